@@ -1,4 +1,11 @@
-import { Observable, ReplaySubject, Subject, firstValueFrom, timeout as rxTimeout } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  ReplaySubject,
+  Subject,
+  firstValueFrom,
+  timeout as rxTimeout,
+} from 'rxjs';
 import { appConfig } from '../config/config';
 
 /** Marks "no default value" apart from null, which is a valid default. */
@@ -6,15 +13,20 @@ const NO_DEFAULT: unique symbol = Symbol('no default');
 
 /**
  * A stream that remembers its latest value. Built from an Observable it subscribes at once and
- * for good; built from a Subject (something callers push into) it uses that subject itself.
+ * for good; built from a replaying subject (something callers push into) it uses that subject.
  */
 export class DataStream<T> {
   private readonly replay: Observable<T>;
 
-  constructor(source: Observable<T> | Subject<T>) {
-    if (source instanceof Subject) {
+  /** `label` names the stream in diagnostics. */
+  constructor(
+    source: Observable<T> | Subject<T>,
+    readonly label?: string,
+  ) {
+    if (source instanceof ReplaySubject || source instanceof BehaviorSubject) {
       this.replay = source.asObservable();
     } else {
+      // A plain Subject forgets what was pushed before a subscriber came; keep the latest here.
       const subject = new ReplaySubject<T>(1);
       source.subscribe(subject);
       this.replay = subject.asObservable();
@@ -22,9 +34,7 @@ export class DataStream<T> {
   }
 
   static of<T>(value: T): DataStream<T> {
-    const subject = new ReplaySubject<T>(1);
-    subject.next(value);
-    return new DataStream(subject);
+    return new DataStream(new BehaviorSubject<T>(value));
   }
 
   asObservable(): Observable<T> {
@@ -41,7 +51,7 @@ export class DataStream<T> {
     timeLimit: number = appConfig.defaultAsyncTimeout,
     defaultValue: D | typeof NO_DEFAULT = NO_DEFAULT,
   ): Promise<T | D> {
-    const hasDefault = arguments.length >= 2 && defaultValue !== undefined;
+    const hasDefault = defaultValue !== NO_DEFAULT;
     const first = firstValueFrom(this.replay.pipe(rxTimeout(timeLimit)), {
       defaultValue: undefined as T,
     });
