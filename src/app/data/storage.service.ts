@@ -1,0 +1,44 @@
+import { Injectable, inject } from '@angular/core';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { prefixStorageKey } from './storage-key';
+
+/**
+ * The application's only door to the local store. Values are kept as JSON text under keys that
+ * carry the schema version; failures of the store and unparsable text reach the caller as
+ * rejections, unlogged, so that each caller decides what a failed read means.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  async initLocalDataStore(): Promise<void> {
+    console.log('Initializing local data store...');
+    await this.store.open();
+  }
+
+  getRaw(key: string, prefixed = true): Promise<string | null> {
+    return this.store.get(this.prefixKey(key, prefixed));
+  }
+
+  async get<T>(key: string, prefixed = true): Promise<T | null> {
+    const text = await this.getRaw(key, prefixed);
+    return text === null ? null : (JSON.parse(text) as T | null);
+  }
+
+  set(key: string, value: unknown, prefixed = true): Promise<void> {
+    // JSON.stringify gives no text at all for undefined; store it as null.
+    return this.store.set(this.prefixKey(key, prefixed), JSON.stringify(value) ?? 'null');
+  }
+
+  remove(key: string, prefixed = true): Promise<void> {
+    return this.store.remove(this.prefixKey(key, prefixed));
+  }
+
+  keys(): Promise<string[]> {
+    return this.store.keys();
+  }
+
+  prefixKey(key: string, prefixed = true): string {
+    return prefixStorageKey(key, prefixed);
+  }
+}
