@@ -1,0 +1,242 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  AlertController,
+  Config,
+  IonRouterOutlet,
+  LoadingController,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { appConfig, externalLinks } from '../../config/config';
+import { UserService } from '../../user/user.service';
+import {
+  ActionButton,
+  ActionSheetRequest,
+  AlertOptions,
+  ConfirmationRequest,
+  InputRequest,
+  ModalOptions,
+  ToastOptions,
+} from './overlay.model';
+
+const CONFIRM_ROLE = 'confirm';
+const ACCEPTED_ROLE = 'accepted';
+// Keeps the prompt's error line in place before the first failure, without showing anything.
+const EMPTY_ERROR_LINE = '\u00a0';
+
+@Injectable({ providedIn: 'root' })
+export class OverlayService {
+  private readonly toastController = inject(ToastController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly modalController = inject(ModalController);
+  private readonly config = inject(Config);
+  private readonly translate = inject(TranslateService);
+  private readonly userService = inject(UserService);
+  private readonly document = inject(DOCUMENT);
+
+  /** The tabs screen's page area; modal screens are presented over it. */
+  rootRouterOutlet?: Pick<IonRouterOutlet, 'nativeEl'>;
+
+  // Held while being created, so that concurrent callers share one indicator.
+  private loadingIndicator?: Promise<HTMLIonLoadingElement>;
+  // Toasts are shown one after the other, so that a quick second toast still replaces the first.
+  private toastQueue: Promise<unknown> = Promise.resolve();
+
+  async presentLoadingIndicator(message?: string): Promise<HTMLIonLoadingElement> {
+    const text = message ?? this.translate.instant('message.pleaseWait');
+    if (!this.loadingIndicator) {
+      const creation = this.loadingController.create({ backdropDismiss: false, message: text });
+      this.loadingIndicator = creation;
+      // A failed creation must not block every later indicator.
+      creation.catch(() => {
+        if (this.loadingIndicator === creation) this.loadingIndicator = undefined;
+      });
+    }
+    const indicator = await this.loadingIndicator;
+    indicator.message = text;
+    await indicator.present();
+    return indicator;
+  }
+
+  async dismissLoadingIndicator(): Promise<void> {
+    const pending = this.loadingIndicator;
+    if (!pending) return;
+    this.loadingIndicator = undefined;
+    const indicator = await pending;
+    await indicator.dismiss();
+  }
+
+  presentToast(request: string | ToastOptions): Promise<void> {
+    const options = typeof request === 'string' ? { message: request } : request;
+    const shown = this.toastQueue.then(() => this.showToast(options));
+    this.toastQueue = shown.catch(() => undefined);
+    return shown;
+  }
+
+  async dismissToast(): Promise<void> {
+    const top = await this.toastController.getTop();
+    if (!top) return;
+    const closing = top.dismiss();
+    // The iOS look lets the next overlay appear while the toast is still leaving.
+    if (this.isIosLook()) void closing.catch(() => undefined);
+    else await closing;
+  }
+
+  async presentAlert(options: AlertOptions): Promise<void> {
+    const alert = await this.alertController.create({
+      header: options.header,
+      message: options.message,
+      buttons: [options.button ?? this.translate.instant('ok')],
+      ...(options.backdropDismiss === undefined ? {} : { backdropDismiss: options.backdropDismiss }),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  async requestConfirmation(request: ConfirmationRequest): Promise<boolean> {
+    const alert = await this.alertController.create({
+      header: request.header,
+      message: request.message,
+      buttons: [
+        { text: this.translate.instant('cancel'), role: 'cancel', cssClass: 'secondary' },
+        { text: this.translate.instant('ok'), role: CONFIRM_ROLE },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === CONFIRM_ROLE;
+  }
+
+  async requestInput(request: InputRequest): Promise<string | null> {
+    const alert: HTMLIonAlertElement = await this.alertController.create({
+      header: request.header,
+      subHeader: request.message,
+      message: EMPTY_ERROR_LINE,
+      cssClass: 'input-prompt',
+      keyboardClose: false,
+      inputs: [{ name: 'input', type: 'text', placeholder: request.placeholder }],
+      buttons: [
+        { text: this.translate.instant('cancel'), role: 'cancel', cssClass: 'secondary' },
+        {
+          text: this.translate.instant('save'),
+          handler: (values?: { input?: string }) => {
+            void this.acceptInput(alert, request, values?.input ?? '');
+            // Only a successful check closes the prompt.
+            return false;
+          },
+        },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<string>();
+    return role === ACCEPTED_ROLE ? (data as string) : null;
+  }
+
+  async presentActionSheet(request: ActionSheetRequest): Promise<HTMLIonActionSheetElement> {
+    await this.dismissToast();
+    const sheet = await this.actionSheetController.create({
+      header: request.header,
+      buttons: this.createActionSheetButtons(request.buttons),
+    });
+    await sheet.present();
+    return sheet;
+  }
+
+  createActionSheetButtons(buttons: ActionButton[]): ActionSheetButton[] {
+    const isGuest = this.userService.currentUser.isGuest;
+    const showIcons = !this.isIosLook();
+    const sheetButtons: ActionSheetButton[] = buttons
+      .filter((button) => button.guestAllowed || !isGuest)
+      .map((button) => ({
+        text: button.text,
+        icon: showIcons ? button.icon : undefined,
+        handler: () => {
+          startDetached(button.handler);
+        },
+      }));
+    sheetButtons.push({
+      text: this.translate.instant('cancel'),
+      icon: showIcons ? 'close' : undefined,
+      role: 'cancel',
+    });
+    return sheetButtons;
+  }
+
+  async presentModal(options: ModalOptions): Promise<HTMLIonModalElement> {
+    await this.dismissToast();
+    const modal = await this.modalController.create({
+      keyboardClose: false,
+      canDismiss: true,
+      ...options,
+      presentingElement: this.rootRouterOutlet?.nativeEl,
+    });
+    await modal.present();
+    return modal;
+  }
+
+  /** Blocks the application for good: the only way on is the store listing. */
+  async presentUpdateRequiredAlert(): Promise<never> {
+    const storeLink = this.isIosLook() ? externalLinks.appleAppStore : externalLinks.googlePlayStore;
+    const alert = await this.alertController.create({
+      header: 'Update Required',
+      message: 'Please update to the latest version of the application to continue.',
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: 'update',
+          handler: () => {
+            this.document.location.href = storeLink;
+            return false;
+          },
+        },
+      ],
+    });
+    await alert.present();
+    return new Promise<never>(() => undefined);
+  }
+
+  private async showToast(options: ToastOptions): Promise<void> {
+    await this.dismissToast();
+    const toast = await this.toastController.create({
+      message: options.message,
+      duration: options.sticky ? 0 : appConfig.toastDuration,
+      buttons: options.sticky ? [{ icon: 'close', role: 'cancel' }] : [],
+    });
+    await toast.present();
+  }
+
+  private async acceptInput(alert: HTMLIonAlertElement, request: InputRequest, text: string): Promise<void> {
+    try {
+      await request.validate(text);
+    } catch (error) {
+      alert.message = errorText(error);
+      alert.classList.add('input-prompt-error');
+      return;
+    }
+    await alert.dismiss(text, ACCEPTED_ROLE);
+  }
+
+  private isIosLook(): boolean {
+    return this.config.get('mode') === 'ios';
+  }
+}
+
+function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+// Actions report their own results; a failure must not reach the sheet that started it.
+function startDetached(handler: () => Promise<unknown>): void {
+  try {
+    void Promise.resolve(handler()).catch((error: unknown) => console.error('Action failed:', error));
+  } catch (error) {
+    console.error('Action failed:', error);
+  }
+}
