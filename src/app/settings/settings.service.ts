@@ -1,0 +1,86 @@
+import { Injectable, inject } from '@angular/core';
+import { Subject, distinctUntilChanged, filter, firstValueFrom, map, merge, tap, timeout } from 'rxjs';
+import { appConfig } from '../config/config';
+import { DataStream } from '../data/data-stream';
+import { UserStorageService } from '../data/user-storage.service';
+import { UserService } from '../user/user.service';
+import { SETTINGS_KEY, Settings, mergeSettings } from './settings.model';
+
+interface OwnedSettings {
+  username: string;
+  settings: Settings;
+}
+
+@Injectable({ providedIn: 'root' })
+export class SettingsService {
+  private readonly userStorage = inject(UserStorageService);
+  private readonly userService = inject(UserService);
+
+  private readonly saved = new Subject<Settings>();
+  private readonly fields = new Map<keyof Settings, DataStream<unknown>>();
+  // The record as changed in memory, so quick successive sets build on each other.
+  private current?: OwnedSettings;
+
+  readonly settings: DataStream<Settings> = this.load();
+
+  get<K extends keyof Settings>(field: K): DataStream<Settings[K]> {
+    let stream = this.fields.get(field);
+    if (!stream) {
+      stream = new DataStream(
+        this.settings.asObservable().pipe(
+          map((settings) => settings[field]),
+          distinctUntilChanged(),
+        ),
+      );
+      this.fields.set(field, stream);
+    }
+    return stream as DataStream<Settings[K]>;
+  }
+
+  async set<K extends keyof Settings>(field: K, value: Settings[K]): Promise<void> {
+    await this.currentRecordRead();
+    // Read after the wait, so that sets issued together build on one another.
+    const record = (this.current as OwnedSettings).settings;
+    await this.save({ ...record, [field]: value });
+  }
+
+  async save(settings: Settings): Promise<void> {
+    const username = this.userService.currentUser.username;
+    this.current = { username, settings };
+    await this.userStorage.set(SETTINGS_KEY, settings);
+    // A write that finishes after a change of user must not show up as the new user's settings.
+    if (this.userService.currentUser.username === username) this.saved.next(settings);
+    console.log('User settings saved:', settings);
+  }
+
+  load(): DataStream<Settings> {
+    const loaded = this.userStorage
+      .get<Partial<Settings>>(SETTINGS_KEY)
+      .asObservable()
+      .pipe(
+        map(mergeSettings),
+        tap((settings) => {
+          // Stale reads are dropped upstream, so a record arriving now belongs to the current user.
+          this.current = { username: this.userService.currentUser.username, settings };
+          console.log('User settings loaded:', settings);
+        }),
+      );
+    return new DataStream(merge(loaded, this.saved));
+  }
+
+  /**
+   * Waits until the in-memory record is the current user's. Right after a change of user that is
+   * the new user's record, so one user's settings are never written under another's key.
+   */
+  private async currentRecordRead(): Promise<void> {
+    const username = this.userService.currentUser.username;
+    if (this.current?.username !== username) {
+      await firstValueFrom(
+        this.settings.asObservable().pipe(
+          filter(() => this.current?.username === username),
+          timeout(appConfig.defaultAsyncTimeout),
+        ),
+      );
+    }
+  }
+}
