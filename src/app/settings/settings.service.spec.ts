@@ -156,6 +156,25 @@ describe('SettingsService changes', () => {
     expect(store.entries.has(GUEST_KEY)).toBe(false);
   });
 
+  it("does not show a save that finishes after sign-in as the new user's settings", async () => {
+    const { settings, users, store } = setUp({ [JDOE_KEY]: '{"startPage":"lists"}' });
+    await settings.settings.asPromise();
+    let finishWrite!: () => void;
+    const realSet = store.set.bind(store);
+    store.set = async (key, text) => {
+      await new Promise<void>((resolve) => (finishWrite = resolve));
+      return realSet(key, text);
+    };
+    const saving = settings.set('startPage', 'media');
+    await settled();
+    users.setUser(jdoe());
+    await settled();
+    finishWrite();
+    await saving;
+    await expect(settings.settings.asPromise()).resolves.toMatchObject({ startPage: 'lists' });
+    expect(stored(store, GUEST_KEY)).toMatchObject({ startPage: 'media' });
+  });
+
   it('fails without saving when the record cannot be read in time', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
