@@ -1,3 +1,4 @@
+import '@angular/compiler';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';

@@ -1,0 +1,201 @@
+import '@angular/compiler';
+import { HttpErrorResponse, HttpEventType, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, toArray } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { devProxyTable, webdamConfig } from '../config/config';
+import { APP_PLATFORM, AppPlatform } from '../platform/app-platform';
+import { NATIVE_HTTP, NativeHttpRequest, NativeHttpResponse } from '../platform/native-http';
+import { applyDevProxy } from './dev-proxy';
+import { HttpService } from './http.service';
+import { nativeResponseData } from './native-response';
+import { initTestBed } from './testing/test-bed';
+
+initTestBed();
+
+const nativeRequest = vi.fn<(request: NativeHttpRequest) => Promise<NativeHttpResponse>>();
+
+function setUp(native: boolean): { http: HttpService; backend: HttpTestingController } {
+  const platform: Partial<AppPlatform> = { isNative: () => native };
+  nativeRequest.mockReset();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_PLATFORM, useValue: platform },
+      { provide: NATIVE_HTTP, useValue: { request: nativeRequest } },
+    ],
+  });
+  return { http: TestBed.inject(HttpService), backend: TestBed.inject(HttpTestingController) };
+}
+
+function respond(status: number, data: unknown, headers: Record<string, string> = {}) {
+  nativeRequest.mockResolvedValue({ status, data, headers, url: 'https://shop.example/auth' });
+}
+
+describe('applyDevProxy', () => {
+  const table = [
+    { prefix: '/vqr', target: 'https://shop.example' },
+    { prefix: '/webdam', target: 'https://dam.example' },
+  ];
+
+  it.each([
+    ['https://shop.example/p/123?x=1', '/vqr/p/123?x=1'],
+    ['https://dam.example/api/v2/search', '/webdam/api/v2/search'],
+    ['https://elsewhere.example/a', 'https://elsewhere.example/a'],
+    // Only the first occurrence of each target; then the next entry has its turn.
+    ['https://shop.example/go?to=https://shop.example/x', '/vqr/go?to=https://shop.example/x'],
+    ['https://shop.example/go?to=https://dam.example/x', '/vqr/go?to=/webdam/x'],
+  ])('turns %s into %s', (address, proxied) => {
+    expect(applyDevProxy(address, table)).toBe(proxied);
+  });
+});
+
+describe('HttpService.proxy', () => {
+  const libraryAddress = `${webdamConfig.api}/search?query=1`;
+
+  it('sends a document library address below "/webdam" in a browser', () => {
+    const webdam = devProxyTable.find((entry) => entry.prefix === '/webdam')!;
+    const proxied = setUp(false).http.proxy(libraryAddress);
+    expect(proxied).toBe(libraryAddress.replace(webdam.target, '/webdam'));
+    expect(proxied).toMatch(/^\/webdam\//);
+  });
+
+  it('leaves the address as it is inside the native shell', () => {
+    expect(setUp(true).http.proxy(libraryAddress)).toBe(libraryAddress);
+  });
+});
+
+describe('HttpService web path', () => {
+  let http: HttpService;
+  let backend: HttpTestingController;
+  beforeEach(() => ({ http, backend } = setUp(false)));
+  afterEach(() => backend.verify());
+
+  it('requests the proxied address with the options as given', async () => {
+    const body = firstValueFrom(
+      http.post<{ ok: boolean }>(`${webdamConfig.api}/oauth2/token`, { body: 'grant' }),
+    );
+    const request = backend.expectOne((req) => req.url.startsWith('/webdam/'));
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toBe('grant');
+    request.flush({ ok: true });
+    await expect(body).resolves.toEqual({ ok: true });
+  });
+
+  it('passes on progress events when the options ask for them', async () => {
+    const events = firstValueFrom(
+      http
+        .get('/file.pdf', { observe: 'events', reportProgress: true, responseType: 'blob' })
+        .pipe(toArray()),
+    );
+    const request = backend.expectOne('/file.pdf');
+    request.event({ type: HttpEventType.DownloadProgress, loaded: 5, total: 10 });
+    request.flush(new Blob(['pdf']));
+    const types = (await events).map((event) => (event as { type: HttpEventType }).type);
+    expect(types).toContain(HttpEventType.DownloadProgress);
+    expect(types).toContain(HttpEventType.Response);
+  });
+});
+
+describe('HttpService.requestNative in a browser', () => {
+  let http: HttpService;
+  let backend: HttpTestingController;
+  beforeEach(() => ({ http, backend } = setUp(false)));
+  afterEach(() => backend.verify());
+
+  it('behaves like the web request with proxy, taking its first result', async () => {
+    const data = http.nativeGet<string[]>(`${devProxyTable[0].target}/catalog.json`, {
+      headers: { Authorization: 'Basic abc' },
+      params: { lang: 'en' },
+    });
+    const request = backend.expectOne((req) => req.url === '/vqr/catalog.json');
+    expect(request.request.method).toBe('GET');
+    expect(request.request.headers.get('Authorization')).toBe('Basic abc');
+    expect(request.request.params.get('lang')).toBe('en');
+    request.flush(['a']);
+    await expect(data).resolves.toEqual(['a']);
+    expect(nativeRequest).not.toHaveBeenCalled();
+  });
+
+  it('fails with the web path HttpErrorResponse', async () => {
+    const data = http.nativePost('/auth', { data: { user: 'x' } });
+    const request = backend.expectOne('/auth');
+    expect(request.request.body).toEqual({ user: 'x' });
+    request.flush('down', { status: 503, statusText: 'Service Unavailable' });
+    await expect(data).rejects.toMatchObject({ name: 'HttpErrorResponse', status: 503 });
+  });
+});
+
+describe('HttpService.requestNative inside the native shell', () => {
+  let http: HttpService;
+  beforeEach(() => ({ http } = setUp(true)));
+
+  it('hands method, unproxied address, headers, params and data to the native facility', async () => {
+    respond(200, { ok: true });
+    const address = `${devProxyTable[0].target}/zivezovidar/auth?MobileOptOut=1`;
+    await expect(
+      http.nativePost(address, { headers: { Authorization: 'Basic abc' }, data: 'x' }),
+    ).resolves.toEqual({
+      ok: true,
+    });
+    expect(nativeRequest).toHaveBeenCalledWith({
+      method: 'POST',
+      url: address,
+      headers: { Authorization: 'Basic abc' },
+      data: 'x',
+    });
+  });
+
+  it.each([
+    [503, 'Service Unavailable'],
+    [401, 'Unauthorized'],
+    [420, 'Unknown HTTP Status (420)'],
+    [599, 'Network Connect Timeout Error'],
+  ])('turns status %i into an HttpErrorResponse named "%s"', async (status, statusText) => {
+    respond(status, { message: 'no' }, { 'X-Trace': '7' });
+    const error = await http.nativeGet('https://shop.example/auth').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect(error).toMatchObject({
+      name: 'HttpErrorResponse',
+      status,
+      statusText,
+      error: { message: 'no' },
+      url: 'https://shop.example/auth',
+    });
+    expect((error as HttpErrorResponse).headers.get('X-Trace')).toBe('7');
+  });
+
+  it.each([299, 302, 204])('returns the data of status %i', async (status) => {
+    respond(status, 'body');
+    await expect(http.nativeGet('https://shop.example/x')).resolves.toBe('body');
+  });
+
+  it('fails with an HttpErrorResponse carrying the failure when there is no response', async () => {
+    const failure = new Error('The Internet connection appears to be offline.');
+    nativeRequest.mockRejectedValue(failure);
+    await expect(http.nativeGet('https://shop.example/x')).rejects.toMatchObject({
+      name: 'HttpErrorResponse',
+      error: failure,
+      url: 'https://shop.example/x',
+    });
+  });
+});
+
+describe('nativeResponseData', () => {
+  it.each([
+    [
+      'JSON text of a JSON response',
+      '{"a":1}',
+      { 'Content-Type': 'application/json; charset=utf-8' },
+      { a: 1 },
+    ],
+    ['JSON text of a +json response', '[1]', { 'content-type': 'application/problem+json' }, [1]],
+    ['data the facility already parsed', { a: 1 }, { 'Content-Type': 'application/json' }, { a: 1 }],
+    ['text of a text response', '{"a":1}', { 'Content-Type': 'text/plain' }, '{"a":1}'],
+    ['broken JSON, as text', '{a', { 'Content-Type': 'application/json' }, '{a'],
+  ])('gives %s', (_case, data, headers, expected) => {
+    expect(nativeResponseData({ data, headers })).toEqual(expected);
+  });
+});

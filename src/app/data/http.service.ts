@@ -1,0 +1,77 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { NATIVE_HTTP, NativeHttpResponse } from '../platform/native-http';
+import { applyDevProxy } from './dev-proxy';
+import { HttpStatus } from './http-status';
+import { nativeResponseData } from './native-response';
+
+export interface NativeRequestOptions {
+  headers?: Record<string, string>;
+  params?: Record<string, string>;
+  data?: unknown;
+}
+
+/** Options as the web HTTP client takes them (headers, params, body, observe, reportProgress …). */
+type WebRequestOptions = Parameters<HttpClient['request']>[2];
+
+/**
+ * The application's only door to HTTP. The web path goes through the web view's client; the
+ * native path uses the device's facility, which web origin rules do not bind, and falls back to
+ * the web path in a browser. Failures are HttpErrorResponse values on both paths.
+ */
+@Injectable({ providedIn: 'root' })
+export class HttpService {
+  private readonly http = inject(HttpClient);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly nativeHttp = inject(NATIVE_HTTP);
+
+  request<T>(method: string, url: string, options: object = {}): Observable<T> {
+    return this.http.request(method, this.proxy(url), options as WebRequestOptions) as Observable<T>;
+  }
+
+  get<T>(url: string, options?: object): Observable<T> {
+    return this.request<T>('GET', url, options);
+  }
+
+  post<T>(url: string, options?: object): Observable<T> {
+    return this.request<T>('POST', url, options);
+  }
+
+  async requestNative<T>(method: string, url: string, options: NativeRequestOptions = {}): Promise<T> {
+    if (!this.platform.isNative()) {
+      const { headers, params, data } = options;
+      return firstValueFrom(this.request<T>(method, url, { headers, params, body: data }));
+    }
+    let response: NativeHttpResponse;
+    try {
+      response = await this.nativeHttp.request({ ...options, method, url });
+    } catch (error) {
+      throw new HttpErrorResponse({ error, url });
+    }
+    if (HttpStatus.isError(response.status)) {
+      throw new HttpErrorResponse({
+        error: nativeResponseData(response),
+        headers: new HttpHeaders(response.headers ?? {}),
+        status: response.status,
+        statusText: HttpStatus.getName(response.status),
+        url,
+      });
+    }
+    return nativeResponseData(response) as T;
+  }
+
+  nativeGet<T>(url: string, options?: NativeRequestOptions): Promise<T> {
+    return this.requestNative<T>('GET', url, options);
+  }
+
+  nativePost<T>(url: string, options?: NativeRequestOptions): Promise<T> {
+    return this.requestNative<T>('POST', url, options);
+  }
+
+  /** Inside the native shell addresses go out as they are; in a browser through the dev proxy. */
+  proxy(url: string): string {
+    return this.platform.isNative() ? url : applyDevProxy(url);
+  }
+}
