@@ -11,7 +11,7 @@ import { childCategoriesOf, findCategory, rootCategoriesOf, transformCategories 
 export class CategoryService {
   private readonly translate = inject(TranslateService);
   private readonly childrenByCode = new Map<string, DataStream<Category[]>>();
-  private readonly categoryByCode = new Map<string, DataStream<Category | null>>();
+  private readonly categoryByCode = new Map<string | null | undefined, DataStream<Category | null>>();
 
   readonly categories: DataStream<Category[]> = inject(DataLoaderFactory)
     .createLoader<Category[]>({
@@ -30,7 +30,8 @@ export class CategoryService {
     return this.memo(this.childrenByCode, code, () => this.derive((list) => childCategoriesOf(list, code)));
   }
 
-  getCategory(code: string): DataStream<Category | null> {
+  /** The first category with the code, or null. */
+  getCategory(code: string | null | undefined): DataStream<Category | null> {
     return this.memo(this.categoryByCode, code, () => this.derive((list) => findCategory(list, code)));
   }
 
