@@ -54,11 +54,7 @@ export class CategoryService {
   }
 
   // A DataStream subscribes for good, so one per code rather than one per call.
-  private memo<R>(
-    cache: Map<string, DataStream<R>>,
-    code: string,
-    create: () => DataStream<R>,
-  ): DataStream<R> {
+  private memo<K, R>(cache: Map<K, DataStream<R>>, code: K, create: () => DataStream<R>): DataStream<R> {
     let stream = cache.get(code);
     if (!stream) {
       stream = create();
