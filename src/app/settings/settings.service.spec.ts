@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../data/testing/memory-key-value-store';
 import { initTestBed } from '../data/testing/test-bed';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -30,7 +30,7 @@ const jdoe = () => new User('J', 'Doe', '', 'EN', 'USD', 'VQR', [], 'jdoe', new 
 const stored = (store: MemoryKeyValueStore, key: string) => JSON.parse(store.entries.get(key) ?? 'null');
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../data/testing/memory-key-value-store';
 import { initTestBed } from '../data/testing/test-bed';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -69,8 +69,8 @@ const sessionRecord = (overrides: Record<string, unknown> = {}) =>
     ...overrides,
   });
 
-let log: ReturnType<typeof vi.spyOn>;
-let errors: ReturnType<typeof vi.spyOn>;
+let log: MockInstance<typeof console.log>;
+let errors: MockInstance<typeof console.error>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
