@@ -1,9 +1,17 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 
 import { routes } from './app.routes';
+import { AppInitService } from './core/app-init.service';
+import { provideTranslations } from './core/translation-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -11,6 +19,9 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideIonicAngular({}),
     provideHttpClient(),
-    provideRouter(routes),
+    provideTranslations(),
+    provideRouter(routes, withComponentInputBinding()),
+    // Nothing else may run before the start-up sequence has brought the store and data up.
+    provideAppInitializer(() => inject(AppInitService).initializeApp()),
   ],
 };

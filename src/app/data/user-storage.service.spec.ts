@@ -103,4 +103,22 @@ describe('UserStorageService reads', () => {
     await settled();
     expect(seen).toEqual(['EU']);
   });
+
+  it('reads an unparsable value as nothing stored and keeps following the user', async () => {
+    const { storage, users } = setUp({
+      'v1.3/user-data/__guest__/settings': '{not json',
+      'v1.3/user-data/jdoe/settings': '"jdoe value"',
+    });
+    const seen: unknown[] = [];
+    const failures: unknown[] = [];
+    storage
+      .get('settings')
+      .asObservable()
+      .subscribe({ next: (value) => seen.push(value), error: (error) => failures.push(error) });
+    await settled();
+    users.setUser(member('jdoe'));
+    await settled();
+    expect(seen).toEqual([null, 'jdoe value']);
+    expect(failures).toEqual([]);
+  });
 });

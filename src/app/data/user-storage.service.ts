@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { from, switchMap } from 'rxjs';
+import { catchError, from, of, switchMap } from 'rxjs';
 import { storageConfig } from '../config/config';
 import { UserService } from '../user/user.service';
 import { DataStream } from './data-stream';
@@ -11,12 +11,24 @@ export class UserStorageService {
   private readonly storage = inject(StorageService);
   private readonly userService = inject(UserService);
 
-  /** Re-reads on every change of user; switchMap drops a read that is overtaken by the next user. */
+  /**
+   * Re-reads on every change of user; switchMap drops a read that is overtaken by the next user.
+   * A value that cannot be read counts as nothing stored: a failure here would end the stream for
+   * good, and with it settings, lists and region for the rest of the run.
+   */
   get<T>(key: string): DataStream<T | null> {
     return new DataStream(
-      this.userService.user
-        .asObservable()
-        .pipe(switchMap((user) => from(this.storage.get<T>(this.prefixKey(key, user.username))))),
+      this.userService.user.asObservable().pipe(
+        switchMap((user) => {
+          const storedKey = this.prefixKey(key, user.username);
+          return from(this.storage.get<T>(storedKey)).pipe(
+            catchError((error: unknown) => {
+              console.error(`Failed to read ${storedKey} - treating it as empty`, error);
+              return of(null);
+            }),
+          );
+        }),
+      ),
     );
   }
 

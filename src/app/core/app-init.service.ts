@@ -1,0 +1,208 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { CatalogService } from '../catalog/catalog.service';
+import { appConfig } from '../config/config';
+import { FirebaseAuthService } from '../data/firebase-auth.service';
+import { StorageService } from '../data/storage.service';
+import { SettingsService } from '../settings/settings.service';
+import { OverlayService } from '../ui/overlay/overlay.service';
+import { LocationService } from '../user/location.service';
+import { LoginService } from '../user/login.service';
+import { DataMigrationService } from './data-migration.service';
+import { LanguageInitializer } from './language-initializer';
+import { MinimumSupportedService } from './minimum-supported.service';
+
+export interface InitializationStatuses {
+  localDataStore: boolean;
+  dataMigrationService: boolean;
+  injectables: boolean;
+  autoLogin: boolean;
+  signIntoFirebase: boolean;
+  languages: boolean;
+  catalog: boolean;
+  catalogAutoDownload: boolean;
+}
+
+const LOADING = 'Loading…';
+const LANGUAGE_TIME_LIMIT = 5000;
+
+/**
+ * Brings the application into a usable state before the first screen. Each stage runs once; a
+ * failed pass shows the retry alert and the next pass resumes at the first unfinished stage.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppInitService {
+  private readonly injector = inject(Injector);
+  private overlay?: OverlayService;
+  private languageSubscription?: Subscription;
+  private autoDownloadSubscription?: Subscription;
+  // A download started while one runs would fetch the same version again.
+  private autoDownloadRunning = false;
+
+  readonly initializationStatuses: InitializationStatuses = {
+    localDataStore: false,
+    dataMigrationService: false,
+    injectables: false,
+    autoLogin: false,
+    signIntoFirebase: false,
+    languages: false,
+    catalog: false,
+    catalogAutoDownload: false,
+  };
+
+  /** Completes only when a pass completes; an unsupported build never completes. */
+  async initializeApp(): Promise<void> {
+    if (!this.overlay) {
+      this.overlay = this.injector.get(OverlayService);
+      await this.overlay.presentLoadingIndicator(LOADING);
+    }
+    const overlay = this.overlay;
+    await this.checkPermissionsAndAccess();
+    try {
+      await overlay.presentLoadingIndicator(LOADING);
+      await this.runStages();
+      await overlay.dismissLoadingIndicator();
+    } catch (error) {
+      console.error('Error occurred during initialization:', error);
+      await overlay.dismissLoadingIndicator();
+      await overlay.presentAlert({
+        header: 'Error',
+        message: 'There was an error initializing the app. Check your connection and try again.',
+        button: 'retry',
+        backdropDismiss: false,
+      });
+      return this.initializeApp();
+    }
+  }
+
+  async checkPermissionsAndAccess(): Promise<void> {
+    const location = this.injector.get(LocationService);
+    const overlay = this.injector.get(OverlayService);
+    try {
+      if (!(await location.isLocationEnabled())) {
+        await overlay.dismissLoadingIndicator();
+        await overlay.presentAlert({
+          header: 'Error',
+          message: 'Location Settings are disabled on your device. Please enable them before continuing.',
+        });
+      }
+    } catch (error) {
+      console.error('Location Services Enabled error', error);
+    }
+    try {
+      const status = await location.checkPermissions();
+      if (status.location === 'prompt') await location.requestPermissions();
+    } catch (error) {
+      console.error('Location Permissions error', error);
+    }
+  }
+
+  private async runStages(): Promise<void> {
+    const status = this.initializationStatuses;
+    if (!status.localDataStore) {
+      await this.injector.get(StorageService).initLocalDataStore();
+      status.localDataStore = true;
+    }
+    if (!status.dataMigrationService) {
+      await this.injector.get(DataMigrationService).initSchema();
+      status.dataMigrationService = true;
+    }
+    if (!status.injectables) {
+      this.initInjectables();
+      status.injectables = true;
+    }
+    if (!status.autoLogin) {
+      await this.injector.get(LoginService).autoLogin();
+      status.autoLogin = true;
+    }
+    if (!status.signIntoFirebase) {
+      await this.injector.get(FirebaseAuthService).signIntoFirebase();
+      status.signIntoFirebase = true;
+    }
+    if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion())) {
+      await this.overlay?.dismissLoadingIndicator();
+      await this.injector.get(OverlayService).presentUpdateRequiredAlert();
+    }
+    if (!status.languages) {
+      await this.initLanguages();
+      status.languages = true;
+    }
+    if (!status.catalog) {
+      await this.initCatalog();
+      status.catalog = true;
+    }
+    if (!status.catalogAutoDownload) {
+      this.initCatalogAutoDownload();
+      status.catalogAutoDownload = true;
+    }
+    this.subscribeToLanguageSetting();
+  }
+
+  /** These services read the store as soon as they exist, so they are created only now. */
+  initInjectables(): void {
+    this.injector.get(TranslateService);
+    this.injector.get(LoginService);
+    this.injector.get(CatalogService);
+    this.injector.get(SettingsService);
+    this.injector.get(MinimumSupportedService);
+  }
+
+  /** A language that takes too long is given up on; the stage still counts as done. */
+  async initLanguages(): Promise<void> {
+    const settingLanguage$ = this.injector.get(SettingsService).get('language').asObservable();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, LANGUAGE_TIME_LIMIT)));
+    try {
+      await Promise.race([this.injector.get(LanguageInitializer).initLanguages(settingLanguage$), timeUp]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async initCatalog(): Promise<void> {
+    const catalogService = this.injector.get(CatalogService);
+    const catalog = await catalogService.catalog.asPromise(appConfig.defaultAsyncTimeout);
+    if (catalog) {
+      console.log('Product catalog found - skipping initialization');
+      return;
+    }
+    console.log('Beginning initial fetch of product catalog...');
+    await catalogService.updateCatalog();
+  }
+
+  initCatalogAutoDownload(): void {
+    const catalogService = this.injector.get(CatalogService);
+    const overlay = this.injector.get(OverlayService);
+    const translate = this.injector.get(TranslateService);
+    this.autoDownloadSubscription?.unsubscribe();
+    this.autoDownloadSubscription = catalogService.isAutoUpdateRequired.asObservable().subscribe((required) => {
+      if (!required || this.autoDownloadRunning) return;
+      console.log('Catalog auto-download required...');
+      this.autoDownloadRunning = true;
+      void (async () => {
+        try {
+          await overlay.presentLoadingIndicator(translate.instant('message.loadingProductCatalog'));
+          await catalogService.updateCatalog();
+        } catch (error) {
+          console.error('Catalog auto-download failed', error);
+        } finally {
+          this.autoDownloadRunning = false;
+          await overlay.dismissLoadingIndicator();
+        }
+      })();
+    });
+  }
+
+  subscribeToLanguageSetting(): void {
+    if (this.languageSubscription) return;
+    const translate = this.injector.get(TranslateService);
+    this.languageSubscription = this.injector
+      .get(SettingsService)
+      .get('language')
+      .asObservable()
+      .subscribe((language) => {
+        if (language && language !== translate.getCurrentLang()) translate.use(language);
+      });
+  }
+}

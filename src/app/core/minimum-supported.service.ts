@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { appConfig } from '../config/config';
+import { DataLoaderFactory } from '../data/data-loader-factory';
+import { DataStream } from '../data/data-stream';
+import { APP_PLATFORM } from '../platform/app-platform';
+
+/** Builds in a browser are always current. */
+export const WEB_BUILD = 999999999;
+
+/** True when the installed build may still run against the published lowest build. */
+export function isBuildSupported(installed: unknown, lowest: unknown): boolean {
+  const build = typeof installed === 'number' && Number.isFinite(installed) ? installed : WEB_BUILD;
+  const minimum = Number(lowest);
+  return !Number.isFinite(minimum) || build >= minimum;
+}
+
+@Injectable({ providedIn: 'root' })
+export class MinimumSupportedService {
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly loader = inject(DataLoaderFactory).createLoader<number>({
+    name: 'earliest-supported-build',
+    firebasePath: 'earliest-supported-build',
+  });
+
+  readonly supportedBuild: DataStream<number> = this.loader.load();
+
+  async getAppBuild(): Promise<number> {
+    if (!this.platform.isNative()) return WEB_BUILD;
+    const build = await this.platform.appBuild();
+    return typeof build === 'number' && Number.isFinite(build) ? build : WEB_BUILD;
+  }
+
+  /** An unreachable database counts as supported (default 1 after the time limit). */
+  async isSupportedVersion(): Promise<boolean> {
+    const [installed, lowest] = await Promise.all([
+      this.getAppBuild().catch(() => WEB_BUILD),
+      this.supportedBuild.asPromise(appConfig.defaultAsyncTimeout, 1),
+    ]);
+    return isBuildSupported(installed, lowest);
+  }
+}
