@@ -7,6 +7,9 @@ let initialised = false;
 /** Services under test use `inject()`, so they are built by a TestBed with fake providers. */
 export function initTestBed(): void {
   if (initialised) return;
-  TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting());
+  // Tearing a module down touches the DOM, which node tests do not have.
+  TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting(), {
+    teardown: { destroyAfterEach: typeof document !== 'undefined' },
+  });
   initialised = true;
 }

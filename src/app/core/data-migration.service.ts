@@ -1,0 +1,175 @@
+import { Injectable, inject } from '@angular/core';
+import { storageConfig } from '../config/config';
+import { StorageService } from '../data/storage.service';
+import { FILE_SYSTEM, FileDirectory, assertSafeRelativePath } from '../platform/file-system';
+import {
+  LEGACY_AUTOLOGIN_KEY,
+  LEGACY_DATASET_KEYS,
+  LEGACY_USER_KEY_PREFIX,
+  LegacyUserRecord,
+  legacyFileMoves,
+  legacySavedSession,
+  migrateMediaLists,
+  migrateNotificationHistory,
+  migratePartLists,
+  migrateSettings,
+  parseLegacyUserRecord,
+} from './data-migration-legacy';
+
+export const SCHEMA_VERSION_KEY = 'schema-version';
+/** A store without a version record was written by the first schema (or is new). */
+export const INITIAL_SCHEMA_VERSION = 'v1.0';
+const LOGGED_IN_USER_KEY = 'logged-in-user';
+
+export interface SchemaUpgradeStep {
+  targetVersion: string;
+  upgrade: (migration: DataMigrationService) => Promise<void>;
+}
+
+export const schemaUpgradeMap: Readonly<Record<string, SchemaUpgradeStep>> = {
+  'v1.0': { targetVersion: 'v1.3', upgrade: (migration) => migration.v1_0() },
+};
+
+/** Brings the stored data to the current schema before any service reads it. */
+@Injectable({ providedIn: 'root' })
+export class DataMigrationService {
+  private readonly storage = inject(StorageService);
+  private readonly fileSystem = inject(FILE_SYSTEM);
+
+  async initSchema(): Promise<void> {
+    console.log('Initializing local data store schema...');
+    while (await this.isUpgradeNeeded()) await this.upgradeSchema();
+  }
+
+  async getCurrentSchemaVersion(): Promise<string> {
+    return (await this.storage.get<string>(SCHEMA_VERSION_KEY, false)) ?? INITIAL_SCHEMA_VERSION;
+  }
+
+  setCurrentSchemaVersion(version: string): Promise<void> {
+    return this.storage.set(SCHEMA_VERSION_KEY, version, false);
+  }
+
+  async isUpgradeNeeded(): Promise<boolean> {
+    const version = await this.getCurrentSchemaVersion();
+    console.log('Current data store schema:', version);
+    return version !== storageConfig.schemaVersion;
+  }
+
+  async upgradeSchema(): Promise<void> {
+    const version = await this.getCurrentSchemaVersion();
+    const step = Object.hasOwn(schemaUpgradeMap, version) ? schemaUpgradeMap[version] : undefined;
+    if (!step) throw new Error(`No upgrade from data store schema ${version}`);
+    console.log('Transforming data from schema', version, 'to', step.targetVersion, '...');
+    await step.upgrade(this);
+    // Written only now, so that an interrupted step runs again at the next start.
+    await this.setCurrentSchemaVersion(step.targetVersion);
+  }
+
+  async v1_0(): Promise<void> {
+    const keys = await this.storage.keys();
+    const autologinId = await this.storage.getRaw(LEGACY_AUTOLOGIN_KEY, false);
+    if (autologinId !== null) {
+      const loggedIn = await this.readLegacyUser(`${LEGACY_USER_KEY_PREFIX}${autologinId}`);
+      if (loggedIn && isUsername(loggedIn.userName)) {
+        const session = legacySavedSession(loggedIn);
+        await this.storage.set(LOGGED_IN_USER_KEY, session);
+        console.log('Migrated logged in user', loggedIn, session);
+      }
+    }
+
+    const userKeys = keys.filter((key) => key.startsWith(LEGACY_USER_KEY_PREFIX));
+    for (const key of userKeys) {
+      const record = await this.readLegacyUser(key);
+      if (record) await this.migrateUser(key.slice(LEGACY_USER_KEY_PREFIX.length), record);
+    }
+
+    const present = new Set(keys);
+    const legacyKeys = [...userKeys, ...LEGACY_DATASET_KEYS.filter((key) => present.has(key))];
+    await Promise.all(legacyKeys.map((key) => this.storage.remove(key, false)));
+  }
+
+  async moveFile(
+    sourceDirectory: FileDirectory,
+    sourcePath: string,
+    targetDirectory: FileDirectory,
+    targetPath: string,
+  ): Promise<void> {
+    console.log('Moving file', sourceDirectory, sourcePath, targetDirectory, targetPath);
+    assertSafeRelativePath(sourcePath);
+    assertSafeRelativePath(targetPath);
+    if (await this.exists(targetDirectory, targetPath)) {
+      console.log('File already exists...');
+      return;
+    }
+    const folders = targetPath.split('/').slice(0, -1);
+    for (let depth = 1; depth <= folders.length; depth++) {
+      try {
+        await this.fileSystem.mkdir(targetDirectory, folders.slice(0, depth).join('/'));
+      } catch {
+        // Already there, or not creatable: the move itself will tell.
+      }
+    }
+    await this.fileSystem.rename(sourceDirectory, sourcePath, targetDirectory, targetPath);
+  }
+
+  private async migrateUser(id: string, record: LegacyUserRecord): Promise<void> {
+    console.log('Legacy user data:', id, record);
+    const username = record.userName;
+    if (!isUsername(username)) {
+      console.error('Legacy user data without user name, not migrated:', id);
+      return;
+    }
+    const userKey = (name: string) => `${storageConfig.userStoragePrefix}/${username}/${name}`;
+
+    const partLists = migratePartLists(record);
+    await this.storage.set(userKey('part-lists'), partLists);
+    console.log(`Migrated part lists for user '${username}':`, record.lists, partLists);
+
+    const mediaLists = migrateMediaLists(record);
+    await this.storage.set(userKey('media-lists'), mediaLists);
+    console.log(`Migrated media lists for user '${username}':`, record.media, mediaLists);
+
+    const manifest: Record<string, true> = {};
+    for (const move of legacyFileMoves(record, username)) {
+      try {
+        if (!move.safe) throw new Error('File path leaves its directory');
+        await this.moveFile('Data', move.legacyPath, 'Data', move.targetPath);
+        manifest[move.targetPath] = true;
+      } catch (error) {
+        console.error('Failed to move file:', 'Data', move.legacyPath, 'Data', move.targetPath, error);
+      }
+      console.log('Copied media file from', move.legacyPath, 'to', move.targetPath);
+    }
+    await this.storage.set(userKey('downloaded-media'), manifest);
+    console.log(`Migrated media download status for user '${username}':`, manifest);
+
+    const readIds = migrateNotificationHistory(record);
+    await this.storage.set(userKey('notification-history'), readIds);
+    console.log(`Migrated notification status for user '${username}':`, record.notifications, readIds);
+
+    const settings = migrateSettings(record);
+    await this.storage.set(userKey('settings'), settings);
+    console.log(`Migrated user settings for user '${username}':`, settings);
+  }
+
+  /** A record that cannot be read is skipped: it cannot be carried over, but the others can. */
+  private async readLegacyUser(key: string): Promise<LegacyUserRecord | null> {
+    const text = await this.storage.getRaw(key, false);
+    const record = parseLegacyUserRecord(text);
+    if (text !== null && !record) console.error('Unreadable legacy user data, not migrated:', key);
+    return record;
+  }
+
+  private async exists(directory: FileDirectory, path: string): Promise<boolean> {
+    try {
+      await this.fileSystem.stat(directory, path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function isUsername(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
