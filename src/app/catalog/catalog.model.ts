@@ -10,9 +10,14 @@ export interface ListPrice {
   readonly value: number;
 }
 
+/**
+ * One orderable configuration of a product. Measurements are texts or numbers as published;
+ * `popular` is the published mark (a list, a flag or a text), an empty list when there is none.
+ */
 export interface Part {
   readonly number: string;
   readonly description: string | null;
+  /** The product's code; empty text when the product has none. */
   readonly baseProductCode: string;
   readonly affiliateCode: string | null;
   readonly heightInMetric: string | number | null;
@@ -31,7 +36,7 @@ export interface Part {
   readonly lineLengthImperial: string | number | null;
   readonly approvals: readonly string[];
   readonly crossReference: readonly CrossReference[];
-  readonly popular: readonly unknown[] | unknown;
+  readonly popular: unknown;
   readonly listPrice: readonly ListPrice[];
   readonly imageUrl: string;
 }
@@ -41,11 +46,13 @@ export interface Product {
   readonly name: string | null;
   readonly categoryCode: string | null;
   readonly brand: string | null;
-  readonly markets: readonly string[] | unknown;
-  readonly applications: readonly string[] | unknown;
+  /** Lists as published (usually of texts), an empty list when there is none. */
+  readonly markets: unknown;
+  readonly applications: unknown;
   readonly parts: readonly Part[];
 }
 
+/** Products ordered by name, each with at least one part. */
 export interface Catalog {
   readonly region: string;
   readonly language: string;

@@ -1,0 +1,90 @@
+import { Catalog, Part, Product } from './catalog.model';
+
+const NONE: readonly never[] = Object.freeze([]);
+
+/** Positions of a key in catalogue order: one number, or a list for the rare repeated key. */
+type Positions = number | number[];
+
+function addPosition(map: Map<string, Positions>, key: string, position: number): void {
+  const known = map.get(key);
+  if (known === undefined) map.set(key, position);
+  else if (typeof known === 'number') map.set(key, [known, position]);
+  else known.push(position);
+}
+
+function firstPosition(positions: Positions | undefined): number | undefined {
+  return typeof positions === 'number' ? positions : positions?.[0];
+}
+
+/** The items at the positions of the given keys, in catalogue order, each once. */
+function pick<T>(items: readonly T[], map: Map<string, Positions>, keys: readonly string[]): readonly T[] {
+  const found = new Set<number>();
+  for (const key of keys) {
+    const positions = map.get(key);
+    if (positions === undefined) continue;
+    if (typeof positions === 'number') found.add(positions);
+    else for (const position of positions) found.add(position);
+  }
+  if (found.size === 0) return NONE;
+  return Array.from(found)
+    .sort((a, b) => a - b)
+    .map((position) => items[position]);
+}
+
+/**
+ * The query side of one installed catalogue, built in one pass when the catalogue arrives so that
+ * no query has to walk the products again.
+ */
+export class CatalogIndex {
+  readonly products: readonly Product[];
+  /** Every part, product by product in catalogue order. */
+  readonly parts: readonly Part[];
+  private readonly productPositions = new Map<string, Positions>();
+  private readonly partPositions = new Map<string, Positions>();
+  private readonly categories = new Map<string, Product[]>();
+
+  constructor(catalog: Catalog | null | undefined) {
+    this.products = catalog?.products ?? NONE;
+    const parts: Part[] = [];
+    this.products.forEach((product, position) => {
+      if (product.code !== null) addPosition(this.productPositions, product.code, position);
+      if (product.categoryCode !== null) {
+        const inCategory = this.categories.get(product.categoryCode);
+        if (inCategory) inCategory.push(product);
+        else this.categories.set(product.categoryCode, [product]);
+      }
+      for (const part of product.parts) {
+        addPosition(this.partPositions, part.number, parts.length);
+        parts.push(part);
+      }
+    });
+    this.parts = parts;
+  }
+
+  getProduct(productCode: string | null | undefined): Product | undefined {
+    if (productCode == null) return undefined;
+    const position = firstPosition(this.productPositions.get(productCode));
+    return position === undefined ? undefined : this.products[position];
+  }
+
+  getProducts(productCodes: readonly string[]): readonly Product[] {
+    return pick(this.products, this.productPositions, productCodes);
+  }
+
+  getProductsInCategory(categoryCode: string | null | undefined): readonly Product[] {
+    if (categoryCode == null) return NONE;
+    return this.categories.get(categoryCode) ?? NONE;
+  }
+
+  /** The first part with that number. */
+  getPart(partNumber: string | null | undefined): Part | undefined {
+    if (partNumber == null) return undefined;
+    const position = firstPosition(this.partPositions.get(partNumber));
+    return position === undefined ? undefined : this.parts[position];
+  }
+
+  /** The parts with those numbers in catalogue order, each once; unknown numbers are left out. */
+  getParts(partNumbers: readonly string[]): readonly Part[] {
+    return pick(this.parts, this.partPositions, partNumbers);
+  }
+}
