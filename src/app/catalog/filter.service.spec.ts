@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataStream } from '../data/data-stream';
 import { initTestBed } from '../data/testing/test-bed';
 import { Part, Product } from './catalog.model';
@@ -42,6 +42,8 @@ describe('FilterService', () => {
     });
     service = TestBed.inject(FilterService);
   });
+
+  afterEach(() => vi.restoreAllMocks());
 
   it('builds the configuration with product values from the catalogue and translated group labels', async () => {
     const config = await service.getPartFilterConfig([
