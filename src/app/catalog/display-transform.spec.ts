@@ -75,6 +75,11 @@ describe('userPrice', () => {
     },
   );
 
+  it('shows a price whose currency code the formatter refuses as code and amount', () => {
+    const odd: ListPrice[] = [{ currency: 'EURO', value: 1234.5 }];
+    expect(userPrice(odd, user('euro'), translate)).toBe('EURO 1,234.50');
+  });
+
   it('treats missing list prices as no price', () => {
     expect(userPrice(undefined, user('USD'), translate)).toBe('Contact VQR');
     expect(userPrice(null, user('USD'), translate, false)).toBeUndefined();

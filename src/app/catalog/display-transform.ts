@@ -69,15 +69,23 @@ export function userPrice(
   if (user.isGuest) return translate(CONTACT_VQR_KEY);
   const price = findUserListPrice(listPrices, user);
   if (!formatted) return price?.value;
-  return price ? currencyFormat(price.currency).format(price.value) : translate(CONTACT_VQR_KEY);
+  if (!price) return translate(CONTACT_VQR_KEY);
+  const format = currencyFormat(price.currency);
+  return format ? format.format(price.value) : `${price.currency} ${plainNumber.format(price.value)}`;
 }
 
-const formats = new Map<string, Intl.NumberFormat>();
+const formats = new Map<string, Intl.NumberFormat | null>();
+const plainNumber = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-function currencyFormat(currency: string): Intl.NumberFormat {
+/** Null for a code the formatter refuses (not three letters), so a bad record cannot break a screen. */
+function currencyFormat(currency: string): Intl.NumberFormat | null {
   let format = formats.get(currency);
-  if (!format) {
-    format = new Intl.NumberFormat('en-US', { style: 'currency', currency });
+  if (format === undefined) {
+    try {
+      format = new Intl.NumberFormat('en-US', { style: 'currency', currency });
+    } catch {
+      format = null;
+    }
     formats.set(currency, format);
   }
   return format;
