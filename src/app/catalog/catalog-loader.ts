@@ -60,6 +60,8 @@ export class CatalogLoader {
   private stream?: DataStream<Catalog | null>;
   private installed = false;
 
+  // Built with its dependencies, so that tests and the benchmark need no injector.
+  // eslint-disable-next-line @angular-eslint/prefer-inject
   constructor(private readonly dependencies: CatalogLoaderDependencies) {}
 
   get catalog(): DataStream<Catalog | null> {

@@ -1,0 +1,236 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataStream } from '../data/data-stream';
+import { FirebaseAuthService } from '../data/firebase-auth.service';
+import { HttpService } from '../data/http.service';
+import { StorageService } from '../data/storage.service';
+import { initTestBed } from '../data/testing/test-bed';
+import { CatalogLoader, NoStoredCatalogError } from './catalog-loader';
+import { CatalogFileError } from './catalog-transform';
+import { Catalog, CatalogVersion } from './catalog.model';
+
+initTestBed();
+
+const KEY = 'firebase-cache/product-catalog';
+const version: CatalogVersion = {
+  region: 'NA',
+  language: 'en-US',
+  version: 2,
+  url: 'https://files.test/na.json',
+};
+const file = (name: string) => ({ products: [{ code: 'P1', name, parts: [{ partNumber: 'A' }] }] });
+const storedCatalog: Catalog = { region: 'EU', language: 'FR', version: 1, products: [] };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+/** Storage that keeps JSON text, as the real one does; `failGet`/`failSet` make calls reject. */
+class FakeStorage {
+  readonly texts = new Map<string, string>();
+  failGet?: Error;
+  failSet?: Error;
+  gate?: Promise<unknown>;
+  async get<T>(key: string): Promise<T | null> {
+    if (this.failGet) throw this.failGet;
+    await this.gate;
+    const text = this.texts.get(key);
+    return text === undefined ? null : (JSON.parse(text) as T);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    if (this.failSet) throw this.failSet;
+    this.texts.set(key, JSON.stringify(value));
+  }
+  stored(): Catalog | null {
+    const text = this.texts.get(KEY);
+    return text === undefined ? null : JSON.parse(text);
+  }
+}
+
+function setup(signedIn: boolean | Subject<boolean> = true) {
+  const storage = new FakeStorage();
+  const auth = signedIn instanceof Subject ? new DataStream(signedIn) : DataStream.of(signedIn);
+  const http = { nativeGet: vi.fn<(url: string) => Promise<unknown>>(async () => file('Hat')) };
+  const loader = new CatalogLoader({
+    storage,
+    firebaseAuth: { isFirebaseAuthenticated: auth },
+    http,
+  } as never);
+  const seen: (Catalog | null)[] = [];
+  const follow = () => loader.catalog.asObservable().subscribe((value) => seen.push(value));
+  return { storage, http, loader, seen, follow };
+}
+
+const names = (catalog: Catalog | null | undefined) => (catalog ? catalog.products.map((p) => p.name) : null);
+const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+let logs: unknown[][];
+beforeEach(() => {
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...args) => void logs.push(['log', ...args]));
+  vi.spyOn(console, 'error').mockImplementation((...args) => void logs.push(['error', ...args]));
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('the catalogue stream', () => {
+  it('gives the stored copy first', async () => {
+    const { storage, loader } = setup();
+    storage.texts.set(KEY, JSON.stringify(storedCatalog));
+    expect(await loader.catalog.asPromise()).toEqual(storedCatalog);
+  });
+
+  it.each([
+    ['nothing is stored', () => undefined],
+    ['the read fails', (s: FakeStorage) => (s.failGet = new SyntaxError('Unexpected token'))],
+    ['the stored value is no catalogue', (s: FakeStorage) => s.texts.set(KEY, '{"items":[]}')],
+  ])('gives null when %s', async (_, arrange) => {
+    const { storage, loader } = setup();
+    arrange(storage);
+    expect(await loader.catalog.asPromise()).toBeNull();
+  });
+
+  it('does not let a slow stored read overwrite a catalogue installed meanwhile', async () => {
+    const { storage, loader, seen, follow } = setup();
+    storage.texts.set(KEY, JSON.stringify(storedCatalog));
+    const gate = deferred<void>();
+    storage.gate = gate.promise;
+    follow();
+    await loader.update(version);
+    gate.resolve();
+    await flush();
+    expect(seen.map(names)).toEqual([['Hat']]);
+  });
+});
+
+describe('updating while signed in', () => {
+  it('downloads, installs, stores and logs the new catalogue', async () => {
+    const { storage, http, loader, seen, follow } = setup();
+    follow();
+    await loader.update(version);
+    expect(http.nativeGet).toHaveBeenCalledWith('https://files.test/na.json');
+    expect(seen.map(names)).toEqual([null, ['Hat']]);
+    expect(storage.stored()).toEqual(seen[1]);
+    expect(seen[1]).toMatchObject({ region: 'NA', language: 'en-US', version: 2 });
+    expect(logs.map(([level, line]) => `${level} ${line}`)).toContain('log Catalog ← product-catalog');
+    expect(logs.map(([level, line]) => `${level} ${line}`)).toContain('log Catalog → product-catalog');
+  });
+
+  it('parses a body that arrives as text', async () => {
+    const { http, loader } = setup();
+    http.nativeGet.mockResolvedValue(JSON.stringify(file('Visor')));
+    await loader.update(version);
+    expect(names(await loader.catalog.asPromise())).toEqual(['Visor']);
+  });
+
+  it('completes only after the local copy is written', async () => {
+    const { storage, loader } = setup();
+    const written = deferred<void>();
+    const set = storage.set.bind(storage);
+    storage.set = async (key, value) => (await written.promise, set(key, value));
+    let done = false;
+    const update = loader.update(version).then(() => (done = true));
+    await flush();
+    expect(done).toBe(false);
+    written.resolve();
+    await update;
+    expect(storage.stored()).not.toBeNull();
+  });
+
+  it.each([
+    ['the download fails', () => Promise.reject(new HttpErrorResponse({ status: 404 })), HttpErrorResponse],
+    ['the file is not JSON', () => Promise.resolve('<html>'), CatalogFileError],
+    ['the file has no product list', () => Promise.resolve({ catalog: [] }), CatalogFileError],
+  ])('fails and keeps the current catalogue when %s', async (_, answer, errorType) => {
+    const { storage, http, loader, seen, follow } = setup();
+    storage.texts.set(KEY, JSON.stringify(storedCatalog));
+    follow();
+    await flush();
+    http.nativeGet.mockImplementation(answer);
+    await expect(loader.update(version)).rejects.toBeInstanceOf(errorType);
+    expect(seen).toEqual([storedCatalog]);
+    expect(storage.stored()).toEqual(storedCatalog);
+    expect(logs.some(([level, line]) => level === 'error' && line === 'Catalog ← product-catalog')).toBe(
+      true,
+    );
+  });
+
+  it('keeps the new catalogue in use when the local write fails', async () => {
+    const { storage, loader } = setup();
+    storage.failSet = new Error('Quota exceeded');
+    await loader.update(version);
+    expect(names(await loader.catalog.asPromise())).toEqual(['Hat']);
+    expect(logs).toContainEqual(['error', 'Catalog → product-catalog', '\nQuota exceeded']);
+  });
+
+  it('lets the update that finishes last decide the catalogue', async () => {
+    const { storage, http, loader, seen, follow } = setup();
+    follow();
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    http.nativeGet.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const updates = [loader.update(version), loader.update(version)];
+    await flush();
+    second.resolve(file('Second'));
+    await updates[1];
+    first.resolve(file('First'));
+    await updates[0];
+    expect(names(seen.at(-1))).toEqual(['First']);
+    expect(names(storage.stored())).toEqual(['First']);
+  });
+});
+
+describe('updating while signed out', () => {
+  it('re-installs the stored catalogue without downloading', async () => {
+    const { storage, http, loader, seen, follow } = setup(false);
+    storage.texts.set(KEY, JSON.stringify(storedCatalog));
+    follow();
+    await loader.update(version);
+    expect(http.nativeGet).not.toHaveBeenCalled();
+    expect(seen).toEqual([storedCatalog, storedCatalog]);
+  });
+
+  it('fails clearly when nothing is stored', async () => {
+    const { http, loader } = setup(false);
+    await expect(loader.update(version)).rejects.toBeInstanceOf(NoStoredCatalogError);
+    expect(http.nativeGet).not.toHaveBeenCalled();
+  });
+
+  it('fails after ten seconds when the sign-in state never arrives', async () => {
+    vi.useFakeTimers();
+    const { http, loader } = setup(new Subject<boolean>());
+    const update = loader.update(version);
+    const failure = expect(update).rejects.toThrow();
+    await vi.advanceTimersByTimeAsync(9999);
+    await vi.advanceTimersByTimeAsync(1);
+    await failure;
+    expect(http.nativeGet).not.toHaveBeenCalled();
+  });
+});
+
+describe('the loader in the application', () => {
+  it('is made from the storage, sign-in and HTTP services', async () => {
+    const storage = new FakeStorage();
+    const nativeGet = vi.fn(async () => file('Hat'));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: StorageService, useValue: storage },
+        { provide: FirebaseAuthService, useValue: { isFirebaseAuthenticated: DataStream.of(true) } },
+        { provide: HttpService, useValue: { nativeGet } },
+      ],
+    });
+    const loader = TestBed.inject(CatalogLoader);
+    await loader.update(version);
+    expect(nativeGet).toHaveBeenCalledOnce();
+    expect(storage.stored()).not.toBeNull();
+    expect(loader.prefixKey()).toBe(KEY);
+  });
+});
