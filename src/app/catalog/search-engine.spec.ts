@@ -1,0 +1,266 @@
+import Fuse from 'fuse.js';
+import { describe, expect, it } from 'vitest';
+
+import { Part } from './catalog.model';
+import { PartSearchEngine, SEARCH_ENGINE_OPTIONS } from './search-engine';
+import { createSearchIndex, parseSearchIndex } from './search-index';
+import { buildQuery } from './search-query';
+import { SearchMatch } from './search.model';
+
+const part = (number: unknown, description?: unknown) =>
+  ({ number, ...(description === undefined ? {} : { description }) }) as unknown as Part;
+
+const summary = (matches: readonly SearchMatch[]) =>
+  matches.map(({ item, refIndex, score }) => ({ number: item.number, refIndex, score }));
+
+function random(seed: number) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(state ^ (state >>> 15), state | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const words = [
+  'Hard',
+  'hat',
+  'HAT',
+  'Cap',
+  'Style',
+  'Ratchet',
+  'Suspension',
+  'Safety',
+  'Glasses',
+  'Anti-Fog',
+  'Größe',
+  'GRÖSSE',
+  'İzmir',
+  'ΟΔΟΣ',
+  'οδός',
+  "Men's",
+  '1/2"',
+  'Hose',
+  'Lens|Clear',
+  '!Vent',
+  '^Top',
+  'End$',
+  '=Eq',
+  'Gas',
+  'Detector',
+  'gas',
+  'H2S',
+  'O2',
+  '4-Gas',
+  'Harness',
+  'Vest',
+  'Lanyard',
+  'Twin-Leg',
+  'x',
+  '™',
+];
+const separators = [' ', ' ', ' ', ', ', '  ', '\t', '\u00a0', '\n', ' - '];
+
+function catalogue(seed: number, size: number): Part[] {
+  const next = random(seed);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+  const digits = (n: number) => Array.from({ length: n }, () => Math.floor(next() * 10)).join('');
+  const numberOf = () =>
+    pick([
+      () => `1${digits(7)}`,
+      () => `GV-${digits(4)}-${pick(['M', 'L', 'xl'])}`,
+      () => `${pick(['SRL', 'Hrn', 'abc'])}${digits(3)}`,
+      () => `abc ${digits(2)}`,
+      () => Number(`1${digits(6)}`),
+      () => `${pick(words)}-${digits(2)}`,
+    ])();
+  const describe = () => {
+    const length = 1 + Math.floor(next() * 6);
+    let text = pick(words);
+    for (let i = 1; i < length; i++) text += pick(separators) + pick(words);
+    return text;
+  };
+  const descriptionOf = () =>
+    pick([
+      describe,
+      describe,
+      describe,
+      describe,
+      () => null,
+      () => undefined,
+      () => 42,
+      () => '',
+      () => '   ',
+    ])();
+  return Array.from({ length: size }, () => part(numberOf(), descriptionOf()));
+}
+
+function inputs(parts: readonly Part[], seed: number, count: number): string[] {
+  const next = random(seed);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+  const fieldText = () => {
+    const chosen = pick(parts);
+    return String(pick([chosen.number, chosen.description, pick(words)]) ?? pick(words));
+  };
+  const slice = () => {
+    const text = fieldText();
+    const start = Math.floor(next() * text.length);
+    return text.slice(start, start + 1 + Math.floor(next() * 6));
+  };
+  const makers = [
+    () => pick(words),
+    () => `${pick(words)} ${pick(words)}`,
+    () => slice(),
+    () => `${slice()} ${slice()}`,
+    () => fieldText().slice(0, 1 + Math.floor(next() * 5)),
+    () => fieldText(),
+    () => `${pick(["'", '"', '!', '^', '=', '|'])}${slice()}${pick(['', '$', '"', "'", '|'])}`,
+    () => `${slice()} ${pick(['"', '""', "'", '!', '^', '$', '=', '|', '\\|'])} ${slice()}`,
+    () => `${pick(words)}${pick(['', ' ', '  '])}|${pick(words)}`,
+    () =>
+      pick(['zzz', 'qq qq', '   ', '', ' \t', 'hat \t', '\t', 'hat\n', '"', '""', "'", 'a"b c', 'ab" cd']),
+    () => pick([' ', '  ', '']) + slice().toUpperCase() + pick([' ', '\u00a0', '']),
+  ];
+  return Array.from({ length: count }, () => pick(makers)());
+}
+
+describe('PartSearchEngine gives the results of the search engine it stands for', () => {
+  it.each([1, 2, 3, 4, 5, 6])('on generated catalogue %i', (seed) => {
+    const parts = catalogue(seed, 300);
+    const engine = new PartSearchEngine(parts);
+    const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
+    let compared = 0;
+    let matched = 0;
+    for (const input of inputs(parts, seed * 7919, 400)) {
+      const query = buildQuery(input);
+      const expected = query.trim() ? summary(fuse.search(query)) : [];
+      expect(summary(engine.search(query)), `input ${JSON.stringify(input)}`).toEqual(expected);
+      compared++;
+      if (expected.length) matched++;
+    }
+    // The generated inputs must exercise the scan, not only queries that find nothing.
+    expect(matched).toBeGreaterThan(compared / 3);
+  });
+
+  it.each(["'hat", "'hard 'hat", '^gv', '!hat', 'hat$', '=hat', 'hat | gas', 'hatt', "'hat !gas", '\'"hat"'])(
+    'for the query %j written in the extended syntax',
+    (query) => {
+      const parts = catalogue(9, 300);
+      const expected = summary(new Fuse(parts, SEARCH_ENGINE_OPTIONS).search(query));
+      expect(expected.length).toBeGreaterThan(0);
+      expect(summary(new PartSearchEngine(parts).search(query))).toEqual(expected);
+    },
+  );
+
+  it('for catalogues with list values, which the engine searches element by element', () => {
+    const parts = [part('A1', ['hard hat', 'cap']), part('A2', 'hard hat'), part('hat', null)];
+    const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
+    const engine = new PartSearchEngine(parts);
+    for (const query of ["'hat", "'cap", "'hard 'cap"]) {
+      expect(summary(engine.search(query))).toEqual(summary(fuse.search(query)));
+    }
+  });
+});
+
+describe('PartSearchEngine matching', () => {
+  const parts = [
+    part('ABC-12', 'Hard Hat'),
+    part('ABC-99', 'Size 12'),
+    part('X1', 'HARD hat, white'),
+    part('hat', 'Cap'),
+    part('Z9', 'Ratchet Suspension Hat'),
+    part('abc-hat', 'hat'),
+  ];
+  const engine = new PartSearchEngine(parts);
+  const numbers = (input: string) => engine.search(buildQuery(input)).map((match) => match.item.number);
+
+  it.each([
+    ['   ', []],
+    ['', []],
+    ['abc 12', ['ABC-12']],
+    ['HaRd hAT', ['ABC-12', 'X1']],
+    ['hat', ['abc-hat', 'ABC-12', 'hat', 'X1', 'Z9']],
+    ['nothing', []],
+  ])('finds %j in %j', (input, expected) => {
+    expect(numbers(input)).toEqual(expected);
+  });
+
+  it('ranks a match in both fields before a one-word description, and that before a one-word number', () => {
+    const ranked = new PartSearchEngine([part('hat', 'Cap'), part('X1', 'Hat'), part('hat-1', 'hat')]).search(
+      "'hat",
+    );
+    expect(ranked.map((match) => [match.item.number, match.score])).toEqual([
+      ['hat-1', Math.pow(Number.EPSILON, 0.7 / 1.7) * Math.pow(Number.EPSILON, 1 / 1.7)],
+      ['X1', Math.pow(Number.EPSILON, 1 / 1.7)],
+      ['hat', Math.pow(Number.EPSILON, 0.7 / 1.7)],
+    ]);
+  });
+
+  it('weighs a description match by the number of words in the description', () => {
+    const ranked = new PartSearchEngine([part('A', 'hat one two'), part('B', 'hat\tone'), part('C', 'hat')]);
+    expect(ranked.search("'hat").map((match) => match.item.number)).toEqual(['C', 'B', 'A']);
+  });
+});
+
+describe('PartSearchEngine with a cached index', () => {
+  const parts = catalogue(11, 200);
+  const cached = () => parseSearchIndex(JSON.parse(JSON.stringify(createSearchIndex(parts))));
+  const queries = ["'hat", "'gv- '1", "'größe", "'ας", "'i̇z", "'42"];
+
+  it('uses an index read back from its JSON form and finds the same parts', () => {
+    const fresh = new PartSearchEngine(parts);
+    const engine = new PartSearchEngine(parts, cached());
+    expect(engine.indexReused).toBe(true);
+    for (const query of queries) expect(summary(engine.search(query))).toEqual(summary(fresh.search(query)));
+  });
+
+  const changed = (change: (copy: Part[]) => void) => {
+    const copy = [...parts];
+    change(copy);
+    return copy;
+  };
+  it.each([
+    ['a description changed', (copy: Part[]) => (copy[5] = part(copy[5].number, 'Changed Hat Text'))],
+    ['a number changed to a number', (copy: Part[]) => (copy[7] = part(123456, copy[7].description))],
+    ['two parts swapped', (copy: Part[]) => ([copy[0], copy[1]] = [copy[1], copy[0]])],
+    ['a part removed', (copy: Part[]) => copy.pop()],
+    ['a part added', (copy: Part[]) => copy.push(part('N-1', 'hat'))],
+    [
+      'a value became a list',
+      (copy: Part[]) => (copy[3] = part(copy[3].number, ['hat', String(copy[3].description)])),
+    ],
+    [
+      'one value grew as another shrank',
+      (copy: Part[]) => {
+        copy[0] = part(`${copy[0].number}x`, copy[0].description);
+        copy[1] = part(String(copy[1].number).slice(1), copy[1].description);
+      },
+    ],
+  ])('rebuilds the index when %s', (_, change) => {
+    const other = changed(change);
+    const engine = new PartSearchEngine(other, cached());
+    expect(engine.indexReused).toBe(false);
+    const fuse = new Fuse(other, SEARCH_ENGINE_OPTIONS);
+    for (const query of [...queries, "'changed", "'n-1"]) {
+      expect(summary(engine.search(query))).toEqual(summary(fuse.search(query)));
+    }
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['another format', { format: 2 }],
+    ['a field missing', { ...JSON.parse(JSON.stringify(createSearchIndex(parts))), fields: [] }],
+    ['broken codes', corrupt((field) => ({ ...field, codes: '%%%' }))],
+    ['codes of the wrong length', corrupt((field) => ({ ...field, codes: btoa('\0') }))],
+    ['a code beyond the norms', corrupt((field) => ({ ...field, norms: [] }))],
+    ['a norm that is no number', corrupt((field) => ({ ...field, norms: ['1'] }))],
+  ])('does not read %s as an index', (_, data) => {
+    expect(parseSearchIndex(data)).toBeNull();
+  });
+
+  function corrupt(change: (field: Record<string, unknown>) => Record<string, unknown>) {
+    const data = JSON.parse(JSON.stringify(createSearchIndex(parts)));
+    return { ...data, fields: [change(data.fields[0]), data.fields[1]] };
+  }
+});
