@@ -14,8 +14,14 @@ import {
   transformProduct,
   transformSize,
 } from './catalog-transform';
+import { CatalogVersion } from './catalog.model';
 
-const version = { region: 'NA', language: 'en-US', version: 7 };
+const version: CatalogVersion = {
+  region: 'NA',
+  language: 'en-US',
+  version: 7,
+  url: 'https://files.test/na.json',
+};
 const imagePath = 'https://images.test/parts';
 
 const product = (code: string, name: unknown, parts: unknown = [{ partNumber: `${code}-1` }]) => ({
@@ -265,7 +271,7 @@ describe('transformCatalog', () => {
           product('8', 'Zulu', []),
         ],
       },
-      { ...version, url: 'https://files.test/na.json' },
+      version,
       imagePath,
     );
     expect(Object.keys(catalog)).toEqual(['region', 'language', 'version', 'products']);
