@@ -300,6 +300,19 @@ describe('schema versions', () => {
     expect(store.entries.get('schema-version')).toBe('"v2.0"');
   });
 
+  it.each([
+    ['unquoted v1.3', 'v1.3', true],
+    ['unquoted v1.0', 'v1.0', false],
+    ['JSON null', 'null', false],
+  ])('reads a version record holding %s', async (_, text, current) => {
+    setUp({ 'schema-version': text, user_1: JSON.stringify(jdoe) });
+
+    await migration.initSchema();
+
+    expect(store.entries.has('user_1')).toBe(current);
+    expect(store.entries.get('schema-version')).toBe(current ? text : '"v1.3"');
+  });
+
   it.each(['constructor', '__proto__', 'toString'])(
     'treats the stored version %s as unknown',
     async (version) => {

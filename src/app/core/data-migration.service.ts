@@ -42,7 +42,15 @@ export class DataMigrationService {
   }
 
   async getCurrentSchemaVersion(): Promise<string> {
-    return (await this.storage.get<string>(SCHEMA_VERSION_KEY, false)) ?? INITIAL_SCHEMA_VERSION;
+    const text = await this.storage.getRaw(SCHEMA_VERSION_KEY, false);
+    if (text === null) return INITIAL_SCHEMA_VERSION;
+    try {
+      const version: unknown = JSON.parse(text);
+      return typeof version === 'string' ? version : INITIAL_SCHEMA_VERSION;
+    } catch {
+      // A version written without its quotation marks is still that version; anything else fails the lookup.
+      return text.trim();
+    }
   }
 
   setCurrentSchemaVersion(version: string): Promise<void> {

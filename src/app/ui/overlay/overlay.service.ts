@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import {
   ActionSheetButton,
   ActionSheetController,
@@ -36,7 +36,9 @@ export class OverlayService {
   private readonly modalController = inject(ModalController);
   private readonly config = inject(Config);
   private readonly translate = inject(TranslateService);
-  private readonly userService = inject(UserService);
+  // Looked up when needed: this service exists before the local store is open (start-up shows the
+  // indicator first), and must not bring the store's readers into being with it.
+  private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
   /** The tabs screen's page area; modal screens are presented over it. */
@@ -148,7 +150,7 @@ export class OverlayService {
   }
 
   createActionSheetButtons(buttons: ActionButton[]): ActionSheetButton[] {
-    const isGuest = this.userService.currentUser.isGuest;
+    const isGuest = this.injector.get(UserService).currentUser.isGuest;
     const showIcons = !this.isIosLook();
     const sheetButtons: ActionSheetButton[] = buttons
       .filter((button) => button.guestAllowed || !isGuest)
