@@ -1,0 +1,237 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { ReplaySubject, Subject, firstValueFrom } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataStream } from '../data/data-stream';
+import { MemoryKeyValueStore } from '../data/testing/memory-key-value-store';
+import { initTestBed } from '../data/testing/test-bed';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { User } from '../user/user.model';
+import { UserService } from '../user/user.service';
+import { Catalog, Part, Product } from './catalog.model';
+import { CatalogService } from './catalog.service';
+import { createSearchIndex } from './search-index';
+import { CachedSearchIndex, SearchService } from './search.service';
+
+initTestBed();
+
+const GUEST_KEY = 'v1.3/user-data/__guest__/product-search-index';
+
+const part = (number: string, description: string) => ({ number, description }) as unknown as Part;
+const product = (...parts: Part[]) => ({ code: parts[0].number, parts }) as unknown as Product;
+const catalog = (version: string | number, ...products: Product[]) =>
+  ({ region: 'NA', language: 'en-US', version, products }) as unknown as Catalog;
+
+const helmets = product(part('HH-100', 'Hard Hat'), part('HH-200', 'Hard Hat Cap Style'));
+const glasses = product(part('SG-1', 'Safety Glasses'), part('HAT', 'Spare Lens'));
+const v1 = catalog('v1', helmets, glasses);
+
+const settled = async () => {
+  for (let round = 0; round < 10; round++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+function cachedRecord(version: string | number, parts: readonly Part[]): string {
+  const record: CachedSearchIndex = { index: createSearchIndex(parts).toJSON(), catalogVersion: version };
+  return JSON.stringify(record);
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+let errors: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function setUp(initial: Record<string, string> = {}, user?: User) {
+  const store = new MemoryKeyValueStore(initial);
+  const catalogs = new ReplaySubject<Catalog | null>(1);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: TranslateService, useValue: { getCurrentLang: () => null, onLangChange: new Subject() } },
+      { provide: CatalogService, useValue: { catalog: new DataStream(catalogs) } },
+    ],
+  });
+  if (user) TestBed.inject(UserService).setUser(user);
+  return { service: TestBed.inject(SearchService), store, catalogs };
+}
+
+const numbers = (parts: readonly Part[]) => parts.map((found) => found.number);
+const logged = (line: string) => log.mock.calls.filter(([first]: unknown[]) => first === line);
+
+describe('SearchService searching', () => {
+  it('answers with the input, the engine results, the parts best first and their count', async () => {
+    const { service, catalogs } = setUp();
+    catalogs.next(v1);
+
+    const result = await firstValueFrom(service.search('HAT'));
+
+    expect(result.input).toBe('HAT');
+    expect(numbers(result.parts)).toEqual(['HH-100', 'HAT', 'HH-200']);
+    expect(result.count).toBe(3);
+    expect(result.metadata.map((match) => [match.item.number, match.refIndex])).toEqual([
+      ['HH-100', 0],
+      ['HAT', 3],
+      ['HH-200', 1],
+    ]);
+    expect(result.metadata[0].score).toBeLessThan(result.metadata[1].score);
+  });
+
+  it.each([
+    ['   ', []],
+    ['Hard  HAT', ['HH-100', 'HH-200']],
+    ['hh 200', ['HH-200']],
+    ['hh glasses', []],
+  ])('for %j finds %j', async (text, expected) => {
+    const { service, catalogs } = setUp();
+    catalogs.next(v1);
+
+    expect(numbers((await firstValueFrom(service.search(text))).parts)).toEqual(expected);
+  });
+
+  it('logs the query it builds from the input', async () => {
+    const { service, catalogs } = setUp();
+    catalogs.next(v1);
+
+    await firstValueFrom(service.search('Hard  Hat'));
+
+    expect(logged('Search query:')).toEqual([['Search query:', "'hard 'hat"]]);
+  });
+
+  it('runs after the current event, and not at all when dropped before then', async () => {
+    const { service, catalogs } = setUp();
+    catalogs.next(v1);
+    await settled();
+
+    const results: unknown[] = [];
+    service.search('hat').subscribe((result) => results.push(result));
+    const dropped = service.search('glasses').subscribe((result) => results.push(result));
+    expect(logged('Search query:')).toEqual([]);
+    dropped.unsubscribe();
+    await settled();
+
+    expect(logged('Search query:')).toEqual([['Search query:', "'hat"]]);
+    expect(results).toHaveLength(1);
+  });
+
+  it('waits for a catalogue before it searches', async () => {
+    const { service, catalogs } = setUp();
+    const result = firstValueFrom(service.search('glasses'));
+    await settled();
+    catalogs.next(v1);
+
+    expect(numbers((await result).parts)).toEqual(['SG-1']);
+  });
+
+  it('finds nothing, without waiting, while no catalogue is stored', async () => {
+    const { service, catalogs } = setUp();
+    catalogs.next(null);
+
+    expect((await firstValueFrom(service.search('hat'))).count).toBe(0);
+    expect(logged('Building new search index...')).toEqual([]);
+  });
+
+  it('searches the new catalogue after an update, and caches its index', async () => {
+    const { service, catalogs, store } = setUp();
+    catalogs.next(v1);
+    await firstValueFrom(service.search('hat'));
+    catalogs.next(catalog('v2', product(part('V-9', 'Vented Hat'))));
+    await settled();
+
+    expect(numbers((await firstValueFrom(service.search('hat'))).parts)).toEqual(['V-9']);
+    expect(JSON.parse(store.entries.get(GUEST_KEY)!).catalogVersion).toBe('v2');
+  });
+});
+
+describe('SearchService index cache', () => {
+  it('without a cached index builds one and caches it for the current user and catalogue version', async () => {
+    const { catalogs, store } = setUp();
+    catalogs.next(v1);
+    await settled();
+
+    expect(logged('Building new search index...')).toHaveLength(1);
+    expect(logged('Cached search index')).toHaveLength(1);
+    const stored = JSON.parse(store.entries.get(GUEST_KEY)!) as CachedSearchIndex;
+    expect(stored).toEqual(
+      JSON.parse(
+        cachedRecord(
+          'v1',
+          v1.products.flatMap((p) => p.parts),
+        ),
+      ),
+    );
+  });
+
+  it('logs a summary of the index, not the index itself', async () => {
+    const parts = v1.products.flatMap((p) => p.parts);
+    const { catalogs } = setUp({ [GUEST_KEY]: cachedRecord('v0', parts) });
+    catalogs.next(v1);
+    await settled();
+
+    expect(logged('Loaded cached search index:')).toEqual([
+      ['Loaded cached search index:', { catalogVersion: 'v0', parts: 4 }],
+    ]);
+    expect(logged('Caching index:')).toEqual([['Caching index:', { catalogVersion: 'v1', parts: 4 }]]);
+  });
+
+  it('uses the cached index for an unchanged catalogue version, without building or writing', async () => {
+    const record = cachedRecord(
+      'v1',
+      v1.products.flatMap((p) => p.parts),
+    );
+    const { service, catalogs, store } = setUp({ [GUEST_KEY]: record });
+    const write = vi.spyOn(store, 'set');
+    catalogs.next(v1);
+
+    expect(numbers((await firstValueFrom(service.search('glasses'))).parts)).toEqual(['SG-1']);
+    expect(logged('Building new search index...')).toEqual([]);
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['was built for another version', cachedRecord('v0', [part('X-1', 'Old Glasses')])],
+    ['claims this version but holds other parts', cachedRecord('v1', [part('X-1', 'Old Glasses')])],
+    ['cannot be read as an index', JSON.stringify({ index: { format: 99 }, catalogVersion: 'v1' })],
+  ])('rebuilds and caches an index when the cached one %s', async (_, record) => {
+    const { service, catalogs, store } = setUp({ [GUEST_KEY]: record });
+    catalogs.next(v1);
+
+    expect(numbers((await firstValueFrom(service.search('glasses'))).parts)).toEqual(['SG-1']);
+    expect(logged('Building new search index...')).toHaveLength(1);
+    await settled();
+    expect(store.entries.get(GUEST_KEY)).toBe(
+      cachedRecord(
+        'v1',
+        v1.products.flatMap((p) => p.parts),
+      ),
+    );
+  });
+
+  it('reads the cached index of the user current at the start', async () => {
+    const member = new User('A', 'B', '', 'EN', 'USD', '', [], 'jdoe', new Date(), true);
+    const record = cachedRecord(
+      'v1',
+      v1.products.flatMap((p) => p.parts),
+    );
+    const { catalogs } = setUp({ 'v1.3/user-data/jdoe/product-search-index': record }, member);
+    catalogs.next(v1);
+    await settled();
+
+    expect(logged('Building new search index...')).toEqual([]);
+  });
+
+  it('logs a failed write and goes on searching with the index in memory', async () => {
+    const { service, catalogs, store } = setUp();
+    const failure = new Error('disk full');
+    vi.spyOn(store, 'set').mockRejectedValue(failure);
+    catalogs.next(v1);
+
+    expect(numbers((await firstValueFrom(service.search('glasses'))).parts)).toEqual(['SG-1']);
+    await settled();
+    expect(errors).toHaveBeenCalledWith('Failed to cache search index:', failure);
+    expect(logged('Cached search index')).toEqual([]);
+  });
+});

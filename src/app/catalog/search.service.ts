@@ -1,0 +1,112 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, concatMap, firstValueFrom, from, switchMap, timer } from 'rxjs';
+import { DataStream } from '../data/data-stream';
+import { UserStorageService } from '../data/user-storage.service';
+import { Catalog, Part } from './catalog.model';
+import { CatalogService } from './catalog.service';
+import { PartSearchEngine } from './search-engine';
+import { SearchIndex, SerializedSearchIndex, createSearchIndex, parseSearchIndex } from './search-index';
+import { buildQuery } from './search-query';
+import { SearchResult } from './search.model';
+
+export const SEARCH_INDEX_KEY = 'product-search-index';
+
+type CatalogVersionId = Catalog['version'];
+
+/** The stored form of the cached index. */
+export interface CachedSearchIndex {
+  readonly index: SerializedSearchIndex;
+  readonly catalogVersion: CatalogVersionId;
+}
+
+interface HeldIndex {
+  readonly index: SearchIndex;
+  readonly catalogVersion: CatalogVersionId;
+}
+
+/** The text index over all parts of the current catalogue and the queries against it. */
+@Injectable({ providedIn: 'root' })
+export class SearchService {
+  private readonly catalogService = inject(CatalogService);
+  private readonly userStorage = inject(UserStorageService);
+
+  private readonly engines = new ReplaySubject<PartSearchEngine>(1);
+  /** The engine over the current catalogue; replaced on every catalogue. */
+  readonly engine = new DataStream<PartSearchEngine>(this.engines);
+
+  private cached: HeldIndex | null = null;
+
+  constructor() {
+    this.initialize();
+  }
+
+  initialize(): void {
+    from(this.loadCachedIndex())
+      .pipe(switchMap(() => this.catalogService.catalog.asObservable()))
+      .subscribe((catalog) => this.useCatalog(catalog));
+  }
+
+  /** One result, computed after the current event and once an engine exists; unsubscribing drops it. */
+  search(text: string): Observable<SearchResult> {
+    return timer(0).pipe(concatMap(() => this.doSearch(text)));
+  }
+
+  async doSearch(text: string): Promise<SearchResult> {
+    const engine = await firstValueFrom(this.engine.asObservable());
+    const query = buildQuery(text);
+    console.log('Search query:', query);
+    const metadata = engine.search(query);
+    return { input: text, metadata, parts: metadata.map((match) => match.item), count: metadata.length };
+  }
+
+  buildIndex(parts: readonly Part[], version: CatalogVersionId): SearchIndex {
+    console.log('Building new search index...');
+    const index = createSearchIndex(parts);
+    void this.cacheIndex(index, version);
+    return index;
+  }
+
+  async cacheIndex(index: SearchIndex, version: CatalogVersionId): Promise<void> {
+    const record: CachedSearchIndex = { index: index.toJSON(), catalogVersion: version };
+    // The record runs to megabytes for a full catalogue; its size says enough.
+    console.log('Caching index:', describeIndex(version, index));
+    try {
+      await this.userStorage.set(SEARCH_INDEX_KEY, record);
+      console.log('Cached search index');
+    } catch (error) {
+      console.error('Failed to cache search index:', error);
+    }
+  }
+
+  async loadCachedIndex(): Promise<void> {
+    const stored = await this.userStorage.get<CachedSearchIndex>(SEARCH_INDEX_KEY).asPromise(undefined, null);
+    const index = stored ? parseSearchIndex(stored.index) : null;
+    this.cached = index && stored ? { index, catalogVersion: stored.catalogVersion } : null;
+    console.log(
+      'Loaded cached search index:',
+      this.cached ? describeIndex(this.cached.catalogVersion, this.cached.index) : stored && 'unreadable',
+    );
+  }
+
+  private useCatalog(catalog: Catalog | null): void {
+    // Without a stored catalogue there is nothing to find, but searches must not wait for good.
+    if (!catalog) {
+      this.engines.next(new PartSearchEngine([]));
+      return;
+    }
+    const parts = catalog.products.flatMap((product) => product.parts);
+    const cached = this.cached;
+    // A copy for the same version may still be stale (written by an older build, or damaged).
+    const fits = cached?.catalogVersion === catalog.version && cached.index.searchableFields(parts) !== null;
+    const index = fits ? cached.index : this.buildIndex(parts, catalog.version);
+    this.cached = { index, catalogVersion: catalog.version };
+    this.engines.next(new PartSearchEngine(parts, index));
+  }
+}
+
+function describeIndex(
+  version: CatalogVersionId,
+  index: SearchIndex,
+): { catalogVersion: CatalogVersionId; parts: number } {
+  return { catalogVersion: version, parts: index.count };
+}
