@@ -1,0 +1,104 @@
+// The development server: the built app with its single-page fallback, and the proxy prefixes.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { closeServer, listen, sendJson, sendText } from '../http-util.mjs';
+import { createDevProxy } from './dev-proxy.mjs';
+
+const MIME_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.pdf': 'application/pdf',
+};
+
+export class MissingBuildError extends Error {}
+
+/** Throws a MissingBuildError naming the fix when `appDir` holds no built app. */
+export function checkBuild(appDir) {
+  if (!existsSync(join(appDir, 'index.html'))) {
+    throw new MissingBuildError(
+      `The app is not built: ${join(appDir, 'index.html')} is missing.\n` +
+        'Build it first with `npm run build:dev` (`npm start` builds and then serves).',
+    );
+  }
+}
+
+function fileIn(root, pathname) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = resolve(root, `.${decoded}`);
+  const inside = relative(root, file);
+  if (inside.startsWith('..') || inside.startsWith(sep)) return null;
+  try {
+    return statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+function serveFile(request, response, file, cacheControl) {
+  const { size } = statSync(file);
+  response.writeHead(200, {
+    'content-type': MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': size,
+    'cache-control': cacheControl,
+  });
+  if (request.method === 'HEAD') response.end();
+  else createReadStream(file).pipe(response);
+}
+
+/** Serves `appDir` on host:port and forwards `routes` ([{ prefix, target }]). */
+export async function startAppServer({ port, host, appDir, routes }) {
+  const root = resolve(appDir);
+  checkBuild(root);
+  const proxy = createDevProxy(routes);
+
+  const server = createServer((request, response) => {
+    // Only origin-form targets ("/path"); an absolute-form one would ask us to be an open proxy.
+    if (!request.url.startsWith('/')) {
+      sendJson(response, 400, { error: 'Bad Request', message: 'only paths of this server are served' });
+      return;
+    }
+    if (proxy(request, response)) return;
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      sendText(response, 405, 'method not allowed');
+      return;
+    }
+    const pathname = request.url.split('?')[0];
+    const file = fileIn(root, pathname);
+    if (file) {
+      serveFile(request, response, file, file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300');
+      return;
+    }
+    // Routes of the app have no file extension; anything else that is missing is a real 404.
+    const wantsPage = !extname(pathname) || (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) serveFile(request, response, join(root, 'index.html'), 'no-cache');
+    else sendText(response, 404, 'not found');
+  });
+  // No WebSocket or CONNECT tunnelling through this server.
+  server.on('upgrade', (request, socket) => socket.destroy());
+  server.on('connect', (request, socket) => socket.destroy());
+  const boundPort = await listen(server, port, host);
+  return { port: boundPort, url: `http://${host}:${boundPort}`, stop: () => closeServer(server) };
+}

@@ -1,0 +1,170 @@
+// Starts the local stand-ins of the outside services, and the development server of the app.
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startAuthServer } from './auth/auth-server.mjs';
+import { startDatabaseServer } from './database/database-server.mjs';
+import { ensureDemoData, rebaseUrls } from './demo-data/generate.mjs';
+import { startAppServer, checkBuild } from './dev-server/app-server.mjs';
+import { startFileStorageServer } from './file-storage/file-storage-server.mjs';
+import { defaultAppDir, defaultDataDir, loadDevSettings, loopbackHost } from './settings.mjs';
+import { startShopServer } from './shop/shop-server.mjs';
+
+export const SERVICE_NAMES = ['database', 'auth', 'fileStorage', 'shop', 'app'];
+
+function loginStatusFromEnvironment(env) {
+  if (!env.VQR_SHOP_LOGIN_STATUS) return 200;
+  return Number(env.VQR_SHOP_LOGIN_STATUS);
+}
+
+/**
+ * Starts the chosen services on 127.0.0.1. Options (all optional):
+ * - services: names to start, default all of SERVICE_NAMES
+ * - ports: { database, auth, fileStorage, shop, app }; 0 picks a free port; defaults from the
+ *   development build settings (9000, 9099, 9199, 9300, PORT or 8100)
+ * - dataDir: demo data folder, default dev-services/.data (generated when missing or stale)
+ * - parts, seed: demo data options (parts of the NA English catalogue)
+ * - appDir: the built app, default dist/vqr-catalog/browser
+ * - webdamTarget: where "/webdam" goes, default the origin of webdam.api
+ * - shopLoginStatus: initial sign-in status of the shop, default VQR_SHOP_LOGIN_STATUS or 200
+ * - log: function for the one line per service, default console.log
+ * Resolves with { urls, ports, dataDir, manifest, stop(), stopDatabase(), startDatabase(), setShopLoginStatus(status) }.
+ */
+export async function startServices(options = {}) {
+  const env = options.env ?? process.env;
+  const settings = loadDevSettings(env);
+  const wanted = new Set(options.services ?? SERVICE_NAMES);
+  for (const name of wanted)
+    if (!SERVICE_NAMES.includes(name))
+      throw new Error(`unknown service ${name}; known: ${SERVICE_NAMES.join(', ')}`);
+  const ports = { ...settings.ports, ...options.ports };
+  const log = options.log ?? console.log;
+  const host = loopbackHost;
+  const dataDir = resolve(options.dataDir ?? defaultDataDir);
+  const appDir = resolve(options.appDir ?? defaultAppDir);
+  if (wanted.has('app')) checkBuild(appDir);
+
+  const started = [];
+  const urls = {};
+  let database = null;
+  let databaseContent = null;
+  let shop = null;
+
+  async function stop() {
+    const running = started.splice(0).reverse();
+    if (database) running.unshift(database);
+    database = null;
+    await Promise.all(running.map((service) => service.stop()));
+  }
+
+  try {
+    const { manifest, generated } = await ensureDemoData(dataDir, {
+      parts: options.parts,
+      seed: options.seed,
+    });
+    if (generated)
+      log(`demo data     ${dataDir} (generated, ${manifest.parts} parts in the NA English catalogue)`);
+
+    let fileStorageUrl = settings.fileStorageHost;
+    if (wanted.has('fileStorage')) {
+      const fileStorage = await startFileStorageServer({
+        port: ports.fileStorage,
+        host,
+        dataDir,
+        bucket: settings.bucket,
+      });
+      started.push(fileStorage);
+      urls.fileStorage = fileStorageUrl = fileStorage.url;
+      ports.fileStorage = fileStorage.port;
+      log(`file storage  ${fileStorage.url}  (catalogue files, /images/<part number>)`);
+    }
+
+    if (wanted.has('auth')) {
+      const auth = await startAuthServer({
+        port: ports.auth,
+        host,
+        secret: settings.tokenSecret,
+        projectId: settings.projectId,
+        accounts: [settings.serviceAccount],
+        lifetimeSeconds: settings.tokenLifetimeSeconds,
+      });
+      started.push(auth);
+      urls.auth = auth.url;
+      ports.auth = auth.port;
+      log(`database auth ${auth.url}  (e-mail sign-in of the service account)`);
+    }
+
+    if (wanted.has('shop')) {
+      shop = await startShopServer({
+        port: ports.shop,
+        host,
+        loginStatus: options.shopLoginStatus ?? loginStatusFromEnvironment(env),
+      });
+      started.push(shop);
+      urls.shop = shop.url;
+      ports.shop = shop.port;
+      log(`shop          ${shop.url}  (sign-in ${shop.url}/zivezovidar/auth)`);
+    }
+
+    const seed = JSON.parse(readFileSync(join(dataDir, 'database.json'), 'utf8'));
+    databaseContent = rebaseUrls(seed, manifest.fileStorageHost, fileStorageUrl);
+
+    async function startDatabase() {
+      if (database) return;
+      database = await startDatabaseServer({
+        port: ports.database,
+        host,
+        secret: settings.tokenSecret,
+        data: databaseContent,
+      });
+      // Restarts bind the same port, so clients reconnect to where they were.
+      ports.database = database.port;
+      urls.database = database.url;
+      urls.databaseRest = database.restUrl;
+    }
+
+    async function stopDatabase() {
+      if (!database) return;
+      const running = database;
+      database = null;
+      databaseContent = await running.exportData();
+      await running.stop();
+    }
+
+    if (wanted.has('database')) {
+      await startDatabase();
+      log(`database      ${urls.database}  (REST for publish: ${urls.databaseRest}/<path>.json)`);
+    }
+
+    if (wanted.has('app')) {
+      const routes = [
+        { prefix: '/vqr', target: urls.shop ?? settings.shopHost },
+        { prefix: '/firebase', target: fileStorageUrl },
+        { prefix: '/webdam', target: options.webdamTarget ?? settings.webdamOrigin },
+      ];
+      const app = await startAppServer({ port: ports.app, host, appDir, routes });
+      started.push(app);
+      urls.app = app.url;
+      ports.app = app.port;
+      log(
+        `app           ${app.url}  (${routes.map((route) => `${route.prefix} → ${route.target}`).join(', ')})`,
+      );
+    }
+
+    return {
+      urls,
+      ports,
+      dataDir,
+      manifest,
+      stop,
+      startDatabase,
+      stopDatabase,
+      setShopLoginStatus(status) {
+        if (!shop) throw new Error('the shop stand-in is not running');
+        shop.setLoginStatus(status);
+      },
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
