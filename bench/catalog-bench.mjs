@@ -1,0 +1,155 @@
+#!/usr/bin/env node
+// Catalogue storage benchmark in Chromium: the update path (transform and write to IndexedDB),
+// the cold read at the next start, and the heap that read leaves. Each is set beside the bare
+// JSON and IndexedDB work it cannot avoid, measured in the same run.
+//   node bench/catalog-bench.mjs [--parts 200000] [--runs 5]
+import { build } from 'esbuild';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { cpus, tmpdir, totalmem } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const limits = { update: 3, coldRead: 1.5, heap: 3 };
+
+function option(name, fallback) {
+  const at = process.argv.indexOf(`--${name}`);
+  return at === -1 ? fallback : Number(process.argv[at + 1]);
+}
+
+const parts = option('parts', 200000);
+const runs = option('runs', 5);
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function bundle(folder) {
+  if (!existsSync(join(root, 'src/app/config/build-settings.generated.json'))) {
+    execFileSync(process.execPath, [join(root, 'scripts/build-settings.mjs')], { stdio: 'inherit' });
+  }
+  await build({
+    entryPoints: [join(root, 'bench/catalog-bench-page.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    tsconfig: join(root, 'tsconfig.json'),
+    outfile: join(folder, 'page.js'),
+    define: { ngDevMode: 'false' },
+    logLevel: 'warning',
+  });
+  await writeFile(join(folder, 'index.html'), '<!doctype html><script type="module" src="page.js"></script>');
+}
+
+function serve(folder) {
+  const server = createServer(async (request, response) => {
+    const name = request.url === '/' ? 'index.html' : request.url.slice(1);
+    if (!['index.html', 'page.js'].includes(name)) return response.writeHead(404).end();
+    const type = name.endsWith('.js') ? 'text/javascript' : 'text/html';
+    response.writeHead(200, { 'content-type': type }).end(await readFile(join(folder, name)));
+  });
+  return new Promise((ready) => server.listen(0, '127.0.0.1', () => ready(server)));
+}
+
+async function openPage(context, address) {
+  const page = await context.newPage();
+  const failure = new Promise((_, reject) => page.on('pageerror', reject));
+  await page.goto(address);
+  await Promise.race([page.waitForFunction(() => 'bench' in globalThis), failure]);
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  return { page, heap };
+}
+
+function verdict(ratio, limit) {
+  return `${ratio.toFixed(2)}× (limit ${limit}×) ${ratio <= limit ? 'PASS' : 'FAIL'}`;
+}
+
+const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+async function main() {
+  const folder = await mkdtemp(join(tmpdir(), 'catalog-bench-'));
+  const server = await serve(folder);
+  let context;
+  try {
+    await bundle(folder);
+    const address = `http://127.0.0.1:${server.address().port}/`;
+    context = await chromium.launchPersistentContext(join(folder, 'profile'), {
+      executablePath: '/usr/bin/chromium',
+      headless: true,
+      args: [
+        '--headless',
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--js-flags=--expose-gc',
+      ],
+    });
+    const version = context.browser()?.version() ?? (await readChromiumVersion());
+
+    // First run: the file arrives, is transformed and stored.
+    const first = await openPage(context, address);
+    const fileLength = await first.page.evaluate((count) => globalThis.bench.generate(count), parts);
+    const update = await first.page.evaluate((count) => globalThis.bench.update(count), runs);
+    await first.page.close();
+
+    // Next start: a fresh page reads the stored copy back.
+    const second = await openPage(context, address);
+    const coldRead = await second.page.evaluate((count) => globalThis.bench.coldRead(count), runs);
+    const heapBefore = await second.heap();
+    await second.page.evaluate(() => globalThis.bench.keepStartUp());
+    const heapAfter = await second.heap();
+    await second.page.close();
+
+    const updateRatio = median(update.measured) / median(update.baseline);
+    const coldRatio = median(coldRead.measured) / median(coldRead.baseline);
+    const heapRatio = heapAfter / update.storedLength;
+    const failed = updateRatio > limits.update || coldRatio > limits.coldRead || heapRatio > limits.heap;
+
+    console.log(`catalog: ${parts} parts, file ${mb(fileLength)}, stored text ${mb(update.storedLength)}`);
+    console.log(
+      `  machine: ${cpus()[0]?.model} ×${cpus().length}, ${mb(totalmem())} RAM, Chromium ${version}`,
+    );
+    console.log(`  median of ${runs} runs, ms — each list in run order`);
+    console.log(
+      `  update     parse+stringify ${update.baseline.join('/')}; received text → store ${update.measured.join('/')}`,
+    );
+    console.log(`             (transformCatalog alone ${update.transformOnly.join('/')})`);
+    console.log(`             ${verdict(updateRatio, limits.update)}`);
+    console.log(
+      `  cold read  IndexedDB get+parse ${coldRead.baseline.join('/')}; store → catalog+index ${coldRead.measured.join('/')}`,
+    );
+    console.log(`             ${verdict(coldRatio, limits.coldRead)}`);
+    console.log(
+      `  heap       ${mb(heapAfter)} after the cold read (${mb(heapAfter - heapBefore)} of it the catalog and index)`,
+    );
+    console.log(`             ${verdict(heapRatio, limits.heap)}`);
+    if (failed) process.exitCode = 1;
+  } finally {
+    await context?.close();
+    server.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+async function readChromiumVersion() {
+  try {
+    return execFileSync('/usr/bin/chromium', ['--version']).toString().trim();
+  } catch {
+    return 'unknown';
+  }
+}
+
+await main();
