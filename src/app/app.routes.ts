@@ -1,3 +1,56 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
+import { MENU_PAGES, MenuPage, mainMenuPages } from './ui/menu-page.model';
 
-export const routes: Routes = [];
+const placeholderPage = () => import('./ui/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+const productPage = () => import('./ui/product/product.page').then((m) => m.ProductPage);
+const otherConfigurationsPage = () =>
+  import('./ui/product/other-configurations.page').then((m) => m.OtherConfigurationsPage);
+const partPage = () => import('./ui/part/part.page').then((m) => m.PartPage);
+
+// A route object per tab: the router keeps per-route state on it.
+const partRoute = (): Route => ({ path: 'part/:partNumber', loadComponent: partPage });
+
+/** Routes below each tab's root, keyed by the page's id. */
+const TAB_ROUTES: Readonly<Record<string, Routes>> = {
+  home: [
+    {
+      path: 'category/:categoryCode',
+      loadComponent: () => import('./ui/browse/category.page').then((m) => m.CategoryPage),
+    },
+    { path: 'product/:productCode', loadComponent: productPage },
+    partRoute(),
+    { path: 'part/other-configurations/:partNumber', loadComponent: otherConfigurationsPage },
+  ],
+  'favorite-products': [
+    { path: 'all-favorites', loadComponent: placeholderPage, data: { title: 'titles.allFavoriteProducts' } },
+    { path: 'list/:listName', loadComponent: placeholderPage },
+    partRoute(),
+  ],
+  'shopping-list': [partRoute()],
+  'favorite-media': [
+    { path: 'all-favorites', loadComponent: placeholderPage, data: { title: 'titles.allFavoriteMedia' } },
+    { path: 'list/:listName', loadComponent: placeholderPage },
+  ],
+};
+
+function tabRoute(page: MenuPage): Route {
+  return {
+    path: page.id,
+    children: [
+      { path: '', loadComponent: page.loadComponent, data: { title: page.title } },
+      ...(TAB_ROUTES[page.id] ?? []),
+    ],
+  };
+}
+
+export const routes: Routes = [
+  {
+    path: '',
+    loadComponent: () => import('./ui/tabs/tabs.page').then((m) => m.TabsPage),
+    children: [
+      ...mainMenuPages(MENU_PAGES).map(tabRoute),
+      { path: '', redirectTo: '/home', pathMatch: 'full' },
+      { path: '**', redirectTo: '/home' },
+    ],
+  },
+];

@@ -1,10 +1,59 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { environment } from './config/config';
+import { DEVICE_KEYBOARD } from './platform/keyboard';
+import { SettingsService } from './settings/settings.service';
+import { shiftOpenAlert } from './ui/root/keyboard-alert-shift';
+import { startPageUrl } from './ui/root/start-page';
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  styleUrl: './app.scss',
+  template: `
+    <ion-app>
+      <ion-router-outlet />
+      @if (showDevelopmentBanner()) {
+        <button type="button" class="development-banner" (click)="showDevelopmentBanner.set(false)">
+          Development Configuration
+        </button>
+      }
+    </ion-app>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class App {}
+export class App {
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly settingsService = inject(SettingsService);
+  private readonly keyboard = inject(DEVICE_KEYBOARD);
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Shown in every build that is not a production build, until tapped. */
+  readonly showDevelopmentBanner = signal(!environment.production);
+
+  constructor() {
+    void this.onPlatformReady();
+  }
+
+  private async onPlatformReady(): Promise<void> {
+    await this.platform.ready();
+    console.log('Platform identifiers:', this.platform.platforms());
+    if (this.platform.is('ios')) this.followKeyboard();
+    const startPage = await this.settingsService.get('startPage').asPromise(undefined, null);
+    await this.router.navigateByUrl(startPageUrl(startPage));
+  }
+
+  // iOS lays the keyboard over the web view, so an open prompt would be covered by it.
+  private followKeyboard(): void {
+    this.keyboard.willShow
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((height) => shiftOpenAlert(this.document, height));
+    this.keyboard.willHide
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => shiftOpenAlert(this.document, 0));
+  }
+}

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { IonItem, IonLabel, IonList } from '@ionic/angular';
+import { combineLatest, map } from 'rxjs';
+import { CatalogService } from '../../catalog/catalog.service';
+import { Category } from '../../catalog/category.model';
+import { CategoryService } from '../../catalog/category.service';
+import { shownCategories } from './browse-view';
+
+/** The sub-categories of a parent (or the top-level categories) under which the catalogue holds products. */
+@Component({
+  selector: 'app-category-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonLabel],
+  template: `
+    <ion-list>
+      @for (category of categories(); track category.code) {
+        <ion-item button detail (click)="select($event, category)">
+          <ion-label>{{ category.name }}</ion-label>
+        </ion-item>
+      }
+    </ion-list>
+  `,
+})
+export class CategoryListComponent {
+  private readonly categoryService = inject(CategoryService);
+  private readonly catalogService = inject(CatalogService);
+
+  readonly parentCategoryCode = input<string | null | undefined>();
+  readonly categorySelect = output<Category>();
+
+  // Worked out again whenever the categories, their names (language) or the catalogue change.
+  readonly categories = toSignal(
+    combineLatest([
+      this.categoryService.categories.asObservable(),
+      this.catalogService.products.asObservable(),
+      toObservable(this.parentCategoryCode),
+    ]).pipe(map(([categories, products, parentCode]) => shownCategories(categories, products, parentCode))),
+    { initialValue: [] as Category[] },
+  );
+
+  select(event: Event, category: Category): void {
+    event.stopPropagation();
+    this.categorySelect.emit(category);
+  }
+}

@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { switchMap } from 'rxjs';
+import { Product } from '../../catalog/catalog.model';
+import { CatalogService } from '../../catalog/catalog.service';
+import { Category } from '../../catalog/category.model';
+import { CategoryService } from '../../catalog/category.service';
+import { categoryPageTitle } from './browse-view';
+import { CategoryListComponent } from './category-list.component';
+import { ProductListComponent } from './product-list.component';
+
+/** One category: its products when it holds any, else its sub-categories. */
+@Component({
+  selector: 'app-category-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    CategoryListComponent,
+    ProductListComponent,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
+        @if (title(); as title) {
+          <ion-title>{{ title | translate }}</ion-title>
+        }
+      </ion-toolbar>
+      <ion-toolbar class="category-name">
+        <ion-title size="small">{{ category()?.name }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (hasProducts() === true) {
+        <app-product-list [categoryCode]="categoryCode()" (productSelect)="openProduct($event)" />
+      } @else if (hasProducts() === false) {
+        <app-category-list [parentCategoryCode]="categoryCode()" (categorySelect)="openCategory($event)" />
+      }
+    </ion-content>
+  `,
+})
+export class CategoryPage {
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly categoryService = inject(CategoryService);
+  private readonly catalogService = inject(CatalogService);
+
+  /** From the route. */
+  readonly categoryCode = input<string>();
+
+  private readonly code$ = toObservable(this.categoryCode);
+
+  readonly category = toSignal(
+    this.code$.pipe(switchMap((code) => this.categoryService.getCategory(code).asObservable())),
+  );
+
+  private readonly products = toSignal(
+    this.code$.pipe(switchMap((code) => this.catalogService.getProductsInCategory(code).asObservable())),
+  );
+
+  /** Undefined until the products are known. */
+  readonly hasProducts = computed(() => {
+    const products = this.products();
+    return products === undefined ? undefined : products.length > 0;
+  });
+
+  readonly title = computed(() => categoryPageTitle(this.hasProducts()));
+
+  openCategory(category: Category): void {
+    void this.router.navigate(['..', category.code], { relativeTo: this.route });
+  }
+
+  openProduct(product: Product): void {
+    void this.router.navigate(['../..', 'product', product.code], { relativeTo: this.route });
+  }
+}

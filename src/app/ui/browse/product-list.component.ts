@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { IonItem, IonLabel, IonList } from '@ionic/angular';
+import { switchMap } from 'rxjs';
+import { Product } from '../../catalog/catalog.model';
+import { CatalogService } from '../../catalog/catalog.service';
+
+/** The products of one category, in catalogue order. */
+@Component({
+  selector: 'app-product-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonLabel],
+  template: `
+    <ion-list>
+      @for (product of products(); track $index) {
+        <ion-item button detail (click)="select($event, product)">
+          <ion-label>{{ product.name }}</ion-label>
+        </ion-item>
+      }
+    </ion-list>
+  `,
+})
+export class ProductListComponent {
+  private readonly catalogService = inject(CatalogService);
+
+  readonly categoryCode = input<string | null | undefined>();
+  readonly productSelect = output<Product>();
+
+  readonly products = toSignal(
+    toObservable(this.categoryCode).pipe(
+      switchMap((code) => this.catalogService.getProductsInCategory(code).asObservable()),
+    ),
+    { initialValue: [] as readonly Product[] },
+  );
+
+  select(event: Event, product: Product): void {
+    event.stopPropagation();
+    this.productSelect.emit(product);
+  }
+}

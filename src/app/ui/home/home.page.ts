@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { combineLatest, map, startWith, switchMap } from 'rxjs';
+import { Category } from '../../catalog/category.model';
+import { externalLinks } from '../../config/config';
+import { IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { AccountPartnerService } from '../../user/account-partner.service';
+import { RegionService } from '../../user/region.service';
+import { UserService } from '../../user/user.service';
+import { CategoryListComponent } from '../browse/category-list.component';
+import { OverlayService } from '../overlay/overlay.service';
+import { greetingName, pictureRegion, regionPicture } from './home-view';
+
+const PRIMARY_COLOR = '#009534';
+
+@Component({
+  selector: 'app-home-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    TranslatePipe,
+    CategoryListComponent,
+  ],
+  styleUrl: './home.page.scss',
+  templateUrl: './home.page.html',
+})
+export class HomePage {
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly translate = inject(TranslateService);
+  private readonly overlay = inject(OverlayService);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly userService = inject(UserService);
+  private readonly regionService = inject(RegionService);
+  private readonly accountPartnerService = inject(AccountPartnerService);
+
+  readonly user = toSignal(this.userService.user.asObservable(), { initialValue: this.userService.currentUser });
+
+  readonly region = toSignal(this.regionService.userRegion.asObservable());
+
+  readonly partner = toSignal(
+    this.userService.user
+      .asObservable()
+      .pipe(
+        switchMap((user) => this.accountPartnerService.getAccountPartner(user.primaryAccount?.type).asObservable()),
+      ),
+  );
+
+  readonly picture = toSignal(
+    combineLatest([
+      this.regionService.userRegion.asObservable().pipe(startWith(undefined)),
+      this.regionService.getLastUserRegion().asObservable().pipe(startWith(null)),
+    ]).pipe(map(([resolved, stored]) => regionPicture(pictureRegion(resolved, stored)))),
+    { initialValue: regionPicture(undefined) },
+  );
+
+  readonly isGuest = computed(() => this.user().isGuest);
+
+  // Set by the search bar once it sits in the slot above the category list.
+  readonly searchActive = signal(false);
+
+  readonly greetingName = greetingName;
+
+  openCategory(category: Category): void {
+    void this.router.navigate(['category', category.code], { relativeTo: this.route });
+  }
+
+  async signIn(): Promise<void> {
+    const { LoginPage } = await import('../login/login.page');
+    await this.overlay.presentModal({ component: LoginPage });
+  }
+
+  createAccount(): void {
+    this.browser
+      .open(externalLinks.createAccount, { toolbarColor: PRIMARY_COLOR })
+      .catch((error: unknown) => console.error('Failed to open the account creation page', error));
+  }
+
+  showRegionInfo(): void {
+    void this.overlay.presentToast({ message: this.translate.instant('message.regionInfo'), sticky: true });
+  }
+}

@@ -1,0 +1,93 @@
+import { Type } from '@angular/core';
+import { appConfig } from '../config/config';
+import { User } from '../user/user.model';
+
+/** One top-level page: a tab, or a row of the more menu. */
+export interface MenuPage {
+  /** Also the page's route below the tabs screen. */
+  readonly id: string;
+  /** Translation key of the title. */
+  readonly title: string;
+  /** The tab's root screen. */
+  readonly loadComponent: () => Promise<Type<unknown>>;
+  readonly icon: string;
+  readonly mainMenu: boolean;
+  readonly startPageAllowed: boolean;
+  readonly guestAllowed: boolean;
+}
+
+const placeholderPage = () => import('./placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+export const MENU_PAGES: readonly MenuPage[] = Object.freeze([
+  {
+    id: 'home',
+    title: 'titles.home',
+    loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
+    icon: 'home',
+    mainMenu: true,
+    startPageAllowed: true,
+    guestAllowed: true,
+  },
+  {
+    id: 'favorite-products',
+    title: 'titles.favoriteProducts',
+    loadComponent: placeholderPage,
+    icon: 'heart',
+    mainMenu: true,
+    startPageAllowed: true,
+    guestAllowed: false,
+  },
+  {
+    id: 'shopping-list',
+    title: 'titles.shoppingList',
+    loadComponent: placeholderPage,
+    icon: 'shopping-list',
+    mainMenu: true,
+    startPageAllowed: true,
+    guestAllowed: true,
+  },
+  {
+    id: 'favorite-media',
+    title: 'titles.favoriteMedia',
+    loadComponent: placeholderPage,
+    icon: 'fav-media-folders',
+    mainMenu: true,
+    startPageAllowed: true,
+    guestAllowed: false,
+  },
+  {
+    id: 'contact',
+    title: 'titles.contactCompany',
+    loadComponent: () => import('./contact/contact.page').then((m) => m.ContactPage),
+    icon: 'chatbubble-ellipses-outline',
+    mainMenu: true,
+    startPageAllowed: true,
+    guestAllowed: true,
+  },
+  {
+    id: 'settings',
+    title: 'titles.settings',
+    loadComponent: placeholderPage,
+    icon: 'cog',
+    mainMenu: true,
+    startPageAllowed: true,
+    guestAllowed: true,
+  },
+]);
+
+export function mainMenuPages(pages: readonly MenuPage[] = MENU_PAGES): MenuPage[] {
+  return pages.filter((page) => page.mainMenu);
+}
+
+export function tabPagesOf(pages: readonly MenuPage[] = MENU_PAGES, tabCount = appConfig.menuTabCount): MenuPage[] {
+  return mainMenuPages(pages).slice(0, tabCount);
+}
+
+export function moreMenuPagesOf(pages: readonly MenuPage[] = MENU_PAGES, tabCount = appConfig.menuTabCount): MenuPage[] {
+  return mainMenuPages(pages).slice(tabCount);
+}
+
+/** Pages that belong to a signed-in user are closed to a guest. */
+export function isPageDisabled(page: Pick<MenuPage, 'guestAllowed'>, user: Pick<User, 'isGuest'>): boolean {
+  return !page.guestAllowed && user.isGuest;
+}

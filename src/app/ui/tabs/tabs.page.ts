@@ -1,0 +1,87 @@
+import { ChangeDetectionStrategy, Component, afterNextRender, inject, viewChild } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonIcon, IonTabBar, IonTabButton, IonTabs, PopoverController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
+import { UserService } from '../../user/user.service';
+import { registerMenuPageIcons } from '../menu-page-icons';
+import { MenuPage, isPageDisabled, mainMenuPages, tabPagesOf } from '../menu-page.model';
+import { MoreMenuComponent } from '../more-menu/more-menu.component';
+import { OverlayService } from '../overlay/overlay.service';
+
+@Component({
+  selector: 'app-tabs-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
+  styleUrl: './tabs.page.scss',
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom">
+        @for (page of tabPages; track page.id; let index = $index) {
+          <!-- Not [disabled]: a disabled tab button takes no taps, and this one must explain itself. -->
+          <ion-tab-button
+            [tab]="page.id"
+            [class.tab-unavailable]="isDisabled(page)"
+            [attr.aria-label]="page.title | translate"
+            (ionTabButtonClick)="onTabClick($event, index)"
+          >
+            <ion-icon [name]="page.icon" aria-hidden="true" />
+          </ion-tab-button>
+        }
+        <ion-tab-button aria-label="More" (click)="onMore($event)">
+          <ion-icon ios="ellipsis-horizontal" md="ellipsis-vertical" aria-hidden="true" />
+        </ion-tab-button>
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+})
+export class TabsPage {
+  private readonly userService = inject(UserService);
+  private readonly overlay = inject(OverlayService);
+  private readonly translate = inject(TranslateService);
+  private readonly popoverController = inject(PopoverController);
+  private readonly tabs = viewChild.required(IonTabs);
+
+  private readonly user = toSignal(this.userService.user.asObservable(), {
+    initialValue: this.userService.currentUser,
+  });
+
+  readonly menuPages: readonly MenuPage[] = mainMenuPages();
+  readonly tabPages: readonly MenuPage[] = tabPagesOf();
+
+  constructor() {
+    registerMenuPageIcons();
+    // "close" is the sticky toasts' button.
+    addIcons({ close, 'ellipsis-horizontal': ellipsisHorizontal, 'ellipsis-vertical': ellipsisVertical });
+    afterNextRender(() => {
+      this.overlay.rootRouterOutlet = this.tabs().outlet;
+    });
+  }
+
+  isDisabled(page: MenuPage): boolean {
+    return isPageDisabled(page, this.user());
+  }
+
+  onTabClick(event: Event, index: number): void {
+    void this.overlay.dismissToast().catch((error: unknown) => console.error('Failed to close toast', error));
+    const page = this.tabPages[index];
+    if (!page || !this.isDisabled(page)) return;
+    // Kept from the tabs, which would otherwise switch to the page.
+    event.stopPropagation();
+    const title = this.translate.instant(page.title);
+    void this.overlay.presentToast({
+      message: this.translate.instant('message.tabDisabled', { title }),
+      sticky: true,
+    });
+  }
+
+  async onMore(event: Event): Promise<void> {
+    const popover = await this.popoverController.create({
+      component: MoreMenuComponent,
+      event,
+      cssClass: 'more-menu-popover',
+    });
+    await popover.present();
+  }
+}
