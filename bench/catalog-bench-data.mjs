@@ -43,7 +43,7 @@ function some(random, list, share) {
 
 function describe(random) {
   const [family, variants] = pick(random, families);
-  const words = [family, pick(random, variants), pick(random, colors).trim()];
+  const words = [family, pick(random, variants), pick(random, ['White', 'Yellow', 'Blue', 'Black'])];
   if (random() < 0.4) words.push('with Accessory Slots');
   return words.join(', ');
 }

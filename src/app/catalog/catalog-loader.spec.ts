@@ -207,11 +207,12 @@ describe('updating while signed out', () => {
   it('fails after ten seconds when the sign-in state never arrives', async () => {
     vi.useFakeTimers();
     const { http, loader } = setup(new Subject<boolean>());
-    const update = loader.update(version);
-    const failure = expect(update).rejects.toThrow();
+    let failure: unknown;
+    loader.update(version).catch((error) => (failure = error));
     await vi.advanceTimersByTimeAsync(9999);
+    expect(failure).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    await failure;
+    expect(failure).toBeInstanceOf(Error);
     expect(http.nativeGet).not.toHaveBeenCalled();
   });
 });
