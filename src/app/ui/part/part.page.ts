@@ -1,0 +1,196 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { map, of, switchMap } from 'rxjs';
+import { Part, Product } from '../../catalog/catalog.model';
+import { CatalogService } from '../../catalog/catalog.service';
+import { partSpecRows } from '../../catalog/part-specs';
+import { UserPricePipe } from '../../catalog/pipes/user-price.pipe';
+import { ProductImage } from '../product-item/product-image';
+import { ProductItemContext } from '../product-item/product-item-context';
+
+export type PartScreenSegment = 'specs' | 'media';
+
+/** One part: picture, description, price, specifications and media. */
+@Component({
+  selector: 'app-part-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    ProductImage,
+    TranslatePipe,
+    UserPricePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button [defaultHref]="backHref" />
+        </ion-buttons>
+        <ion-title>{{ 'titles.productDetails' | translate }}</ion-title>
+      </ion-toolbar>
+      @if (part(); as part) {
+        <ion-toolbar class="part-number-bar">
+          <div class="part-number" slot="start">{{ part.number }}</div>
+          <!-- the favourite and shopping-list toggles and the more button come here -->
+        </ion-toolbar>
+      }
+    </ion-header>
+    <ion-content>
+      @if (part(); as part) {
+        <div class="image">
+          <app-product-image [src]="part.imageUrl" />
+        </div>
+        <div class="summary ion-padding-horizontal">
+          <h2 class="description">{{ part.description }}</h2>
+          <p class="price">
+            {{ 'label.listPrice' | translate }}{{ priceSeparator }}{{ part.listPrice | userPrice: user() }}
+          </p>
+        </div>
+        <!-- the full-width shopping-list toggle comes here -->
+        <div class="ion-padding-horizontal">
+          @if (hasOtherConfigurations() === true) {
+            <ion-button expand="block" (click)="onOtherConfigurations()">
+              {{ 'action.viewOtherConfigurations' | translate }}
+            </ion-button>
+          } @else if (hasOtherConfigurations() === false) {
+            <ion-button expand="block" fill="outline" [disabled]="true">
+              {{ 'message.noOtherConfigurations' | translate }}
+            </ion-button>
+          }
+        </div>
+        <ion-segment class="ion-padding" [value]="segment()" (ionChange)="onSegmentChange($event.detail.value)">
+          <ion-segment-button value="specs">
+            <ion-label>{{ 'label.productSpecs' | translate }}</ion-label>
+          </ion-segment-button>
+          <ion-segment-button value="media">
+            <ion-label>{{ 'label.relevantMedia' | translate }}</ion-label>
+          </ion-segment-button>
+        </ion-segment>
+        <!-- Both panes stay in the page; switching only shows one and hides the other. -->
+        <section class="specs-pane" [hidden]="segment() !== 'specs'">
+          @if (specs().length === 0) {
+            <p class="no-specs">{{ 'message.specificationsNotAvailable' | translate }}</p>
+          } @else {
+            <ion-list lines="full">
+              @for (row of specs(); track row.label) {
+                <ion-item>
+                  <div class="spec-row">
+                    <div class="spec-label">{{ row.label | translate }}:</div>
+                    <div class="spec-values">
+                      @for (value of row.values; track $index) {
+                        <div>{{ value }}</div>
+                      }
+                    </div>
+                  </div>
+                </ion-item>
+              }
+            </ion-list>
+          }
+        </section>
+        <section class="media-pane" [hidden]="segment() !== 'media'"></section>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .part-number {
+      padding-inline-start: 16px;
+      font-weight: 600;
+    }
+    .image {
+      height: 220px;
+      padding: 12px;
+    }
+    .description {
+      font-weight: 700;
+      font-size: 18px;
+    }
+    .no-specs {
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
+    .spec-row {
+      display: grid;
+      grid-template-columns: 1fr 2fr;
+      gap: 8px;
+      width: 100%;
+      padding: 8px 0;
+    }
+    .spec-label {
+      font-weight: 600;
+    }
+  `,
+})
+export class PartPage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly catalog = inject(CatalogService);
+  protected readonly user = inject(ProductItemContext).user;
+
+  private readonly part$ = this.route.paramMap.pipe(
+    map((params) => params.get('partNumber')),
+    switchMap((number) => this.catalog.getPart(number).asObservable()),
+  );
+
+  /** Null until the catalogue has answered; undefined when it holds no such part. */
+  readonly part = toSignal(this.part$, { initialValue: null });
+
+  private readonly product = toSignal(
+    this.part$.pipe(
+      switchMap((part) => (part ? this.catalog.getProduct(part.baseProductCode).asObservable() : of(undefined))),
+    ),
+    { initialValue: null },
+  );
+
+  /** Unknown (undefined) until the product has been looked up. */
+  readonly hasOtherConfigurations = computed(() => {
+    const product = this.product();
+    return product === null ? undefined : (product?.parts.length ?? 0) > 1;
+  });
+
+  readonly specs = computed(() => {
+    const part = this.part();
+    return part ? partSpecRows(part) : [];
+  });
+
+  readonly segment = signal<PartScreenSegment>('media');
+
+  protected readonly priceSeparator = ' :\u00a0 ';
+
+  readonly backHref = this.router.createUrlTree(['../..'], { relativeTo: this.route }).toString();
+
+  onSegmentChange(value: unknown): void {
+    if (value === 'specs' || value === 'media') this.segment.set(value);
+  }
+
+  onOtherConfigurations(): void {
+    const part = this.part();
+    if (part) void this.router.navigate(['../other-configurations', part.number], { relativeTo: this.route });
+  }
+}

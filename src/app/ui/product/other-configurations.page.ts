@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { map, of, switchMap } from 'rxjs';
+import { Part } from '../../catalog/catalog.model';
+import { CatalogService } from '../../catalog/catalog.service';
+import { PluralizePipe } from '../../catalog/pipes/pluralize.pipe';
+import { ProductItem } from '../product-item/product-item';
+import { otherConfigurations } from './product-screen-rules';
+
+/** The other parts of a part's product; reached from the part screen. */
+@Component({
+  selector: 'app-other-configurations-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    ProductItem,
+    TranslatePipe,
+    PluralizePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button [defaultHref]="backHref" />
+        </ion-buttons>
+        <ion-title>{{ 'titles.allConfigurations' | translate }}</ion-title>
+      </ion-toolbar>
+      @if (otherParts(); as parts) {
+        <ion-toolbar class="result-bar">
+          <div class="result-count" role="status">{{ parts.length | pluralize: 'product' : 'products' }}</div>
+        </ion-toolbar>
+      }
+    </ion-header>
+    <ion-content>
+      @if (otherParts(); as parts) {
+        <ion-list>
+          @for (part of parts; track part.number) {
+            <app-product-item [part]="part" (partSelect)="openPart($event)" />
+          }
+        </ion-list>
+      }
+    </ion-content>
+  `,
+  styles: `
+    .result-count {
+      padding-inline-start: 16px;
+      font-size: 14px;
+    }
+  `,
+})
+export class OtherConfigurationsPage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly catalog = inject(CatalogService);
+
+  private readonly partNumber = toSignal(this.route.paramMap.pipe(map((params) => params.get('partNumber'))), {
+    initialValue: null,
+  });
+
+  private readonly product = toSignal(
+    this.route.paramMap.pipe(
+      switchMap((params) => this.catalog.getPart(params.get('partNumber')).asObservable()),
+      switchMap((part) => (part ? this.catalog.getProduct(part.baseProductCode).asObservable() : of(undefined))),
+    ),
+    { initialValue: null },
+  );
+
+  /** Null until the catalogue has answered. */
+  readonly otherParts = computed(() => {
+    const product = this.product();
+    return product === null ? null : otherConfigurations(product, this.partNumber());
+  });
+
+  // Without history the way back is the part screen this list belongs to.
+  readonly backHref = this.router
+    .createUrlTree(['../..', this.route.snapshot.paramMap.get('partNumber')], { relativeTo: this.route })
+    .toString();
+
+  openPart(part: Part): void {
+    void this.router.navigate(['../..', part.number], { relativeTo: this.route });
+  }
+}

@@ -1,0 +1,190 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { map, switchMap } from 'rxjs';
+import { Part, Product } from '../../catalog/catalog.model';
+import { CatalogService } from '../../catalog/catalog.service';
+import { FilterOption } from '../../catalog/filter.model';
+import { FilterService } from '../../catalog/filter.service';
+import { PluralizePipe } from '../../catalog/pipes/pluralize.pipe';
+import { SortKey, SortOption } from '../../catalog/sort.model';
+import { SortService } from '../../catalog/sort.service';
+import { OverlayService } from '../overlay/overlay.service';
+import { ProductItem } from '../product-item/product-item';
+import { ProductItemContext } from '../product-item/product-item-context';
+import { markRenderStart, measureAfterNextRender } from './render-timing';
+import { resultBarState } from './product-screen-rules';
+
+export const PRODUCT_SCREEN_OPEN_MEASURE = 'product-screen:open';
+export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
+
+/** The parts of one product, sorted and filtered by the user. */
+@Component({
+  selector: 'app-product-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonContent,
+    IonList,
+    ProductItem,
+    TranslatePipe,
+    PluralizePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button [defaultHref]="backHref" />
+        </ion-buttons>
+        <ion-title>{{ product()?.name }}</ion-title>
+      </ion-toolbar>
+      @if (product() !== null) {
+        <ion-toolbar class="result-bar">
+          <div class="result-count" slot="start" role="status">
+            {{ shownParts().length | pluralize: 'result' : 'results' }}
+            @if (bar().filtered) {
+              ({{ 'filtered' | translate }})
+            }
+          </div>
+          <ion-buttons slot="end">
+            <ion-button [disabled]="!bar().canSort" (click)="presentSortOptions()">
+              {{ 'sort' | translate }}
+            </ion-button>
+            <ion-button [disabled]="!bar().canFilter" (click)="presentFilterOptions()">
+              {{ 'filter' | translate }}
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      }
+    </ion-header>
+    <ion-content>
+      @if (product() !== null) {
+        @if (sortedParts().length > 0) {
+          <ion-list>
+            @for (part of sortedParts(); track part.number) {
+              <app-product-item [part]="part" [favorite]="true" (partSelect)="openPart($event)" />
+            }
+          </ion-list>
+        } @else {
+          <p class="empty ion-padding">{{ 'message.noProductsInList' | translate }}</p>
+        }
+      }
+    </ion-content>
+  `,
+  styles: `
+    .result-count {
+      padding-inline-start: 16px;
+      font-size: 14px;
+    }
+    .empty {
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
+  `,
+})
+export class ProductPage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
+  private readonly catalog = inject(CatalogService);
+  private readonly filterService = inject(FilterService);
+  private readonly sortService = inject(SortService);
+  private readonly overlay = inject(OverlayService);
+  private readonly translate = inject(TranslateService);
+  private readonly user = inject(ProductItemContext).user;
+
+  /** Null until the catalogue has answered; undefined when it holds no such product. */
+  readonly product = toSignal(
+    this.route.paramMap.pipe(
+      map((params) => params.get('productCode')),
+      switchMap((code) => this.catalog.getProduct(code).asObservable()),
+    ),
+    { initialValue: null },
+  );
+
+  readonly filterOptions = signal<readonly FilterOption[]>([]);
+  readonly sortOption = signal<SortOption<Part>>(this.sortService.defaultPartSortOption);
+
+  readonly shownParts = computed(() =>
+    this.filterService.filter(this.product()?.parts ?? [], this.filterOptions()),
+  );
+
+  readonly sortedParts = computed(() => {
+    const option = this.sortOption();
+    // Price order depends on the user's currency.
+    this.user();
+    return this.sortService.sort(this.shownParts(), option.sorter as readonly SortKey<Part>[], option.reverse);
+  });
+
+  readonly bar = computed(() => resultBarState(this.shownParts().length, this.filterOptions().length));
+
+  readonly backHref = this.router.createUrlTree(['../..'], { relativeTo: this.route }).toString();
+
+  constructor() {
+    markRenderStart(PRODUCT_SCREEN_OPEN_MEASURE);
+    const firstRender = effect(() => {
+      if (this.product() === null) return;
+      untracked(() => measureAfterNextRender(PRODUCT_SCREEN_OPEN_MEASURE, this.injector));
+      firstRender.destroy();
+    });
+  }
+
+  async presentSortOptions(): Promise<void> {
+    const chosen = await this.sortService.presentSortOptions({
+      header: this.translate.instant('titles.sortList'),
+      sortOptions: this.sortService.partSortOptions,
+      selected: this.sortOption(),
+    });
+    if (chosen) this.sortOption.set(chosen);
+  }
+
+  /** The panel offers the options of all the product's parts, not only of those shown. */
+  async presentFilterOptions(): Promise<void> {
+    const product = this.product();
+    if (!product) return;
+    await this.overlay.presentLoadingIndicator();
+    let filterConfig;
+    try {
+      filterConfig = await this.filterService.getPartFilterConfig(product.parts);
+    } finally {
+      await this.overlay.dismissLoadingIndicator();
+    }
+    const chosen = await this.filterService.presentFilterOptions({
+      filterConfig,
+      selected: this.filterOptions(),
+    });
+    if (chosen === this.filterOptions()) return;
+    markRenderStart(PRODUCT_SCREEN_FILTER_MEASURE);
+    this.filterOptions.set(chosen);
+    measureAfterNextRender(PRODUCT_SCREEN_FILTER_MEASURE, this.injector);
+  }
+
+  openPart(part: Part): void {
+    void this.router.navigate(['../..', 'part', part.number], { relativeTo: this.route });
+  }
+}
