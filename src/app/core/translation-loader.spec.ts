@@ -22,6 +22,17 @@ describe('the translation facility with the application loader', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
+  it('creates no dataset loader before the first table is asked for', async () => {
+    const created = vi.spyOn(fakes.loaders, 'createLoader');
+    expect(translate).toBeDefined();
+    expect(created).not.toHaveBeenCalled();
+
+    fakes.loaders.publishLanguages({ 'en-US': ENGLISH });
+    fakes.loaders.publishTranslations({ 'en-US': { ok: 'Okay' } });
+    await firstValueFrom(translate.use('en-US'));
+    expect(created.mock.calls.map(([config]) => config.name)).toEqual(['Languages', 'Translations']);
+  });
+
   it('loads the "en-US" table for a stored "en_US" while the current language stays "en_US"', async () => {
     fakes.loaders.publishLanguages({ 'en-US': ENGLISH, DE: GERMAN });
     fakes.loaders.publishTranslations({ 'en-US': { ok: 'Okay' }, de: GERMAN_TABLE });

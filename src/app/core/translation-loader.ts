@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { Observable, switchMap, take } from 'rxjs';
+import { Observable, defer, switchMap, take } from 'rxjs';
 import { LanguageService } from './language.service';
 import { TranslationService } from './translation.service';
 
@@ -10,23 +10,29 @@ import { TranslationService } from './translation.service';
  */
 @Injectable({ providedIn: 'root' })
 export class TranslationLoader extends TranslateLoader {
-  private readonly languageService = inject(LanguageService);
-  private readonly translationService = inject(TranslationService);
+  // The translation facility exists before the local store is open (overlays need it at once);
+  // the dataset services read their local copies on creation, so they are made on first use.
+  private readonly injector = inject(Injector);
+
+  private get languageService(): LanguageService {
+    return this.injector.get(LanguageService);
+  }
+
+  private get translationService(): TranslationService {
+    return this.injector.get(TranslationService);
+  }
 
   getTranslation(code: string): Observable<TranslationObject> {
-    return this.languageService
-      .getLanguage(code)
-      .asObservable()
-      .pipe(
-        take(1),
-        switchMap((language) =>
-          (language
-            ? this.translationService.getTranslation(language.translation)
-            : this.translationService.getDefaultTranslation()
-          ).asObservable(),
-        ),
-        // The facility keeps the first table for the run; later dataset changes do not swap it.
-        take(1),
-      );
+    return defer(() => this.languageService.getLanguage(code).asObservable()).pipe(
+      take(1),
+      switchMap((language) =>
+        (language
+          ? this.translationService.getTranslation(language.translation)
+          : this.translationService.getDefaultTranslation()
+        ).asObservable(),
+      ),
+      // The facility keeps the first table for the run; later dataset changes do not swap it.
+      take(1),
+    );
   }
 }
