@@ -35,13 +35,15 @@ function checkDataset(name) {
 /** PUTs `value` at /v3/<dataset> (or the whole partition without a dataset) through the REST interface. */
 export async function publishDataset({ databaseUrl, secret, dataset, value }) {
   const path = dataset ? `/${PARTITION}/${dataset}.json` : `/${PARTITION}.json`;
-  let response;
-  try {
-    response = await fetch(`${databaseUrl}${path}`, {
+  const put = () =>
+    fetch(`${databaseUrl}${path}`, {
       method: 'PUT',
       headers: { authorization: `Bearer ${secret}`, 'content-type': 'application/json' },
       body: JSON.stringify(value),
     });
+  let response;
+  try {
+    response = await put();
   } catch (error) {
     throw new Error(
       `the database stand-in at ${databaseUrl} does not answer (${error.cause?.code ?? error.message}); is \`npm start\` running?`,

@@ -57,12 +57,14 @@ export async function startServices(options = {}) {
   }
 
   try {
-    const { manifest, generated } = await ensureDemoData(dataDir, {
-      parts: options.parts,
-      seed: options.seed,
-    });
-    if (generated)
-      log(`demo data     ${dataDir} (generated, ${manifest.parts} parts in the NA English catalogue)`);
+    // Only the database and the file storage read the demo data.
+    let manifest = null;
+    if (wanted.has('database') || wanted.has('fileStorage')) {
+      const ensured = await ensureDemoData(dataDir, { parts: options.parts, seed: options.seed });
+      manifest = ensured.manifest;
+      if (ensured.generated)
+        log(`demo data     ${dataDir} (generated, ${manifest.parts} parts in the NA English catalogue)`);
+    }
 
     let fileStorageUrl = settings.fileStorageHost;
     if (wanted.has('fileStorage')) {
@@ -105,11 +107,14 @@ export async function startServices(options = {}) {
       log(`shop          ${shop.url}  (sign-in ${shop.url}/zivezovidar/auth)`);
     }
 
-    const seed = JSON.parse(readFileSync(join(dataDir, 'database.json'), 'utf8'));
-    databaseContent = rebaseUrls(seed, manifest.fileStorageHost, fileStorageUrl);
+    if (manifest) {
+      const seed = JSON.parse(readFileSync(join(dataDir, 'database.json'), 'utf8'));
+      databaseContent = rebaseUrls(seed, manifest.fileStorageHost, fileStorageUrl);
+    }
 
     async function startDatabase() {
       if (database) return;
+      if (!databaseContent) throw new Error('startServices was started without the database');
       database = await startDatabaseServer({
         port: ports.database,
         host,

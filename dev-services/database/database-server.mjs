@@ -87,6 +87,8 @@ export async function startDatabaseServer({ port, host, secret, data = null }) {
   }
 
   const httpServer = createServer((request, response) => {
+    // No kept-alive REST connections: a restarted server would find clients holding dead ones.
+    response.shouldKeepAlive = false;
     handleRest(request, response).catch((error) => {
       const status = error instanceof HttpError ? error.status : 500;
       if (status === 500) console.error('database stand-in: REST request failed:', error);
@@ -94,8 +96,8 @@ export async function startDatabaseServer({ port, host, secret, data = null }) {
     });
   });
   const boundPort = await listen(httpServer, port, host);
-  // The handshake tells the client which host to use from then on; it must be this one,
-  // or a client that loses its connection reconnects to a host that does not exist.
+  // The handshake names the host for later connections; clients that are not pointed at an
+  // emulator follow it, so it must be this server's own address.
   firebaseServer = new FirebaseServer({ server: httpServer }, `${host}:${boundPort}`, data);
   firebaseServer.setRules(rules);
   firebaseServer.setAuthSecret(secret);
