@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+import '@angular/compiler';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initTestBed } from '../../data/testing/test-bed';
+import { DEVICE_KEYBOARD } from '../../platform/keyboard';
+import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
+import { SearchBar } from './search-bar';
+
+initTestBed();
+declareSignalMembers(SearchBar, { inputs: ['searchPanel'], outputs: ['activeChange'] });
+
+let panel: { search: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> };
+let hide: ReturnType<typeof vi.fn>;
+let activeChanges: boolean[];
+let fixture: ComponentFixture<SearchBar>;
+
+beforeEach(async () => {
+  panel = { search: vi.fn(), cancel: vi.fn() };
+  hide = vi.fn(async () => undefined);
+  activeChanges = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTranslateService({ lang: 'en' }),
+      { provide: DEVICE_KEYBOARD, useValue: { hide } },
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('en', {
+    search: 'Search',
+    cancel: 'Cancel',
+    label: { searchPlaceholder: 'Enter part # or product name' },
+  });
+  fixture = TestBed.createComponent(SearchBar);
+  fixture.componentRef.setInput('searchPanel', panel);
+  fixture.componentInstance.activeChange.subscribe((active) => activeChanges.push(active));
+  await fixture.whenStable();
+});
+
+afterEach(() => vi.useRealTimers());
+
+const searchbar = () => fixture.nativeElement.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
+const fire = (name: string, detail?: unknown) => searchbar().dispatchEvent(new CustomEvent(name, { detail }));
+const type = (value: string) => fire('ionInput', { value });
+
+describe('the search bar before and after focus', () => {
+  it('reads "Search" and shows cancel only with focus until it is focused', () => {
+    expect(searchbar().placeholder).toBe('Search');
+    expect(searchbar().showCancelButton).toBe('focus');
+    expect(fixture.componentInstance.active()).toBe(false);
+  });
+
+  it('becomes active on focus: the longer placeholder, cancel always shown', async () => {
+    fire('ionFocus');
+    await fixture.whenStable();
+
+    expect(fixture.componentInstance.active()).toBe(true);
+    expect(activeChanges).toEqual([true]);
+    expect(searchbar().placeholder).toBe('Enter part # or product name');
+    expect(searchbar().showCancelButton).toBe('always');
+  });
+
+  it('stays active when it loses focus and gains it again', async () => {
+    fire('ionFocus');
+    fire('ionBlur');
+    fire('ionFocus');
+    await fixture.whenStable();
+
+    expect(activeChanges).toEqual([true]);
+    expect(searchbar().showCancelButton).toBe('always');
+  });
+});
+
+describe('typing in the search bar', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it('searches once for the text the user paused on, 400 ms after the last keystroke', () => {
+    type('h');
+    vi.advanceTimersByTime(300);
+    type('ha');
+    vi.advanceTimersByTime(300);
+    type('hat');
+    vi.advanceTimersByTime(399);
+    expect(panel.search).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(1);
+    expect(panel.search.mock.calls).toEqual([['hat']]);
+  });
+
+  it('hands a cleared text to the panel like any other', () => {
+    type('hat');
+    vi.advanceTimersByTime(400);
+    type('');
+    vi.advanceTimersByTime(400);
+
+    expect(panel.search.mock.calls).toEqual([['hat'], ['']]);
+  });
+
+  it('hides the keyboard on Enter and does nothing else', () => {
+    type('hat');
+    searchbar().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(panel.search).not.toHaveBeenCalled();
+    expect(panel.cancel).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(400);
+    expect(panel.search.mock.calls).toEqual([['hat']]);
+  });
+});
+
+describe('cancelling the search bar', () => {
+  it('makes the bar inactive, cancels the panel, clears the text and drops the text still waiting', async () => {
+    vi.useFakeTimers();
+    fire('ionFocus');
+    type('hat');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(searchbar().value).toBe('hat');
+
+    fire('ionCancel');
+    await vi.advanceTimersByTimeAsync(400);
+
+    expect(panel.cancel).toHaveBeenCalledTimes(1);
+    expect(panel.search.mock.calls).toEqual([['']]);
+    expect(fixture.componentInstance.active()).toBe(false);
+    expect(activeChanges).toEqual([true, false]);
+    expect(searchbar().value).toBe('');
+    expect(searchbar().placeholder).toBe('Search');
+    expect(searchbar().showCancelButton).toBe('focus');
+  });
+});

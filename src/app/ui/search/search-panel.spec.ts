@@ -1,0 +1,304 @@
+// @vitest-environment jsdom
+import '@angular/compiler';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, provideRouter } from '@angular/router';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Part } from '../../catalog/catalog.model';
+import { filterParts } from '../../catalog/filter-builder';
+import { FilterConfig, FilterOption } from '../../catalog/filter.model';
+import { FilterService } from '../../catalog/filter.service';
+import { SearchResult } from '../../catalog/search.model';
+import { SearchService } from '../../catalog/search.service';
+import { createPartSortOptions } from '../../catalog/sort-options';
+import { SortService } from '../../catalog/sort.service';
+import { DataStream } from '../../data/data-stream';
+import { initTestBed } from '../../data/testing/test-bed';
+import { UserService } from '../../user/user.service';
+import { OverlayService } from '../overlay/overlay.service';
+import { ProductImage } from '../product-item/product-image';
+import { ProductItem } from '../product-item/product-item';
+import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
+import { SearchPanel } from './search-panel';
+
+initTestBed();
+declareSignalMembers(ProductItem, {
+  required: ['part'],
+  inputs: ['favorite', 'actionButtons'],
+  models: ['checkboxModel'],
+  outputs: ['partSelect'],
+});
+declareSignalMembers(ProductImage, { inputs: ['src'] });
+
+const part = (number: string, description: string, color = 'WHITE') =>
+  ({ number, description, color, crossReference: [], listPrice: [], imageUrl: '' }) as unknown as Part;
+
+/** Best first: part i has the description that sorts as the (count - i)th. */
+const ranked = (count: number) =>
+  Array.from({ length: count }, (_, i) => part(`P-${i}`, `Item ${String(count - i).padStart(3, '0')}`));
+
+const resultOf = (input: string, parts: readonly Part[]): SearchResult => ({
+  input,
+  parts,
+  count: parts.length,
+  metadata: parts.map((item, refIndex) => ({ item, refIndex, score: refIndex })),
+});
+
+const partSortOptions = createPartSortOptions(() => undefined);
+const byDescription = partSortOptions.find((option) => option.name === 'description')!;
+const byDescriptionReversed = partSortOptions.find((option) => option.name === 'description-reverse')!;
+
+let searches: { text: string; results: Subject<SearchResult> }[];
+let presentSortOptions: ReturnType<typeof vi.fn>;
+let getPartFilterConfig: ReturnType<typeof vi.fn>;
+let presentFilterOptions: ReturnType<typeof vi.fn>;
+let events: string[];
+let fixture: ComponentFixture<SearchPanel>;
+let panel: SearchPanel;
+
+beforeEach(async () => {
+  searches = [];
+  events = [];
+  presentSortOptions = vi.fn(async () => undefined);
+  getPartFilterConfig = vi.fn(async (): Promise<FilterConfig> => {
+    events.push('build filter config');
+    return { groups: [], options: [] };
+  });
+  presentFilterOptions = vi.fn(async () => []);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTranslateService({ lang: 'en' }),
+      provideRouter([]),
+      {
+        provide: SearchService,
+        useValue: {
+          search: (text: string) => {
+            const results = new Subject<SearchResult>();
+            searches.push({ text, results });
+            return results;
+          },
+        },
+      },
+      {
+        provide: FilterService,
+        useValue: { filter: filterParts, getPartFilterConfig, presentFilterOptions },
+      },
+      {
+        provide: SortService,
+        useValue: { partSortOptions, defaultPartSortOption: byDescription, presentSortOptions },
+      },
+      {
+        provide: OverlayService,
+        useValue: {
+          presentLoadingIndicator: async () => void events.push('show indicator'),
+          dismissLoadingIndicator: async () => void events.push('dismiss indicator'),
+        },
+      },
+      {
+        provide: UserService,
+        useValue: { user: new DataStream(new BehaviorSubject(UserService.createGuest())) },
+      },
+    ],
+  });
+  TestBed.inject(TranslateService).setTranslation('en', {
+    result: 'Result',
+    results: 'Results',
+    filtered: 'filtered',
+    sort: 'Sort',
+    filter: 'Filter',
+    titles: { sortList: 'Sort List' },
+  });
+  fixture = TestBed.createComponent(SearchPanel);
+  panel = fixture.componentInstance;
+  await fixture.whenStable();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const element = () => fixture.nativeElement as HTMLElement;
+const header = () => element().querySelector('h2')?.textContent?.trim();
+const rows = () =>
+  [...element().querySelectorAll('app-product-item .part-number')].map((row) => row.textContent);
+const spinning = () => element().querySelector('ion-spinner') !== null;
+
+function button(text: string): HTMLIonButtonElement {
+  const found = [...element().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text);
+  if (!found) throw new Error(`No button "${text}"`);
+  return found as HTMLIonButtonElement;
+}
+
+async function answer(text: string, parts: readonly Part[]): Promise<void> {
+  panel.search(text);
+  searches.at(-1)!.results.next(resultOf(text, parts));
+  await fixture.whenStable();
+}
+
+describe('a search in the panel', () => {
+  it('shows the spinner until the result arrives, then the header and the rows', async () => {
+    panel.search('hat');
+    await fixture.whenStable();
+    expect(searches.map((search) => search.text)).toEqual(['hat']);
+    expect(spinning()).toBe(true);
+    expect(rows()).toEqual([]);
+
+    searches[0].results.next(resultOf('hat', [part('B-2', 'Bump Cap'), part('A-1', 'Hard Hat')]));
+    await fixture.whenStable();
+
+    expect(spinning()).toBe(false);
+    expect(header()).toBe('2 Results');
+    expect(rows()).toEqual(['B-2', 'A-1']);
+    expect(console.log).toHaveBeenCalledWith('Search results:', 'hat', expect.objectContaining({ count: 2 }));
+  });
+
+  it('lists the 60 most relevant of 75 matches in description order, under "60/75 Results"', async () => {
+    const matches = ranked(75);
+    await answer('item', matches);
+
+    expect(header()).toBe('60/75 Results');
+    const expected = matches.slice(0, 60).reverse();
+    expect(rows()).toEqual(expected.map((found) => found.number));
+  });
+
+  it('with exactly one match reads "1 Result" and disables sort and filter', async () => {
+    await answer('a-1', [part('A-1', 'Hard Hat')]);
+
+    expect(header()).toBe('1 Result');
+    expect(button('Sort').disabled).toBe(true);
+    expect(button('Filter').disabled).toBe(true);
+  });
+
+  it('searches for spaces only and then reads "0 Results"', async () => {
+    await answer('   ', []);
+
+    expect(searches.map((search) => search.text)).toEqual(['   ']);
+    expect(header()).toBe('0 Results');
+  });
+
+  it('empties the list without a search when the text is cleared', async () => {
+    await answer('hat', ranked(3));
+    panel.search('');
+    await fixture.whenStable();
+
+    expect(searches).toHaveLength(1);
+    expect(rows()).toEqual([]);
+    expect(header()).toBeUndefined();
+  });
+});
+
+describe('dropping searches', () => {
+  it('shows only the latest input when an older result arrives late', async () => {
+    panel.search('ha');
+    panel.search('hat');
+    searches[1].results.next(resultOf('hat', [part('A-1', 'Hard Hat')]));
+    searches[0].results.next(resultOf('ha', ranked(5)));
+    await fixture.whenStable();
+
+    expect(rows()).toEqual(['A-1']);
+  });
+
+  it('drops a running search on cancel and stops the spinner', async () => {
+    await answer('hat', [part('A-1', 'Hard Hat')]);
+    panel.search('glasses');
+    panel.cancel();
+    searches[1].results.next(resultOf('glasses', ranked(4)));
+    await fixture.whenStable();
+
+    expect(spinning()).toBe(false);
+    expect(rows()).toEqual(['A-1']);
+  });
+
+  it('drops a running search when the panel closes', () => {
+    panel.search('hat');
+    fixture.destroy();
+
+    expect(searches[0].results.observed).toBe(false);
+  });
+});
+
+describe('sorting the results', () => {
+  it('offers the part options with the current one, and shows the chosen order', async () => {
+    await answer('item', ranked(3));
+    expect(rows()).toEqual(['P-2', 'P-1', 'P-0']);
+    presentSortOptions.mockResolvedValueOnce(byDescriptionReversed);
+    button('Sort').click();
+    await fixture.whenStable();
+
+    expect(presentSortOptions).toHaveBeenCalledWith({
+      header: 'Sort List',
+      sortOptions: partSortOptions,
+      selected: byDescription,
+    });
+    expect(rows()).toEqual(['P-0', 'P-1', 'P-2']);
+
+    button('Sort').click();
+    await fixture.whenStable();
+    expect(presentSortOptions.mock.calls[1][0].selected).toBe(byDescriptionReversed);
+    // A dialog closed without a choice keeps the order.
+    expect(rows()).toEqual(['P-0', 'P-1', 'P-2']);
+  });
+});
+
+describe('filtering the results', () => {
+  const red: FilterOption = { name: 'RED', label: 'RED', group: 'color', filter: (p) => p.color === 'RED' };
+  const matches = [...ranked(70), part('R-1', 'Red Hat', 'RED')];
+
+  it('builds the options from all matches behind the loading indicator, then filters by the selection', async () => {
+    await answer('hat', matches);
+    presentFilterOptions.mockImplementationOnce(async () => {
+      events.push('open filter panel');
+      return [red];
+    });
+    button('Filter').click();
+    await vi.waitFor(() => expect(presentFilterOptions).toHaveBeenCalled());
+    await fixture.whenStable();
+
+    expect(getPartFilterConfig).toHaveBeenCalledWith(matches);
+    expect(events).toEqual([
+      'show indicator',
+      'build filter config',
+      'dismiss indicator',
+      'open filter panel',
+    ]);
+    expect(presentFilterOptions.mock.calls[0][0].selected).toEqual([]);
+    expect(header()).toBe('1 Result\u00a0(filtered)');
+    expect(rows()).toEqual(['R-1']);
+    // One part shown, but the filter can still be changed back.
+    expect(button('Filter').disabled).toBe(false);
+    expect(button('Sort').disabled).toBe(true);
+  });
+
+  it('keeps the selection for the next search', async () => {
+    await answer('hat', matches);
+    presentFilterOptions.mockResolvedValueOnce([red]);
+    button('Filter').click();
+    await vi.waitFor(() => expect(presentFilterOptions).toHaveBeenCalled());
+    await answer('red', [part('R-2', 'Red Cap', 'RED'), part('W-1', 'White Cap')]);
+
+    expect(rows()).toEqual(['R-2']);
+    expect(header()).toBe('1 Result\u00a0(filtered)');
+  });
+
+  it('dismisses the loading indicator when the options cannot be built', async () => {
+    await answer('hat', matches);
+    getPartFilterConfig.mockRejectedValueOnce(new Error('no catalog'));
+
+    await expect(panel.onFilter()).rejects.toThrow('no catalog');
+    expect(events).toEqual(['show indicator', 'dismiss indicator']);
+    expect(presentFilterOptions).not.toHaveBeenCalled();
+  });
+});
+
+describe('opening a part', () => {
+  it('navigates to the part below the current route', async () => {
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    await answer('hat', [part('A-1', 'Hard Hat')]);
+
+    (element().querySelector('app-product-item ion-item') as HTMLElement).click();
+
+    expect(navigate).toHaveBeenCalledWith(['part', 'A-1'], { relativeTo: TestBed.inject(ActivatedRoute) });
+  });
+});

@@ -1,0 +1,155 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonButtons, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { Part } from '../../catalog/catalog.model';
+import { FilterOption } from '../../catalog/filter.model';
+import { FilterService } from '../../catalog/filter.service';
+import { SearchResult } from '../../catalog/search.model';
+import { SearchService } from '../../catalog/search.service';
+import { SortKey, SortOption } from '../../catalog/sort.model';
+import { SortService } from '../../catalog/sort.service';
+import { searchConfig } from '../../config/config';
+import { OverlayService } from '../overlay/overlay.service';
+import { ProductItem } from '../product-item/product-item';
+import { canFilterResults, canSortResults, capThenSort, searchResultsHeader } from './search-panel-view';
+
+/** The results of the search bar's text: at most `maxResults` parts, sortable, filterable. */
+@Component({
+  selector: 'app-search-panel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonLabel, IonButtons, IonButton, IonSpinner, ProductItem, TranslatePipe],
+  template: `
+    @if (result() || searching()) {
+      <ion-item lines="full" class="results-header">
+        <ion-label>
+          @if (result()) {
+            <h2>{{ header() }}</h2>
+          }
+        </ion-label>
+        @if (searching()) {
+          <ion-spinner slot="end" name="crescent" />
+        }
+        <ion-buttons slot="end">
+          <ion-button fill="clear" [disabled]="!canSort()" (click)="onSort()">{{
+            'sort' | translate
+          }}</ion-button>
+          <ion-button fill="clear" [disabled]="!canFilter()" (click)="onFilter()">
+            {{ 'filter' | translate }}
+          </ion-button>
+        </ion-buttons>
+      </ion-item>
+    }
+    <ion-list>
+      @for (part of shownParts(); track part) {
+        <app-product-item [part]="part" [favorite]="true" (partSelect)="openPart($event)" />
+      }
+    </ion-list>
+  `,
+  styles: `
+    .results-header h2 {
+      font-weight: 600;
+    }
+  `,
+})
+export class SearchPanel {
+  private readonly searchService = inject(SearchService);
+  private readonly filterService = inject(FilterService);
+  private readonly sortService = inject(SortService);
+  private readonly overlay = inject(OverlayService);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  private running?: Subscription;
+  private readonly translations = toSignal(this.translate.onTranslationRefresh);
+
+  readonly result = signal<SearchResult | null>(null);
+  readonly searching = signal(false);
+  readonly filterSelection = signal<readonly FilterOption[]>([]);
+  readonly sortOption = signal<SortOption<Part>>(this.sortService.defaultPartSortOption);
+
+  readonly filterActive = computed(() => this.filterSelection().length > 0);
+  readonly filteredParts = computed(() =>
+    this.filterService.filter(this.result()?.parts ?? [], this.filterSelection()),
+  );
+  readonly shownParts = computed(() => {
+    const option = this.sortOption();
+    // Part options all sort by keys.
+    const keys = option.sorter as readonly SortKey<Part>[];
+    return capThenSort(this.filteredParts(), searchConfig.maxResults, keys, option.reverse);
+  });
+  readonly header = computed(() => {
+    this.translations();
+    return searchResultsHeader(
+      this.shownParts().length,
+      this.filteredParts().length,
+      this.filterActive(),
+      (key) => String(this.translate.instant(key)),
+    );
+  });
+  readonly canSort = computed(() => canSortResults(this.shownParts().length));
+  readonly canFilter = computed(() => canFilterResults(this.shownParts().length, this.filterActive()));
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.cancel());
+  }
+
+  search(text: string | null | undefined): void {
+    this.cancel();
+    if (!text) {
+      this.result.set(null);
+      return;
+    }
+    this.searching.set(true);
+    this.running = this.searchService.search(text).subscribe({
+      next: (result) => {
+        console.log('Search results:', text, result);
+        this.result.set(result);
+        this.searching.set(false);
+      },
+      error: (error: unknown) => {
+        console.error('Search failed:', error);
+        this.searching.set(false);
+      },
+    });
+  }
+
+  /** Drops the result of a search still running. */
+  cancel(): void {
+    this.running?.unsubscribe();
+    this.running = undefined;
+    this.searching.set(false);
+  }
+
+  async onSort(): Promise<void> {
+    const chosen = await this.sortService.presentSortOptions({
+      header: String(this.translate.instant('titles.sortList')),
+      sortOptions: this.sortService.partSortOptions,
+      selected: this.sortOption(),
+    });
+    if (chosen) this.sortOption.set(chosen);
+  }
+
+  async onFilter(): Promise<void> {
+    const parts = this.result()?.parts ?? [];
+    await this.overlay.presentLoadingIndicator();
+    let filterConfig;
+    try {
+      filterConfig = await this.filterService.getPartFilterConfig(parts);
+    } finally {
+      await this.overlay.dismissLoadingIndicator();
+    }
+    const selection = await this.filterService.presentFilterOptions({
+      filterConfig,
+      selected: this.filterSelection(),
+    });
+    this.filterSelection.set(selection);
+  }
+
+  openPart(part: Part): void {
+    void this.router.navigate(['part', part.number], { relativeTo: this.route });
+  }
+}
