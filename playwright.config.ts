@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium-path';
+import { E2E_APP_PORT } from './e2e/ports';
 
 // Browser tests run against the built app served by the local stand-ins (see e2e/global-setup.ts).
 export default defineConfig({
@@ -17,7 +18,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
-    baseURL: process.env['E2E_BASE_URL'] ?? 'http://127.0.0.1:8199',
+    baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demoAccounts, setShopLoginStatus } from './stand-ins';
+
+async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Welcome, Guest!')).toBeVisible({ timeout: 30_000 });
+  await page.getByText('Sign In', { exact: true }).first().click();
+  await expect(page.getByText('Sign in with your shopVQR account')).toBeVisible();
+}
+
+async function signIn(page: Page, username: string, password: string, keep = true): Promise<void> {
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(password);
+  if (!keep) await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: /sign in/i }).last().click();
+}
+
+test.describe('sign-in', () => {
+  test.afterEach(async () => {
+    await setShopLoginStatus(200);
+  });
+
+  test('a customer signs in and is greeted by name; the session is kept across a reload', async ({ page }) => {
+    const { username, password, name } = demoAccounts.germanCustomer;
+    await openSignIn(page);
+    await signIn(page, username, password);
+    await expect(page.getByText(`Welcome, ${name}!`)).toBeVisible();
+    await expect(page.getByText('Sign in with your shopVQR account')).toHaveCount(0);
+
+    await page.reload();
+    await expect(page.getByText(`Welcome, ${name}!`)).toBeVisible({ timeout: 30_000 });
+  });
+
+  test('without "Keep me signed in" a reload starts as a guest again', async ({ page }) => {
+    const { username, password, name } = demoAccounts.usCustomer;
+    await openSignIn(page);
+    await signIn(page, username, password, false);
+    await expect(page.getByText(`Welcome, ${name}!`)).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByText('Welcome, Guest!')).toBeVisible({ timeout: 30_000 });
+  });
+
+  test('a wrong password is refused with its alert and the screen stays open', async ({ page }) => {
+    await openSignIn(page);
+    await signIn(page, demoAccounts.associate.username, 'not-the-password');
+    await expect(page.getByText('Sign In Failed')).toBeVisible();
+    await expect(page.getByText('Your username or password is invalid')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByLabel('Username')).toHaveValue(demoAccounts.associate.username);
+  });
+
+  test('a shop answering 503 shows the unexpected server error with the status', async ({ page }) => {
+    await setShopLoginStatus(503);
+    await openSignIn(page);
+    await signIn(page, demoAccounts.associate.username, demoAccounts.associate.password);
+    await expect(page.getByText('Unexpected server error: 503 - Service Unavailable')).toBeVisible();
+  });
+});

@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+import { CONTROL_PORT } from './ports';
+
+// What the tests may do to the stand-ins while the app runs against them.
+
+async function control(path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`http://127.0.0.1:${CONTROL_PORT}${path}`, {
+    method: 'POST',
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+}
+
+export const stopDatabase = () => control('/database/stop');
+export const startDatabase = () => control('/database/start');
+export const setShopLoginStatus = (status: number) => control('/shop/login-status', { status });
+
+async function devSettings() {
+  const { loadDevSettings } = await import('../dev-services/settings.mjs');
+  return loadDevSettings();
+}
+
+/** Replaces /v3/<dataset> of the running database, as the publish command does. */
+export async function publish(dataset: string, value: unknown): Promise<void> {
+  const settings = await devSettings();
+  const { publishDataset } = await import('../dev-services/publish.mjs');
+  await publishDataset({
+    databaseUrl: `http://127.0.0.1:${settings.ports.database}`,
+    secret: settings.tokenSecret,
+    dataset,
+    value,
+  });
+}
+
+/** Puts a dataset back to the generated demo data. */
+export async function resetDataset(dataset: string): Promise<void> {
+  const { demoValue } = await import('../dev-services/publish.mjs');
+  const { defaultDataDir } = await import('../dev-services/settings.mjs');
+  await publish(dataset, await demoValue(defaultDataDir, dataset));
+}
+
+export async function demoDataset<T>(dataset: string): Promise<T> {
+  const { demoValue } = await import('../dev-services/publish.mjs');
+  const { defaultDataDir } = await import('../dev-services/settings.mjs');
+  return (await demoValue(defaultDataDir, dataset)) as T;
+}
+
+/** Every console line of the page, in order, for assertions on the app's diagnostics. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+export const demoAccounts = {
+  associate: { username: 'associate@vqr-demo.local', password: 'demo-associate-1', name: 'Alex Meyer' },
+  germanCustomer: { username: 'kunde.de@vqr-demo.local', password: 'demo-kunde-2', name: 'Jana Keller' },
+  usCustomer: { username: 'customer.us@vqr-demo.local', password: 'demo-customer-3', name: 'Sam' },
+};
