@@ -17,7 +17,6 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map, of, switchMap } from 'rxjs';
-import { Part, Product } from '../../catalog/catalog.model';
 import { CatalogService } from '../../catalog/catalog.service';
 import { partSpecRows } from '../../catalog/part-specs';
 import { UserPricePipe } from '../../catalog/pipes/user-price.pipe';
@@ -85,7 +84,11 @@ export type PartScreenSegment = 'specs' | 'media';
             </ion-button>
           }
         </div>
-        <ion-segment class="ion-padding" [value]="segment()" (ionChange)="onSegmentChange($event.detail.value)">
+        <ion-segment
+          class="ion-padding"
+          [value]="segment()"
+          (ionChange)="onSegmentChange($event.detail.value)"
+        >
           <ion-segment-button value="specs">
             <ion-label>{{ 'label.productSpecs' | translate }}</ion-label>
           </ion-segment-button>
@@ -163,7 +166,9 @@ export class PartPage {
 
   private readonly product = toSignal(
     this.part$.pipe(
-      switchMap((part) => (part ? this.catalog.getProduct(part.baseProductCode).asObservable() : of(undefined))),
+      switchMap((part) =>
+        part ? this.catalog.getProduct(part.baseProductCode).asObservable() : of(undefined),
+      ),
     ),
     { initialValue: null },
   );

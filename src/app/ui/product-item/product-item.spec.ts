@@ -26,7 +26,18 @@ declareSignalMembers(ProductItem, {
 declareSignalMembers(ProductImage, { inputs: ['src'] });
 
 const guest = UserService.createGuest();
-const oemBuyer = new User('Ann', 'Lee', 'ann@example.com', 'EN', 'USD', '', [{ id: '1', type: 'OEM' }], 'ann', null, true);
+const oemBuyer = new User(
+  'Ann',
+  'Lee',
+  'ann@example.com',
+  'EN',
+  'USD',
+  '',
+  [{ id: '1', type: 'OEM' }],
+  'ann',
+  null,
+  true,
+);
 
 const helmet = {
   number: '10001',
@@ -105,13 +116,17 @@ describe('the product item row', () => {
 describe('the selection checkbox', () => {
   it('is shown only when a selection state is given', async () => {
     expect((await render()).nativeElement.querySelector('ion-checkbox')).toBeNull();
-    expect((await render({ checkboxModel: false })).nativeElement.querySelector('ion-checkbox')).not.toBeNull();
+    expect(
+      (await render({ checkboxModel: false })).nativeElement.querySelector('ion-checkbox'),
+    ).not.toBeNull();
   });
 
   it('hides the favourite toggle even when asked for it', async () => {
     users.next(oemBuyer);
     expect((await render({ favorite: true })).componentInstance.showFavoriteButton()).toBe(true);
-    expect((await render({ favorite: true, checkboxModel: true })).componentInstance.showFavoriteButton()).toBe(false);
+    expect(
+      (await render({ favorite: true, checkboxModel: true })).componentInstance.showFavoriteButton(),
+    ).toBe(false);
   });
 
   it('emits every change of the tick, and a tap on the box does not select the row', async () => {

@@ -18,7 +18,17 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
 @Component({
   selector: 'app-product-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonCheckbox, IonThumbnail, IonLabel, IonButton, IonIcon, ProductImage, TranslatePipe, UserPricePipe],
+  imports: [
+    IonItem,
+    IonCheckbox,
+    IonThumbnail,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    ProductImage,
+    TranslatePipe,
+    UserPricePipe,
+  ],
   template: `
     <ion-item button [detail]="false" lines="full" (click)="onClick()">
       <!-- the favourite-product toggle comes here, before the checkbox -->
@@ -41,11 +51,19 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
         }
         <h2>{{ part().description }}</h2>
         <p class="price">
-          {{ 'label.listPrice' | translate }}:{{ priceSeparator }}{{ part().listPrice | userPrice: context.user() }}
+          {{ 'label.listPrice' | translate }}:{{ priceSeparator
+          }}{{ part().listPrice | userPrice: context.user() }}
         </p>
       </ion-label>
       @if (actionButtons()) {
-        <ion-button class="more" slot="end" fill="clear" color="medium" aria-label="More" (click)="onMore($event)">
+        <ion-button
+          class="more"
+          slot="end"
+          fill="clear"
+          color="medium"
+          aria-label="More"
+          (click)="onMore($event)"
+        >
           <ion-icon slot="icon-only" ios="ellipsis-horizontal" md="ellipsis-vertical" />
         </ion-button>
       }

@@ -70,14 +70,19 @@ export class OtherConfigurationsPage {
   private readonly router = inject(Router);
   private readonly catalog = inject(CatalogService);
 
-  private readonly partNumber = toSignal(this.route.paramMap.pipe(map((params) => params.get('partNumber'))), {
-    initialValue: null,
-  });
+  private readonly partNumber = toSignal(
+    this.route.paramMap.pipe(map((params) => params.get('partNumber'))),
+    {
+      initialValue: null,
+    },
+  );
 
   private readonly product = toSignal(
     this.route.paramMap.pipe(
       switchMap((params) => this.catalog.getPart(params.get('partNumber')).asObservable()),
-      switchMap((part) => (part ? this.catalog.getProduct(part.baseProductCode).asObservable() : of(undefined))),
+      switchMap((part) =>
+        part ? this.catalog.getProduct(part.baseProductCode).asObservable() : of(undefined),
+      ),
     ),
     { initialValue: null },
   );

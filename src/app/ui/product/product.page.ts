@@ -22,7 +22,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map, switchMap } from 'rxjs';
-import { Part, Product } from '../../catalog/catalog.model';
+import { Part } from '../../catalog/catalog.model';
 import { CatalogService } from '../../catalog/catalog.service';
 import { FilterOption } from '../../catalog/filter.model';
 import { FilterService } from '../../catalog/filter.service';
@@ -138,7 +138,11 @@ export class ProductPage {
     const option = this.sortOption();
     // Price order depends on the user's currency.
     this.user();
-    return this.sortService.sort(this.shownParts(), option.sorter as readonly SortKey<Part>[], option.reverse);
+    return this.sortService.sort(
+      this.shownParts(),
+      option.sorter as readonly SortKey<Part>[],
+      option.reverse,
+    );
   });
 
   readonly bar = computed(() => resultBarState(this.shownParts().length, this.filterOptions().length));
