@@ -12,7 +12,10 @@ async function signIn(page: Page, username: string, password: string, keep = tru
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Password').fill(password);
   if (!keep) await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: /sign in/i }).last().click();
+  await page
+    .getByRole('button', { name: /sign in/i })
+    .last()
+    .click();
 }
 
 test.describe('sign-in', () => {
@@ -20,7 +23,9 @@ test.describe('sign-in', () => {
     await setShopLoginStatus(200);
   });
 
-  test('a customer signs in and is greeted by name; the session is kept across a reload', async ({ page }) => {
+  test('a customer signs in and is greeted by name; the session is kept across a reload', async ({
+    page,
+  }) => {
     const { username, password, name } = demoAccounts.germanCustomer;
     await openSignIn(page);
     await signIn(page, username, password);

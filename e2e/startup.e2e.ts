@@ -14,7 +14,9 @@ test.describe('start-up', () => {
     const lines = collectConsole(page);
     await page.goto('/');
     await expect(welcome(page)).toBeVisible({ timeout: 30_000 });
-    const fetchLine = lines.findIndex((line) => line.includes('Beginning initial fetch of product catalog...'));
+    const fetchLine = lines.findIndex((line) =>
+      line.includes('Beginning initial fetch of product catalog...'),
+    );
     const storedLine = lines.findIndex((line) => /Catalog.*→.*product-catalog/.test(line));
     const shownLine = lines.findIndex((line) => line.includes('Platform identifiers:'));
     expect(fetchLine).toBeGreaterThanOrEqual(0);
@@ -51,7 +53,9 @@ test.describe('start-up', () => {
     expect(lines.some((line) => line.includes('Beginning initial fetch'))).toBe(false);
   });
 
-  test('a build older than the earliest supported build never gets past the update alert', async ({ page }) => {
+  test('a build older than the earliest supported build never gets past the update alert', async ({
+    page,
+  }) => {
     await publish('earliest-supported-build', 1_000_000_000);
     try {
       await page.goto('/');
@@ -72,7 +76,9 @@ test.describe('start-up', () => {
     await page.goto('/');
     await expect(page.getByText('Head Protection')).toBeVisible({ timeout: 30_000 });
 
-    const renamed = JSON.parse(JSON.stringify(categories).replaceAll('Head Protection', 'Head & Hearing Protection'));
+    const renamed = JSON.parse(
+      JSON.stringify(categories).replaceAll('Head Protection', 'Head & Hearing Protection'),
+    );
     try {
       await publish('categories', renamed);
       await expect(page.getByText('Head & Hearing Protection')).toBeVisible();
