@@ -75,8 +75,9 @@ function description(random) {
 
 function part(random, i, baseProductCode) {
   const metric = Math.round(random() * 400);
+  const number = partNumber(random, i);
   return {
-    number: partNumber(random, i),
+    number,
     description: random() < 0.02 ? null : description(random),
     baseProductCode,
     affiliateCode: random() < 0.5 ? null : `AF${Math.floor(random() * 1e6)}`,
@@ -98,7 +99,7 @@ function part(random, i, baseProductCode) {
     crossReference: random() < 0.2 ? [{ type: 'UPC', value: String(Math.floor(random() * 1e12)) }] : [],
     popular: [],
     listPrice: [{ currency: 'USD', value: Math.round(random() * 100000) / 100 }],
-    imageUrl: `images/parts/${i}.jpg`,
+    imageUrl: `http://127.0.0.1:9199/images/${number}`,
   };
 }
 

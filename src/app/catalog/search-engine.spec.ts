@@ -10,7 +10,8 @@ import { SearchMatch } from './search.model';
 const part = (number: unknown, description?: unknown) =>
   ({ number, ...(description === undefined ? {} : { description }) }) as unknown as Part;
 
-const summary = (matches: readonly SearchMatch[]) =>
+// The engine types its score as optional; with scores switched on it is always there.
+const summary = (matches: readonly (Omit<SearchMatch, 'score'> & { score?: number })[]) =>
   matches.map(({ item, refIndex, score }) => ({ number: item.number, refIndex, score }));
 
 function random(seed: number) {
@@ -91,7 +92,7 @@ function catalogue(seed: number, size: number): Part[] {
       () => undefined,
       () => 42,
       () => '',
-      () => '   ',
+      () => ' \t ',
     ])();
   return Array.from({ length: size }, () => part(numberOf(), descriptionOf()));
 }
@@ -116,10 +117,25 @@ function inputs(parts: readonly Part[], seed: number, count: number): string[] {
     () => fieldText().slice(0, 1 + Math.floor(next() * 5)),
     () => fieldText(),
     () => `${pick(["'", '"', '!', '^', '=', '|'])}${slice()}${pick(['', '$', '"', "'", '|'])}`,
-    () => `${slice()} ${pick(['"', '""', "'", '!', '^', '$', '=', '|', '\\|'])} ${slice()}`,
+    () => `${slice()} ${pick(['"', '""', "'", '!', '^', '$', '=', '|', '\\|', '\t'])} ${slice()}`,
     () => `${pick(words)}${pick(['', ' ', '  '])}|${pick(words)}`,
     () =>
-      pick(['zzz', 'qq qq', '   ', '', ' \t', 'hat \t', '\t', 'hat\n', '"', '""', "'", 'a"b c', 'ab" cd']),
+      pick([
+        'zzz',
+        'qq qq',
+        '   ',
+        '',
+        ' \t',
+        'hat \t',
+        '\t',
+        'hat\n',
+        '"',
+        '""',
+        "'",
+        'a"b c',
+        '"\t"',
+        'ab" cd',
+      ]),
     () => pick([' ', '  ', '']) + slice().toUpperCase() + pick([' ', '\u00a0', '']),
   ];
   return Array.from({ length: count }, () => pick(makers)());

@@ -22,7 +22,7 @@ export interface SerializedFieldIndex {
   readonly name: SearchIndexField;
   readonly text: string;
   readonly norms: readonly number[];
-  /** Base64: one byte per part, or two (little end first) when there are more than 256 norms. */
+  /** Base64, one byte per part: there are fewer than 200 distinct norms. */
   readonly codes: string;
   /** Some value is a list, which the engine searches element by element; the fast path does not. */
   readonly lists?: true;
@@ -34,14 +34,14 @@ export interface SearchableField {
   /** Part i's value is `text.slice(starts[i], starts[i + 1] - 1)`. */
   readonly starts: Int32Array;
   readonly norms: readonly number[];
-  readonly codes: Uint8Array | Uint16Array;
+  readonly codes: Uint8Array;
   readonly lists: boolean;
 }
 
 interface FieldData {
   readonly raw: string;
   readonly norms: readonly number[];
-  readonly codes: Uint8Array | Uint16Array;
+  readonly codes: Uint8Array;
   readonly lists: boolean;
 }
 
@@ -65,12 +65,9 @@ export class SearchIndex {
   searchableFields(parts: readonly Part[]): readonly SearchableField[] | null {
     if (this.bound?.parts === parts) return this.bound.fields;
     if (parts.length !== this.count) return null;
-    const fields: SearchableField[] = [];
-    for (let k = 0; k < this.fields.length; k++) {
-      const starts = matchingStarts(parts, SEARCH_INDEX_FIELDS[k], this.fields[k]);
-      if (!starts) return null;
-      fields.push(searchable(this.fields[k], starts));
-    }
+    const starts = matchingStarts(parts, this.fields);
+    if (!starts) return null;
+    const fields = this.fields.map((field, k) => searchable(field, starts[k]));
     this.bound = { parts, fields };
     return fields;
   }
@@ -151,27 +148,41 @@ function indexedText(value: unknown): string {
   else if (typeof value === 'number') text = Object.is(value, -0) ? '-0' : String(value);
   else if (typeof value === 'boolean' || typeof value === 'bigint') text = String(value);
   else return '';
-  return text.trim() ? text : '';
+  return isBlank(text) ? '' : text;
 }
 
-/** Where each part's value starts in the stored text, or null if some value differs from the stored one. */
-function matchingStarts(parts: readonly Part[], name: SearchIndexField, field: FieldData): Int32Array | null {
-  const { raw } = field;
+function isBlank(text: string): boolean {
+  // Most values start with a printable ASCII character; only the others need the full whitespace test.
+  const first = text.charCodeAt(0);
+  return !(first > 32 && first < 127) && !text.trim();
+}
+
+/** Where each part's values start in the stored texts, or null if some value differs from the stored one. */
+function matchingStarts(parts: readonly Part[], fields: readonly FieldData[]): Int32Array[] | null {
   const last = parts.length - 1;
-  const starts = new Int32Array(parts.length + 1);
-  let position = 0;
+  const starts = fields.map(() => new Int32Array(parts.length + 1));
+  const positions = fields.map(() => 0);
+  // One pass over the parts for all fields: reaching each part is much of the cost.
   for (let i = 0; i <= last; i++) {
-    const value = parts[i][name];
-    if (!field.lists && Array.isArray(value)) return null;
-    const text = indexedText(value);
-    const end = position + text.length;
-    if (!raw.startsWith(text, position)) return null;
-    if (i < last ? raw.charCodeAt(end) !== 10 : end !== raw.length) return null;
-    starts[i] = position;
-    position = end + 1;
+    const part = parts[i];
+    for (let k = 0; k < fields.length; k++) {
+      const { raw, lists } = fields[k];
+      const value = part[SEARCH_INDEX_FIELDS[k]];
+      if (!lists && typeof value === 'object' && Array.isArray(value)) return null;
+      const text = indexedText(value);
+      const position = positions[k];
+      const end = position + text.length;
+      // Quicker than startsWith here; a mismatch costs one scan to the end, once.
+      if (raw.indexOf(text, position) !== position) return null;
+      if (i < last ? raw.charCodeAt(end) !== 10 : end !== raw.length) return null;
+      starts[k][i] = position;
+      positions[k] = end + 1;
+    }
   }
-  if (parts.length === 0 && raw.length !== 0) return null;
-  starts[parts.length] = position;
+  for (let k = 0; k < fields.length; k++) {
+    if (parts.length === 0 && fields[k].raw.length !== 0) return null;
+    starts[k][parts.length] = positions[k];
+  }
   return starts;
 }
 
@@ -196,53 +207,52 @@ function searchable(field: FieldData, rawStarts: Int32Array): SearchableField {
 const isWordSeparator = (code: number) => (code >= 9 && code <= 13) || code === 32 || code === 160;
 
 /** The engine's field-length norm: 1 / √(number of words), rounded to three decimals. */
-export function fieldNorm(words: number): number {
+function fieldNorm(words: number): number {
   return Math.round(1000 / Math.pow(Math.max(words, 1), 0.5)) / 1000;
 }
 
-function fieldNorms(raw: string, starts: Int32Array): { norms: number[]; codes: Uint8Array | Uint16Array } {
+function wordCount(text: string, start: number, end: number): number {
+  let words = 0;
+  let inWord = false;
+  for (let c = start; c < end; c++) {
+    if (!isWordSeparator(text.charCodeAt(c))) {
+      if (!inWord) {
+        words++;
+        inWord = true;
+      }
+    } else inWord = false;
+  }
+  return words;
+}
+
+function fieldNorms(raw: string, starts: Int32Array): { norms: number[]; codes: Uint8Array } {
   const count = starts.length - 1;
-  const words = new Uint32Array(count);
-  const byWords = new Map<number, number>();
-  for (let i = 0; i < count; i++) {
-    let n = 0;
-    let inWord = false;
-    for (let c = starts[i], end = starts[i + 1] - 1; c < end; c++) {
-      if (!isWordSeparator(raw.charCodeAt(c))) {
-        if (!inWord) {
-          n++;
-          inWord = true;
-        }
-      } else inWord = false;
-    }
-    words[i] = n;
-    if (!byWords.has(n)) byWords.set(n, 0);
-  }
+  const codes = new Uint8Array(count);
   const norms: number[] = [];
-  for (const n of byWords.keys()) {
-    const norm = fieldNorm(n);
-    let code = norms.indexOf(norm);
-    if (code < 0) code = norms.push(norm) - 1;
-    byWords.set(n, code);
+  const codeByWords = new Map<number, number>();
+  for (let i = 0; i < count; i++) {
+    const words = wordCount(raw, starts[i], starts[i + 1] - 1);
+    let code = codeByWords.get(words);
+    if (code === undefined) {
+      const norm = fieldNorm(words);
+      code = norms.indexOf(norm);
+      if (code < 0) code = norms.push(norm) - 1;
+      codeByWords.set(words, code);
+    }
+    codes[i] = code;
   }
-  const codes = norms.length > 256 ? new Uint16Array(count) : new Uint8Array(count);
-  for (let i = 0; i < count; i++) codes[i] = byWords.get(words[i])!;
   return { norms, codes };
 }
 
-function encodeCodes(codes: Uint8Array | Uint16Array): string {
-  const bytes =
-    codes instanceof Uint8Array
-      ? codes
-      : new Uint8Array(codes.length * 2).map((_, b) => codes[b >> 1] >> ((b & 1) * 8));
+function encodeCodes(codes: Uint8Array): string {
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+  for (let i = 0; i < codes.length; i += 0x8000) {
+    binary += String.fromCharCode.apply(null, codes.subarray(i, i + 0x8000) as unknown as number[]);
   }
   return btoa(binary);
 }
 
-function decodeCodes(encoded: unknown, count: number, normCount: number): Uint8Array | Uint16Array | null {
+function decodeCodes(encoded: unknown, count: number, normCount: number): Uint8Array | null {
   if (typeof encoded !== 'string') return null;
   let binary: string;
   try {
@@ -250,13 +260,11 @@ function decodeCodes(encoded: unknown, count: number, normCount: number): Uint8A
   } catch {
     return null;
   }
-  const width = normCount > 256 ? 2 : 1;
-  if (binary.length !== count * width) return null;
-  const codes = width === 2 ? new Uint16Array(count) : new Uint8Array(count);
+  if (binary.length !== count) return null;
+  const codes = new Uint8Array(count);
   for (let i = 0; i < count; i++) {
-    const code =
-      width === 2 ? binary.charCodeAt(2 * i) | (binary.charCodeAt(2 * i + 1) << 8) : binary.charCodeAt(i);
-    if (code >= Math.max(normCount, 1)) return null;
+    const code = binary.charCodeAt(i);
+    if (code >= normCount) return null;
     codes[i] = code;
   }
   return codes;

@@ -1,0 +1,173 @@
+#!/usr/bin/env node
+// Product search on a large catalogue: each typical input timed for our engine, for a plain scan
+// of the lower-cased fields with `includes` (no scoring, no sorting) and for the stock engine;
+// then the cached index: building afresh against loading the stored text, and its size.
+//   node bench/search-bench.mjs [--parts 200000] [--runs 31]
+import { build } from 'esbuild';
+import Fuse from 'fuse.js';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { catalogParts, generateCatalog } from './search-catalog.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const limits = { scan: 2, load: 0.5, size: 0.1 };
+
+function option(name, fallback) {
+  const at = process.argv.indexOf(`--${name}`);
+  return at === -1 ? fallback : Number(process.argv[at + 1]);
+}
+
+const partCount = option('parts', 200000);
+const runs = option('runs', 31);
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function time(action) {
+  const start = performance.now();
+  const result = action();
+  return { ms: performance.now() - start, result };
+}
+
+async function loadEngine() {
+  const folder = await mkdtemp(join(tmpdir(), 'search-bench-'));
+  try {
+    const { outputFiles } = await build({
+      stdin: {
+        contents: `export * from './search-engine'; export * from './search-index'; export * from './search-query';`,
+        resolveDir: join(root, 'src/app/catalog'),
+        loader: 'ts',
+      },
+      bundle: true,
+      format: 'esm',
+      platform: 'node',
+      target: 'es2022',
+      write: false,
+      logLevel: 'warning',
+    });
+    const file = join(folder, 'search.mjs');
+    await writeFile(file, outputFiles[0].text);
+    return await import(pathToFileURL(file).href);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/** The reference: every piece in one field, fields lower-cased beforehand, matches in catalogue order. */
+function plainScan(numbers, descriptions, pieces) {
+  const found = [];
+  for (let i = 0; i < numbers.length; i++) {
+    if (containsAll(numbers[i], pieces) || containsAll(descriptions[i], pieces)) found.push(i);
+  }
+  return found;
+}
+
+function containsAll(text, pieces) {
+  if (text === null) return false;
+  for (let p = 0; p < pieces.length; p++) if (!text.includes(pieces[p])) return false;
+  return true;
+}
+
+const lowered = (value) => (value === null || value === undefined ? null : String(value).toLowerCase());
+
+const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
+const ms = (value) => value.toFixed(2).padStart(8);
+
+async function main() {
+  const engine = await loadEngine();
+  const catalogText = JSON.stringify(generateCatalog(partCount));
+  // Parts as the app holds them: parsed from the stored catalogue text.
+  const catalog = JSON.parse(catalogText);
+  const parts = catalogParts(catalog);
+  const numbers = parts.map((part) => lowered(part.number));
+  const descriptions = parts.map((part) => lowered(part.description));
+
+  const searchEngine = new engine.PartSearchEngine(parts);
+  const stock = new Fuse(parts, engine.SEARCH_ENGINE_OPTIONS);
+  const inputs = [
+    ['one word', 'harness'],
+    ['two words', 'hard hat'],
+    ['part-number prefix', 'gv-12'],
+    ['a tenth of the parts', 'large'],
+  ];
+  console.log(
+    `Search over ${parts.length} parts, median of ${runs} runs (stock engine: ${Math.ceil(runs / 4)})`,
+  );
+  console.log('input                      matches     ours     scan    stock  ours/scan');
+  let allFast = true;
+  for (const [label, input] of inputs) {
+    const query = engine.buildQuery(input);
+    const pieces = input.toLowerCase().split(' ').filter(Boolean);
+    const ours = [];
+    const scan = [];
+    const stockTimes = [];
+    let ourResult;
+    let scanResult;
+    let stockResult;
+    for (let run = 0; run < runs; run++) {
+      // Alternate so that both see the same heap and CPU state.
+      ({ ms: ours[run], result: ourResult } = time(() => searchEngine.search(query)));
+      ({ ms: scan[run], result: scanResult } = time(() => plainScan(numbers, descriptions, pieces)));
+      if (run % 4 === 0) {
+        let elapsed;
+        ({ ms: elapsed, result: stockResult } = time(() => stock.search(query)));
+        stockTimes.push(elapsed);
+      }
+    }
+    const same =
+      ourResult.length === stockResult.length &&
+      ourResult.every((m, i) => m.refIndex === stockResult[i].refIndex && m.score === stockResult[i].score) &&
+      scanResult.length === ourResult.length;
+    if (!same) throw new Error(`"${input}": results differ from the stock engine or the scan`);
+    const ratio = median(ours) / median(scan);
+    allFast &&= ratio <= limits.scan;
+    console.log(
+      `${`${label} "${input}"`.padEnd(26)} ${String(ourResult.length).padStart(7)} ${ms(median(ours))} ` +
+        `${ms(median(scan))} ${ms(median(stockTimes))}  ${ratio.toFixed(2).padStart(5)} ${verdict(ratio <= limits.scan)}`,
+    );
+  }
+  console.log(`search within ${limits.scan}× the plain scan for every input: ${verdict(allFast)}`);
+
+  // Everything that has to happen before the first search: afresh, or from the stored record.
+  const stored = JSON.stringify({ index: searchEngine.index, catalogVersion: catalog.version });
+  const builds = [];
+  const loads = [];
+  for (let run = 0; run < 7; run++) {
+    builds.push(time(() => new engine.PartSearchEngine(parts)).ms);
+    const { ms: loadMs, result: loaded } = time(() => {
+      const record = JSON.parse(stored);
+      return new engine.PartSearchEngine(parts, engine.parseSearchIndex(record.index));
+    });
+    if (!loaded.indexReused) throw new Error('the stored index was not used');
+    loads.push(loadMs);
+  }
+  const serialise = median(
+    Array.from({ length: 5 }, () => time(() => JSON.stringify(searchEngine.index)).ms),
+  );
+  const stockBuild = time(() => Fuse.createIndex(engine.SEARCH_ENGINE_OPTIONS.keys, parts)).ms;
+  const loadShare = median(loads) / median(builds);
+  const catalogBytes = Buffer.byteLength(catalogText);
+  const indexBytes = Buffer.byteLength(stored);
+  const sizeShare = indexBytes / catalogBytes;
+  console.log(
+    `index build ${ms(median(builds))} ms, load ${ms(median(loads))} ms (${loadShare.toFixed(2)} of build) ` +
+      `${verdict(loadShare <= limits.load)}`,
+  );
+  console.log(
+    `  a start without a cached index also serialises it for the cache: ${serialise.toFixed(2)} ms ` +
+      `(load ${(median(loads) / (median(builds) + serialise)).toFixed(2)} of build and serialise)`,
+  );
+  console.log(`  the stock engine's own index build: ${stockBuild.toFixed(2)} ms`);
+  console.log(
+    `index ${(indexBytes / 1e6).toFixed(2)} MB, catalogue ${(catalogBytes / 1e6).toFixed(2)} MB ` +
+      `(${sizeShare.toFixed(3)} of it) ${verdict(sizeShare <= limits.size)}`,
+  );
+  if (!allFast || loadShare > limits.load || sizeShare > limits.size) process.exitCode = 1;
+}
+
+await main();
