@@ -6,6 +6,7 @@ import { COUNTRY_REGIONS } from './demo-data/countries.mjs';
 import {
   buildNextEditionCatalogs,
   DATASETS,
+  ensureDemoData,
   generateDemoData,
   writeDemoData,
 } from './demo-data/generate.mjs';
@@ -59,6 +60,20 @@ describe('generating the demo data', () => {
     } finally {
       first.remove();
       second.remove();
+    }
+  });
+
+  it('keeps a folder made with other parts unless another size is asked for', async () => {
+    const folder = temporaryFolder('demo-keep');
+    try {
+      await writeDemoData(folder.dir, { parts: 120 });
+      expect(await ensureDemoData(folder.dir)).toMatchObject({ generated: false, manifest: { parts: 120 } });
+      expect(await ensureDemoData(folder.dir, { parts: 90 })).toMatchObject({
+        generated: true,
+        manifest: { parts: 90 },
+      });
+    } finally {
+      folder.remove();
     }
   });
 

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { DATASETS, PARTITION, ensureDemoData, readManifest } from './demo-data/generate.mjs';
+import { DATASETS, PARTITION, ensureDemoData } from './demo-data/generate.mjs';
 import { defaultDataDir, loadDevSettings } from './settings.mjs';
 
 const USAGE = `usage: npm run publish -- <dataset> <file.json>
@@ -55,8 +55,7 @@ export async function publishDataset({ databaseUrl, secret, dataset, value }) {
 
 /** The generated content of one dataset, or of the whole partition. */
 export async function demoValue(dataDir, dataset) {
-  const manifest = readManifest(dataDir);
-  await ensureDemoData(dataDir, manifest ? { parts: manifest.parts, seed: manifest.seed } : {});
+  await ensureDemoData(dataDir);
   const content = JSON.parse(readFileSync(join(dataDir, 'database.json'), 'utf8'))[PARTITION];
   return dataset ? content[dataset] : content;
 }

@@ -22,7 +22,8 @@ function loginStatusFromEnvironment(env) {
  * - ports: { database, auth, fileStorage, shop, app }; 0 picks a free port; defaults from the
  *   development build settings (9000, 9099, 9199, 9300, PORT or 8100)
  * - dataDir: demo data folder, default dev-services/.data (generated when missing or stale)
- * - parts, seed: demo data options (parts of the NA English catalogue)
+ * - parts, seed: demo data options (parts of the NA English catalogue); default: those the data
+ *   folder was made with, else dev-services-settings.json (2500 parts, seed "vqr-demo")
  * - appDir: the built app, default dist/vqr-catalog/browser
  * - webdamTarget: where "/webdam" goes, default the origin of webdam.api
  * - shopLoginStatus: initial sign-in status of the shop, default VQR_SHOP_LOGIN_STATUS or 200

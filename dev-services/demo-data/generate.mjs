@@ -215,10 +215,18 @@ export async function writeDemoData(dir, options) {
   return manifest;
 }
 
-/** The folder's manifest, after regenerating the data when it is missing or made with other options. */
-export async function ensureDemoData(dir, options, { force = false } = {}) {
-  const resolved = demoDataOptions(options);
+/**
+ * The folder's manifest, after regenerating the data when it is missing, stale or made with other
+ * options. Without `parts` or `seed`, those the folder was made with count, so that a catalogue
+ * generated for benchmarks (npm run demo-data -- --parts 200000) is served as it is.
+ */
+export async function ensureDemoData(dir, options = {}, { force = false } = {}) {
   const manifest = readManifest(dir);
+  const resolved = demoDataOptions({
+    ...options,
+    parts: options.parts ?? manifest?.parts,
+    seed: options.seed ?? manifest?.seed,
+  });
   const current =
     manifest &&
     manifest.generatorVersion === GENERATOR_VERSION &&
