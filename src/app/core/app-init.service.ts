@@ -176,22 +176,24 @@ export class AppInitService {
     const overlay = this.injector.get(OverlayService);
     const translate = this.injector.get(TranslateService);
     this.autoDownloadSubscription?.unsubscribe();
-    this.autoDownloadSubscription = catalogService.isAutoUpdateRequired.asObservable().subscribe((required) => {
-      if (!required || this.autoDownloadRunning) return;
-      console.log('Catalog auto-download required...');
-      this.autoDownloadRunning = true;
-      void (async () => {
-        try {
-          await overlay.presentLoadingIndicator(translate.instant('message.loadingProductCatalog'));
-          await catalogService.updateCatalog();
-        } catch (error) {
-          console.error('Catalog auto-download failed', error);
-        } finally {
-          this.autoDownloadRunning = false;
-          await overlay.dismissLoadingIndicator();
-        }
-      })();
-    });
+    this.autoDownloadSubscription = catalogService.isAutoUpdateRequired
+      .asObservable()
+      .subscribe((required) => {
+        if (!required || this.autoDownloadRunning) return;
+        console.log('Catalog auto-download required...');
+        this.autoDownloadRunning = true;
+        void (async () => {
+          try {
+            await overlay.presentLoadingIndicator(translate.instant('message.loadingProductCatalog'));
+            await catalogService.updateCatalog();
+          } catch (error) {
+            console.error('Catalog auto-download failed', error);
+          } finally {
+            this.autoDownloadRunning = false;
+            await overlay.dismissLoadingIndicator();
+          }
+        })();
+      });
   }
 
   subscribeToLanguageSetting(): void {
