@@ -115,7 +115,7 @@ export async function startServices(options = {}) {
 
     async function startDatabase() {
       if (database) return;
-      if (!databaseContent) throw new Error('startServices was started without the database');
+      if (!databaseContent) throw new Error('the database was not among the services started');
       database = await startDatabaseServer({
         port: ports.database,
         host,

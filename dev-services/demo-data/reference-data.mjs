@@ -126,8 +126,6 @@ export function buildNotifications(shopHost) {
         'Inspect every <i>full body harness</i> before each use. See the <a href="/home/category/harnesses">harness range</a>.',
       date: '2026-12-15T07:45:00.000Z',
       important: 1,
-      guest: null,
-      user: null,
       internalLink: '/home/category/full-body-harnesses',
       translations: {
         de_DE: {
