@@ -1,0 +1,161 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CatalogService } from '../catalog/catalog.service';
+import { Catalog } from '../catalog/catalog.model';
+import { DataStream } from '../data/data-stream';
+import { FirebaseAuthService } from '../data/firebase-auth.service';
+import { StorageService } from '../data/storage.service';
+import { initTestBed } from '../data/testing/test-bed';
+import { SettingsService } from '../settings/settings.service';
+import { OverlayService } from '../ui/overlay/overlay.service';
+import { LocationService } from '../user/location.service';
+import { LoginService } from '../user/login.service';
+import { AppInitService } from './app-init.service';
+import { DataMigrationService } from './data-migration.service';
+import { LanguageInitializer } from './language-initializer';
+import { MinimumSupportedService } from './minimum-supported.service';
+
+initTestBed();
+
+const STORED: Catalog = { region: 'NA', language: 'en-US', version: 1, products: [] };
+const RETRY_MESSAGE = 'There was an error initializing the app. Check your connection and try again.';
+
+function setUp() {
+  const calls: string[] = [];
+  const record =
+    <T>(name: string, result?: () => T) =>
+    () => {
+      calls.push(name);
+      return Promise.resolve(result?.() as T);
+    };
+  const alerts: string[] = [];
+  const catalog = new ReplaySubject<Catalog | null>(1);
+  catalog.next(STORED);
+  const autoUpdate = new BehaviorSubject(false);
+  const fakes = {
+    overlay: {
+      presentLoadingIndicator: vi.fn(async () => undefined),
+      dismissLoadingIndicator: vi.fn(async () => undefined),
+      presentAlert: vi.fn(async (options: { message?: string }) => {
+        alerts.push(options.message ?? '');
+      }),
+      presentUpdateRequiredAlert: vi.fn(() => new Promise<never>(() => undefined)),
+    },
+    location: {
+      isLocationEnabled: vi.fn(async () => true),
+      checkPermissions: vi.fn(async () => ({ location: 'granted' })),
+      requestPermissions: vi.fn(async () => ({ location: 'granted' })),
+    },
+    storage: { initLocalDataStore: vi.fn(record('store')) },
+    migration: { initSchema: vi.fn(record('migrate')) },
+    login: { autoLogin: vi.fn(record('autoLogin', () => null)) },
+    firebase: { signIntoFirebase: vi.fn(record('signIn')) },
+    minimum: { isSupportedVersion: vi.fn(async () => true) },
+    languages: { initLanguages: vi.fn(record('languages')) },
+    settings: { get: () => DataStream.of('en-US') },
+    catalog: {
+      catalog: new DataStream(catalog),
+      isAutoUpdateRequired: new DataStream(autoUpdate),
+      updateCatalog: vi.fn(record('updateCatalog')),
+    },
+    translate: { instant: (key: string) => key, use: vi.fn(), getCurrentLang: () => 'en-US' },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: OverlayService, useValue: fakes.overlay },
+      { provide: LocationService, useValue: fakes.location },
+      { provide: StorageService, useValue: fakes.storage },
+      { provide: DataMigrationService, useValue: fakes.migration },
+      { provide: LoginService, useValue: fakes.login },
+      { provide: FirebaseAuthService, useValue: fakes.firebase },
+      { provide: MinimumSupportedService, useValue: fakes.minimum },
+      { provide: LanguageInitializer, useValue: fakes.languages },
+      { provide: SettingsService, useValue: fakes.settings },
+      { provide: CatalogService, useValue: fakes.catalog },
+      { provide: TranslateService, useValue: fakes.translate },
+    ],
+  });
+  return { service: TestBed.inject(AppInitService), calls, alerts, fakes, catalog, autoUpdate };
+}
+
+describe('AppInitService passes', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('runs the stages in order and skips the download when a catalogue is stored', async () => {
+    const { service, calls, fakes } = setUp();
+    await service.initializeApp();
+    expect(calls).toEqual(['store', 'migrate', 'autoLogin', 'signIn', 'languages']);
+    expect(Object.values(service.initializationStatuses).every(Boolean)).toBe(true);
+    expect(fakes.overlay.dismissLoadingIndicator).toHaveBeenCalled();
+  });
+
+  it('after a failed remote sign-in retries from that stage without reopening or re-migrating the store', async () => {
+    const { service, calls, alerts, fakes } = setUp();
+    fakes.firebase.signIntoFirebase.mockRejectedValueOnce(new Error('offline'));
+    await service.initializeApp();
+    expect(alerts).toEqual([RETRY_MESSAGE]);
+    expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(2);
+    expect(calls).toEqual(['store', 'migrate', 'autoLogin', 'signIn', 'languages']);
+    expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledTimes(1);
+    expect(fakes.location.isLocationEnabled).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches a catalogue when none is stored, and a failed download ends the pass with the retry alert', async () => {
+    const { service, calls, alerts, fakes, catalog } = setUp();
+    catalog.next(null);
+    fakes.catalog.updateCatalog.mockRejectedValueOnce(new Error('download failed'));
+    await service.initializeApp();
+    expect(alerts).toEqual([RETRY_MESSAGE]);
+    expect(fakes.catalog.updateCatalog).toHaveBeenCalledTimes(2);
+    expect(calls.filter((call) => call === 'store')).toHaveLength(1);
+    expect(service.initializationStatuses.catalog).toBe(true);
+  });
+
+  it('never completes for an unsupported build', async () => {
+    const { service, fakes } = setUp();
+    fakes.minimum.isSupportedVersion.mockResolvedValue(false);
+    let done = false;
+    void service.initializeApp().then(() => (done = true));
+    await vi.waitFor(() => expect(fakes.overlay.presentUpdateRequiredAlert).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(done).toBe(false);
+    expect(service.initializationStatuses.languages).toBe(false);
+  });
+
+  it('warns once per pass when location services are off and carries on', async () => {
+    const { service, alerts, fakes } = setUp();
+    fakes.location.isLocationEnabled.mockResolvedValue(false);
+    await service.initializeApp();
+    expect(alerts).toEqual([
+      'Location Settings are disabled on your device. Please enable them before continuing.',
+    ]);
+  });
+
+  it('gives up on the language after its time limit and still counts the stage as done', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service, fakes } = setUp();
+      fakes.languages.initLanguages.mockReturnValue(new Promise(() => undefined));
+      const pass = service.initializeApp();
+      await vi.advanceTimersByTimeAsync(5000);
+      await pass;
+      expect(service.initializationStatuses.languages).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('downloads again whenever the watch says the region or language moved to another catalogue', async () => {
+    const { service, fakes, autoUpdate } = setUp();
+    await service.initializeApp();
+    autoUpdate.next(true);
+    await vi.waitFor(() => expect(fakes.catalog.updateCatalog).toHaveBeenCalledTimes(1));
+    expect(fakes.overlay.presentLoadingIndicator).toHaveBeenLastCalledWith('message.loadingProductCatalog');
+  });
+});
