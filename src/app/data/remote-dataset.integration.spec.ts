@@ -10,15 +10,10 @@ import { DataLoaderFactory } from './data-loader-factory';
 import { FirebaseAuthService } from './firebase-auth.service';
 import { MemoryKeyValueStore } from './testing/memory-key-value-store';
 import { initTestBed } from './testing/test-bed';
+import type { RunningServices } from '../../../dev-services/services.mjs';
 
 // The real database client against the local database stand-in: sign-in with the service
 // account, a live dataset through a loader, a published change arriving transformed and stored.
-
-interface RunningServices {
-  ports: { database: number };
-  urls: { auth: string; database: string };
-  stop(): Promise<void>;
-}
 
 initTestBed();
 
@@ -41,7 +36,7 @@ describe('a remote dataset over the real database client', () => {
       emulator: {
         databaseHost: '127.0.0.1',
         databasePort: services.ports.database,
-        authUrl: services.urls.auth,
+        authUrl: services.urls.auth ?? '',
       },
     });
   }, 60_000);
@@ -104,7 +99,7 @@ describe('a remote dataset over the real database client', () => {
       emulator: {
         databaseHost: '127.0.0.1',
         databasePort: services.ports.database,
-        authUrl: services.urls.auth,
+        authUrl: services.urls.auth ?? '',
       },
     });
     try {

@@ -1,0 +1,7 @@
+export function publishDataset(options: {
+  databaseUrl: string;
+  secret: string;
+  dataset?: string;
+  value: unknown;
+}): Promise<void>;
+export function demoValue(dataDir: string, dataset?: string): Promise<unknown>;
