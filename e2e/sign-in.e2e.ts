@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoAccounts, setShopLoginStatus } from './stand-ins';
+import { collectConsole, demoAccounts, setShopLoginStatus } from './stand-ins';
 
 async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -34,6 +34,21 @@ test.describe('sign-in', () => {
 
     await page.reload();
     await expect(page.getByText(`Welcome, ${name}!`)).toBeVisible({ timeout: 30_000 });
+  });
+
+  test('a customer in Germany gets the catalogue of the EU region downloaded at once', async ({ page }) => {
+    const lines = collectConsole(page);
+    const { username, password, name } = demoAccounts.germanCustomer;
+    await openSignIn(page);
+    await signIn(page, username, password);
+    await expect(page.getByText(`Welcome, ${name}!`)).toBeVisible();
+    await expect
+      .poll(() => lines.some((line) => /Catalog.*→.*product-catalog.*region: EU/.test(line)), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    expect(lines.some((line) => line.includes('Catalog auto-download required...'))).toBe(true);
+    expect(lines.some((line) => line.includes('Resolved region for country:'))).toBe(true);
   });
 
   test('without "Keep me signed in" a reload starts as a guest again', async ({ page }) => {
