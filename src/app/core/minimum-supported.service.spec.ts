@@ -1,3 +1,4 @@
+import '@angular/compiler';
 import { describe, expect, it } from 'vitest';
 import { WEB_BUILD, isBuildSupported } from './minimum-supported.service';
 
