@@ -169,6 +169,21 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
     },
   );
 
+  it.each([
+    ['a double quote running on to the next words', ['1/2" Hose', '1/2" \'hose', 'Hose 1/2"'], '1/2" hose'],
+    ['an escaped bar', ['a|b', 'ab', 'A|B|C'], 'a\\|b'],
+    ['a word with a line break', ['ab', 'ab\ncd', 'cd'], 'ab\ncd cd'],
+    ['an apostrophe', ["Men's", 'Mens', "'"], "'"],
+    ['a dotted capital I', ['İzmir Hat', 'izmir hat', 'IZMIR'], 'i̇z'],
+    ['Greek final sigma', ['ΟΔΟΣ', 'ΟΔΟΣ ΑΣ', 'οδοσ'], 'ος'],
+    ['numbers as values', [42, 4.5, -0, 'x42'], '42'],
+  ])('for %s', (_, descriptions, input) => {
+    const parts = descriptions.map((description, i) => part(`P${i}`, description));
+    const expected = summary(new Fuse(parts, SEARCH_ENGINE_OPTIONS).search(buildQuery(input)));
+    expect(expected.length).toBeGreaterThan(0);
+    expect(summary(new PartSearchEngine(parts).search(buildQuery(input)))).toEqual(expected);
+  });
+
   it('for catalogues with list values, which the engine searches element by element', () => {
     const parts = [part('A1', ['hard hat', 'cap']), part('A2', 'hard hat'), part('hat', null)];
     const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
@@ -229,6 +244,16 @@ describe('PartSearchEngine with a cached index', () => {
     const engine = new PartSearchEngine(parts, cached());
     expect(engine.indexReused).toBe(true);
     for (const query of queries) expect(summary(engine.search(query))).toEqual(summary(fresh.search(query)));
+  });
+
+  it('reads back the index of an empty catalogue, which finds nothing', () => {
+    const none: Part[] = [];
+    const engine = new PartSearchEngine(
+      none,
+      parseSearchIndex(JSON.parse(JSON.stringify(createSearchIndex(none)))),
+    );
+    expect(engine.indexReused).toBe(true);
+    expect(engine.search("'hat")).toEqual([]);
   });
 
   const changed = (change: (copy: Part[]) => void) => {

@@ -88,28 +88,32 @@ export class SearchIndex {
 }
 
 export function createSearchIndex(parts: readonly Part[]): SearchIndex {
+  const numbers = new Array<string>(parts.length);
+  const descriptions = new Array<string>(parts.length);
+  const lists = [false, false];
+  // One pass over the parts for both fields: reaching each part is much of the cost.
+  for (let i = 0; i < parts.length; i++) {
+    const { number, description } = parts[i];
+    numbers[i] = indexedText(number);
+    descriptions[i] = indexedText(description);
+    if (Array.isArray(number)) lists[0] = true;
+    if (Array.isArray(description)) lists[1] = true;
+  }
   const fields: FieldData[] = [];
   const searchableFields: SearchableField[] = [];
-  for (const name of SEARCH_INDEX_FIELDS) {
-    const values = new Array<string>(parts.length);
+  [numbers, descriptions].forEach((values, k) => {
     const starts = new Int32Array(parts.length + 1);
-    let lists = false;
     let position = 0;
-    for (let i = 0; i < parts.length; i++) {
-      const value = parts[i][name];
-      if (Array.isArray(value)) lists = true;
-      const text = indexedText(value);
-      values[i] = text;
+    for (let i = 0; i < values.length; i++) {
       starts[i] = position;
-      position += text.length + 1;
+      position += values[i].length + 1;
     }
     starts[parts.length] = position;
     const raw = values.join(SEPARATOR);
-    const { norms, codes } = fieldNorms(raw, starts);
-    const field = { raw, norms, codes, lists };
+    const field = { raw, ...fieldNorms(raw, starts), lists: lists[k] };
     fields.push(field);
     searchableFields.push(searchable(field, starts));
-  }
+  });
   return new SearchIndex(parts.length, fields, { parts, fields: searchableFields });
 }
 
@@ -159,31 +163,37 @@ function isBlank(text: string): boolean {
 
 /** Where each part's values start in the stored texts, or null if some value differs from the stored one. */
 function matchingStarts(parts: readonly Part[], fields: readonly FieldData[]): Int32Array[] | null {
-  const last = parts.length - 1;
-  const starts = fields.map(() => new Int32Array(parts.length + 1));
-  const positions = fields.map(() => 0);
-  // One pass over the parts for all fields: reaching each part is much of the cost.
-  for (let i = 0; i <= last; i++) {
-    const part = parts[i];
-    for (let k = 0; k < fields.length; k++) {
-      const { raw, lists } = fields[k];
-      const value = part[SEARCH_INDEX_FIELDS[k]];
-      if (!lists && typeof value === 'object' && Array.isArray(value)) return null;
-      const text = indexedText(value);
-      const position = positions[k];
-      const end = position + text.length;
-      // Quicker than startsWith here; a mismatch costs one scan to the end, once.
-      if (raw.indexOf(text, position) !== position) return null;
-      if (i < last ? raw.charCodeAt(end) !== 10 : end !== raw.length) return null;
-      starts[k][i] = position;
-      positions[k] = end + 1;
-    }
+  const [numbers, descriptions] = fields;
+  const numberStarts = new Int32Array(parts.length + 1);
+  const descriptionStarts = new Int32Array(parts.length + 1);
+  let atNumber = 0;
+  let atDescription = 0;
+  // One pass over the parts for both fields: reaching each part is much of the cost.
+  for (let i = 0; i < parts.length; i++) {
+    const { number, description } = parts[i];
+    const last = i === parts.length - 1;
+    numberStarts[i] = atNumber;
+    descriptionStarts[i] = atDescription;
+    atNumber = nextStoredValue(numbers, number, atNumber, last);
+    atDescription = nextStoredValue(descriptions, description, atDescription, last);
+    if (atNumber < 0 || atDescription < 0) return null;
   }
-  for (let k = 0; k < fields.length; k++) {
-    if (parts.length === 0 && fields[k].raw.length !== 0) return null;
-    starts[k][parts.length] = positions[k];
-  }
-  return starts;
+  if (parts.length === 0 && (numbers.raw || descriptions.raw)) return null;
+  numberStarts[parts.length] = atNumber;
+  descriptionStarts[parts.length] = atDescription;
+  return [numberStarts, descriptionStarts];
+}
+
+/** Where the next stored value starts if this value is the one stored at `position`; otherwise -1. */
+function nextStoredValue(field: FieldData, value: unknown, position: number, last: boolean): number {
+  if (!field.lists && typeof value === 'object' && Array.isArray(value)) return -1;
+  const { raw } = field;
+  const text = indexedText(value);
+  const end = position + text.length;
+  // Quicker than startsWith here; a mismatch costs one scan to the end, once.
+  if (raw.indexOf(text, position) !== position) return -1;
+  if (last ? end !== raw.length : raw.charCodeAt(end) !== 10) return -1;
+  return end + 1;
 }
 
 function searchable(field: FieldData, rawStarts: Int32Array): SearchableField {
