@@ -12,6 +12,8 @@ import { provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { AppInitService } from './core/app-init.service';
 import { provideTranslations } from './core/translation-providers';
+import { provideFilterPanel } from './ui/filter-panel/provide-filter-panel';
+import { provideSortPriceUser } from './ui/sort/provide-sort-price-user';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,6 +22,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({}),
     provideHttpClient(),
     provideTranslations(),
+    provideFilterPanel(),
+    provideSortPriceUser(),
     provideRouter(routes, withComponentInputBinding()),
     // Nothing else may run before the start-up sequence has brought the store and data up.
     provideAppInitializer(() => inject(AppInitService).initializeApp()),
