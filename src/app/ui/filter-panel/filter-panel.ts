@@ -118,7 +118,7 @@ addIcons({ chevronDown, chevronForward });
   `,
 })
 export class FilterPanel implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
 
   // Plain inputs: the kit's modal assigns its componentProps to the instance.
@@ -138,10 +138,10 @@ export class FilterPanel implements OnInit {
   }
 
   apply(): Promise<boolean> {
-    return this.modal.dismiss(this.state.applied(), 'apply');
+    return this.modalController.dismiss(this.state.applied(), 'apply');
   }
 
   cancel(): Promise<boolean> {
-    return this.modal.dismiss(this.state.cancelled(), 'cancel');
+    return this.modalController.dismiss(this.state.cancelled(), 'cancel');
   }
 }
