@@ -159,18 +159,28 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
     expect(matched).toBeGreaterThan(compared / 3);
   });
 
-  it.each(["'hat", "'hard 'hat", '^gv', '!hat', 'hat$', '=hat', 'hat | gas', 'hatt', "'hat !gas", '\'"hat"'])(
-    'for the query %j written in the extended syntax',
-    (query) => {
-      const parts = catalogue(9, 300);
-      const expected = summary(new Fuse(parts, SEARCH_ENGINE_OPTIONS).search(query));
-      expect(expected.length).toBeGreaterThan(0);
-      expect(summary(new PartSearchEngine(parts).search(query))).toEqual(expected);
-    },
-  );
+  it.each([
+    "'hat",
+    "'hard 'hat",
+    '^gv',
+    '!hat',
+    'hat$',
+    '=hat',
+    'hat | gas',
+    'hatt',
+    "'hat !gas",
+    '\'"hat"',
+    '\'"hat "',
+  ])('for the query %j written in the extended syntax', (query) => {
+    const parts = catalogue(9, 300);
+    const expected = summary(new Fuse(parts, SEARCH_ENGINE_OPTIONS).search(query));
+    expect(expected.length).toBeGreaterThan(0);
+    expect(summary(new PartSearchEngine(parts).search(query))).toEqual(expected);
+  });
 
   it.each([
     ['a double quote running on to the next words', ['1/2" Hose', '1/2" \'hose', 'Hose 1/2"'], '1/2" hose'],
+    ['a piece that would run across two values', ['big hat"', "'cap", 'hat" \'cap'], 'hat" cap'],
     ['an escaped bar', ['a|b', 'ab', 'A|B|C'], 'a\\|b'],
     ['a word with a line break', ['ab', 'ab\ncd', 'cd'], 'ab\ncd cd'],
     ['an apostrophe', ["Men's", 'Mens', "'"], "'"],

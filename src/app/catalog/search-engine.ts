@@ -38,6 +38,44 @@ function normalizedWeights(): number[] {
 }
 
 /**
+ * Every score a literal match can get. A combination is (number norm code + 1, or 0 when the number does
+ * not match) × `width` + (the same for the description); `ranks` orders the scores, equal ones alike.
+ */
+interface ScoreTable {
+  readonly width: number;
+  readonly scores: Float64Array;
+  readonly ranks: Int32Array;
+  readonly rankCount: number;
+}
+
+function scoreTable(fields: readonly SearchableField[]): ScoreTable {
+  const weights = normalizedWeights();
+  // A literal match scores 0, which the engine takes as ε, raised to the key weight times the norm.
+  const [numberFactors, descriptionFactors] = fields.map((field, k) =>
+    field.norms.map((norm) => Math.pow(Number.EPSILON, weights[k] * norm)),
+  );
+  const width = descriptionFactors.length + 1;
+  const scores = new Float64Array((numberFactors.length + 1) * width);
+  for (let n = 0; n <= numberFactors.length; n++) {
+    for (let d = 0; d < width; d++) {
+      // The matching fields' factors multiplied in key order from 1, as the engine does: bit-equal scores.
+      let score = 1;
+      if (n) score *= numberFactors[n - 1];
+      if (d) score *= descriptionFactors[d - 1];
+      scores[n * width + d] = score;
+    }
+  }
+  const distinct = [...new Set(scores)].sort((a, b) => a - b);
+  const rankOf = new Map(distinct.map((score, rank) => [score, rank]));
+  return {
+    width,
+    scores,
+    ranks: Int32Array.from(scores, (score) => rankOf.get(score)!),
+    rankCount: distinct.length,
+  };
+}
+
+/**
  * Searches parts with the results of the text search engine configured by `SEARCH_ENGINE_OPTIONS`: same
  * matches, order and scores. Literal queries (every term an include term, as `buildQuery` makes them) are
  * answered by scanning the index; anything else goes to the engine itself, built on first need.
@@ -50,8 +88,7 @@ export class PartSearchEngine {
   readonly indexReused: boolean;
 
   private readonly fields: readonly SearchableField[];
-  /** Per field and norm code, the factor a literal match multiplies the score by: ε^(weight × norm). */
-  private readonly factors: readonly Float64Array[];
+  private readonly scores: ScoreTable;
   private readonly literalPath: boolean;
   private readonly hits: readonly Int32Array[];
   private fuse: Fuse<Part> | null = null;
@@ -64,10 +101,7 @@ export class PartSearchEngine {
     this.indexReused = reused !== null;
     this.index = reused ? index! : createSearchIndex(parts);
     this.fields = reused ?? this.index.searchableFields(parts)!;
-    const weights = normalizedWeights();
-    this.factors = this.fields.map(
-      (field, k) => new Float64Array(field.norms.map((norm) => Math.pow(Number.EPSILON, weights[k] * norm))),
-    );
+    this.scores = scoreTable(this.fields);
     this.literalPath = this.fields.every((field) => !field.lists);
     this.hits = this.fields.map(() => new Int32Array(parts.length));
   }
@@ -78,18 +112,21 @@ export class PartSearchEngine {
     if (plan.kind === 'extended' || !this.literalPath) return this.searchWithEngine(query);
     const pieces = essentialPieces(plan.pieces);
     if (pieces.length === 0) return [];
-    const counts = this.fields.map((field, k) => scanField(field, pieces, this.hits[k]));
-    return this.rank(counts);
+    const [numberCount, descriptionCount] = this.fields.map((field, k) =>
+      scanField(field, pieces, this.hits[k]),
+    );
+    return this.rank(numberCount, descriptionCount);
   }
 
-  /** Merges the per-field hits, scores each part as the engine does and orders by score, then position. */
-  private rank(counts: readonly number[]): SearchMatch[] {
+  /** Merges the per-field hits, gives each part the engine's score and orders by score, then position. */
+  private rank(numberCount: number, descriptionCount: number): SearchMatch[] {
     const [numberHits, descriptionHits] = this.hits;
-    const [numberCount, descriptionCount] = counts;
     const [numberCodes, descriptionCodes] = this.fields.map((field) => field.codes);
-    const [numberFactors, descriptionFactors] = this.factors;
+    const { width, scores, ranks, rankCount } = this.scores;
     const ids = new Int32Array(numberCount + descriptionCount);
-    const scores = new Float64Array(ids.length);
+    const combinations = new Int32Array(ids.length);
+    // Counting sort: scores take few values, and parts come in catalogue order, which breaks ties.
+    const firstOfRank = new Int32Array(rankCount + 1);
     let total = 0;
     let n = 0;
     let d = 0;
@@ -97,29 +134,30 @@ export class PartSearchEngine {
       const inNumber = n < numberCount ? numberHits[n] : Infinity;
       const inDescription = d < descriptionCount ? descriptionHits[d] : Infinity;
       const id = inNumber < inDescription ? inNumber : inDescription;
-      // Same products in the same order as the engine, so equal inputs give bit-equal scores.
-      let score = 1;
+      let combination = 0;
       if (inNumber === id) {
-        score *= numberFactors[numberCodes[id]];
+        combination += (numberCodes[id] + 1) * width;
         n++;
       }
       if (inDescription === id) {
-        score *= descriptionFactors[descriptionCodes[id]];
+        combination += descriptionCodes[id] + 1;
         d++;
       }
       ids[total] = id;
-      scores[total] = score;
+      combinations[total] = combination;
+      firstOfRank[ranks[combination] + 1]++;
       total++;
     }
-    const order = new Int32Array(total);
-    for (let i = 0; i < total; i++) order[i] = i;
-    // ids ascend, so ordering by score then slot is ordering by score then position.
-    order.sort((a, b) => (scores[a] === scores[b] ? a - b : scores[a] < scores[b] ? -1 : 1));
+    for (let rank = 1; rank <= rankCount; rank++) firstOfRank[rank] += firstOfRank[rank - 1];
     const results = new Array<SearchMatch>(total);
     for (let i = 0; i < total; i++) {
-      const slot = order[i];
-      const id = ids[slot];
-      results[i] = { item: this.parts[id], refIndex: id, score: scores[slot] };
+      const combination = combinations[i];
+      const id = ids[i];
+      results[firstOfRank[ranks[combination]]++] = {
+        item: this.parts[id],
+        refIndex: id,
+        score: scores[combination],
+      };
     }
     return results;
   }
@@ -142,7 +180,8 @@ function essentialPieces(pieces: readonly string[]): string[] {
 /**
  * Writes to `hits`, ascending, every part whose value contains all pieces and returns their number. Each
  * piece keeps its next occurrence; the candidate part moves to wherever a piece next occurs, so a scan
- * costs one pass over the text per piece at most.
+ * costs one pass over the text per piece at most. Pieces may hold spaces, so an occurrence can run across
+ * the space between two values; it counts for neither.
  */
 function scanField(field: SearchableField, pieces: readonly string[], hits: Int32Array): number {
   const { text, starts } = field;
@@ -162,6 +201,12 @@ function scanField(field: SearchableField, pieces: readonly string[], hits: Int3
     if (at >= starts[part + 1]) {
       part = partAt(starts, at, part + 1);
       agreeing = 0;
+    }
+    if (at + pieces[p].length >= starts[part + 1]) {
+      // It runs on into the next value, so this value lacks the piece.
+      part++;
+      agreeing = 0;
+      continue;
     }
     if (++agreeing === pieces.length) {
       hits[found++] = part++;

@@ -6,10 +6,12 @@ export const SEARCH_INDEX_FIELDS = ['number', 'description'] as const;
 export type SearchIndexField = (typeof SEARCH_INDEX_FIELDS)[number];
 
 const FORMAT = 1;
-const SEPARATOR = '\n';
+// A space: no escaping in JSON, and lower-casing treats it as the end of a word, so the joined text
+// lower-cases as each value does alone.
+const SEPARATOR = ' ';
 
 /**
- * The cached form. Per field: the field values joined with line breaks (a value the engine leaves out is
+ * The cached form. Per field: the field values joined with spaces (a value the engine leaves out is
  * empty), the distinct field-length norms, and per part the position of its norm in that list.
  */
 export interface SerializedSearchIndex {
@@ -192,7 +194,7 @@ function nextStoredValue(field: FieldData, value: unknown, position: number, las
   const end = position + text.length;
   // Quicker than startsWith here; a mismatch costs one scan to the end, once.
   if (raw.indexOf(text, position) !== position) return -1;
-  if (last ? end !== raw.length : raw.charCodeAt(end) !== 10) return -1;
+  if (last ? end !== raw.length : raw.charCodeAt(end) !== 32) return -1;
   return end + 1;
 }
 
