@@ -43,5 +43,6 @@ export class BrowserKeyboard implements DeviceKeyboard {
 
 export const DEVICE_KEYBOARD = new InjectionToken<DeviceKeyboard>('DeviceKeyboard', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new CapacitorKeyboard() : new BrowserKeyboard(inject(DOCUMENT))),
+  factory: () =>
+    Capacitor.isNativePlatform() ? new CapacitorKeyboard() : new BrowserKeyboard(inject(DOCUMENT)),
 });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MENU_PAGES, MenuPage, isPageDisabled, mainMenuPages, moreMenuPagesOf, tabPagesOf } from './menu-page.model';
+import {
+  MENU_PAGES,
+  MenuPage,
+  isPageDisabled,
+  mainMenuPages,
+  moreMenuPagesOf,
+  tabPagesOf,
+} from './menu-page.model';
 
 const ids = (pages: readonly MenuPage[]) => pages.map((page) => page.id);
 
@@ -22,7 +29,12 @@ describe('the page table split into tabs and the more menu', () => {
     const hidden = { ...MENU_PAGES[1], id: 'hidden', mainMenu: false };
     const pages = [MENU_PAGES[0], hidden, ...MENU_PAGES.slice(1)];
     expect(ids(mainMenuPages(pages))).not.toContain('hidden');
-    expect(ids(tabPagesOf(pages, 4))).toEqual(['home', 'favorite-products', 'shopping-list', 'favorite-media']);
+    expect(ids(tabPagesOf(pages, 4))).toEqual([
+      'home',
+      'favorite-products',
+      'shopping-list',
+      'favorite-media',
+    ]);
     expect(ids(moreMenuPagesOf(pages, 4))).toEqual(['contact', 'settings']);
   });
 });
@@ -33,9 +45,12 @@ describe('isPageDisabled', () => {
     [false, false, false],
     [true, true, false],
     [true, false, false],
-  ])('a page with guestAllowed %s for a user with isGuest %s is disabled: %s', (guestAllowed, isGuest, expected) => {
-    expect(isPageDisabled({ guestAllowed }, { isGuest })).toBe(expected);
-  });
+  ])(
+    'a page with guestAllowed %s for a user with isGuest %s is disabled: %s',
+    (guestAllowed, isGuest, expected) => {
+      expect(isPageDisabled({ guestAllowed }, { isGuest })).toBe(expected);
+    },
+  );
 
   it('closes exactly the two favourite pages to a guest', () => {
     const closed = MENU_PAGES.filter((page) => isPageDisabled(page, { isGuest: true }));

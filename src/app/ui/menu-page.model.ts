@@ -79,11 +79,17 @@ export function mainMenuPages(pages: readonly MenuPage[] = MENU_PAGES): MenuPage
   return pages.filter((page) => page.mainMenu);
 }
 
-export function tabPagesOf(pages: readonly MenuPage[] = MENU_PAGES, tabCount = appConfig.menuTabCount): MenuPage[] {
+export function tabPagesOf(
+  pages: readonly MenuPage[] = MENU_PAGES,
+  tabCount = appConfig.menuTabCount,
+): MenuPage[] {
   return mainMenuPages(pages).slice(0, tabCount);
 }
 
-export function moreMenuPagesOf(pages: readonly MenuPage[] = MENU_PAGES, tabCount = appConfig.menuTabCount): MenuPage[] {
+export function moreMenuPagesOf(
+  pages: readonly MenuPage[] = MENU_PAGES,
+  tabCount = appConfig.menuTabCount,
+): MenuPage[] {
   return mainMenuPages(pages).slice(tabCount);
 }
 

@@ -11,7 +11,9 @@ export type RemoteAccountPartners = Readonly<Record<string, AccountPartner>>;
 
 export function transformAccountPartners(raw: RemoteAccountPartners | null | undefined): AccountPartner[] {
   if (!raw || typeof raw !== 'object') return [];
-  return Object.values(raw).filter((partner): partner is AccountPartner => !!partner && typeof partner === 'object');
+  return Object.values(raw).filter(
+    (partner): partner is AccountPartner => !!partner && typeof partner === 'object',
+  );
 }
 
 /** The first partner whose id equals the given one, letter case ignored; none without an id. */

@@ -29,7 +29,9 @@ export class AccountPartnerService {
     let stream = this.byId.get(key);
     if (!stream) {
       // One per id: a DataStream subscribes for good.
-      stream = new DataStream(this.accountPartners.asObservable().pipe(map((list) => findAccountPartner(list, key))));
+      stream = new DataStream(
+        this.accountPartners.asObservable().pipe(map((list) => findAccountPartner(list, key))),
+      );
       this.byId.set(key, stream);
     }
     return stream;

@@ -34,7 +34,11 @@ describe('the categories the category list view shows', () => {
   });
 
   it('orders by name with upper-case letters before lower-case ones', () => {
-    expect(names(shownCategories(categories, products, 'helmets'))).toEqual(['Ear Muffs', 'Hard Hats', 'face shields']);
+    expect(names(shownCategories(categories, products, 'helmets'))).toEqual([
+      'Ear Muffs',
+      'Hard Hats',
+      'face shields',
+    ]);
   });
 
   it('lists nothing below a category without sub-categories', () => {

@@ -1,6 +1,11 @@
 import { Product } from '../../catalog/catalog.model';
 import { Category } from '../../catalog/category.model';
-import { childCategoriesOf, filterEmptyCategories, findCategory, rootCategoriesOf } from '../../catalog/category-transform';
+import {
+  childCategoriesOf,
+  filterEmptyCategories,
+  findCategory,
+  rootCategoriesOf,
+} from '../../catalog/category-transform';
 import { orderBy } from '../../catalog/display-transform';
 
 /** The children of the parent category; the top level when the code is missing or names no category. */

@@ -17,7 +17,12 @@ export interface ContactRow {
 
 export const CUSTOMER_SERVICE_ROWS: readonly ContactRow[] = Object.freeze([
   { icon: 'globe', text: WEBSITE_LABEL, link: 'contact' },
-  { icon: 'phone-portrait', key: 'contactPage.{appName}Support', params: { appName: APP_NAME }, link: 'support' },
+  {
+    icon: 'phone-portrait',
+    key: 'contactPage.{appName}Support',
+    params: { appName: APP_NAME },
+    link: 'support',
+  },
   { icon: 'text', key: 'contactPage.giveFeedback', link: 'feedback' },
 ]);
 

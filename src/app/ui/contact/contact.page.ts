@@ -18,7 +18,15 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { globe, logoFacebook, logoLinkedin, logoTwitter, logoYoutube, phonePortrait, text } from 'ionicons/icons';
+import {
+  globe,
+  logoFacebook,
+  logoLinkedin,
+  logoTwitter,
+  logoYoutube,
+  phonePortrait,
+  text,
+} from 'ionicons/icons';
 import { externalLinks } from '../../config/config';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { CUSTOMER_SERVICE_ROWS, SOCIAL_LINKS } from './contact-links';
@@ -70,7 +78,12 @@ import { CUSTOMER_SERVICE_ROWS, SOCIAL_LINKS } from './contact-links';
       </ion-card>
       <div class="social">
         @for (social of socialLinks; track social.link) {
-          <ion-button fill="clear" size="large" [attr.aria-label]="social.label" (click)="launchSite(links[social.link])">
+          <ion-button
+            fill="clear"
+            size="large"
+            [attr.aria-label]="social.label"
+            (click)="launchSite(links[social.link])"
+          >
             <ion-icon slot="icon-only" [name]="social.icon" />
           </ion-button>
         }

@@ -51,7 +51,9 @@ export class HomePage {
   private readonly regionService = inject(RegionService);
   private readonly accountPartnerService = inject(AccountPartnerService);
 
-  readonly user = toSignal(this.userService.user.asObservable(), { initialValue: this.userService.currentUser });
+  readonly user = toSignal(this.userService.user.asObservable(), {
+    initialValue: this.userService.currentUser,
+  });
 
   readonly region = toSignal(this.regionService.userRegion.asObservable());
 
@@ -59,7 +61,9 @@ export class HomePage {
     this.userService.user
       .asObservable()
       .pipe(
-        switchMap((user) => this.accountPartnerService.getAccountPartner(user.primaryAccount?.type).asObservable()),
+        switchMap((user) =>
+          this.accountPartnerService.getAccountPartner(user.primaryAccount?.type).asObservable(),
+        ),
       ),
   );
 

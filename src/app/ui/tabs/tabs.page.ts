@@ -17,7 +17,7 @@ import { OverlayService } from '../overlay/overlay.service';
   styleUrl: './tabs.page.scss',
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom">
+      <ion-tab-bar id="app-tab-bar" slot="bottom">
         @for (page of tabPages; track page.id; let index = $index) {
           <!-- Not [disabled]: a disabled tab button takes no taps, and this one must explain itself. -->
           <ion-tab-button

@@ -1,0 +1,47 @@
+import { Locator, Page, expect } from '@playwright/test';
+
+/** Opens the app at its start page and taps the development banner away, so it covers nothing. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 30_000 });
+  const banner = page.getByRole('button', { name: 'Development Configuration' });
+  if (await banner.isVisible()) await banner.click();
+  await expect(banner).toBeHidden();
+}
+
+/** The screen on top of the current tab's stack. */
+export function currentScreen(page: Page): Locator {
+  return page.locator('ion-tabs .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** The list rows of the screen on top, once they have appeared. */
+export async function rowsOf(page: Page): Promise<Locator> {
+  const rows = currentScreen(page).getByRole('listitem');
+  await expect(rows.first()).toBeVisible();
+  return rows;
+}
+
+/** The toast on screen, if any. */
+export function toast(page: Page): Locator {
+  return page.locator('ion-toast');
+}
+
+export async function openMoreMenu(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'More' }).click();
+  const menu = page.locator('ion-popover');
+  await expect(menu.getByRole('listitem').first()).toBeVisible();
+  return menu;
+}
+
+/** A demo account of the local shop stand-in; its primary account is served by Northstar. */
+export const DEMO_CUSTOMER = { username: 'customer.us@vqr-demo.local', password: 'demo-customer-3' };
+
+/** Signs in through the sign-in screen opened from the home screen's link. */
+export async function signIn(page: Page, account = DEMO_CUSTOMER): Promise<void> {
+  await currentScreen(page).getByRole('button', { name: 'Sign In' }).click();
+  const modal = page.locator('ion-modal');
+  await modal.getByLabel('Username').fill(account.username);
+  await modal.getByLabel('Password').fill(account.password);
+  await modal.getByRole('button', { name: 'Sign In' }).click();
+  await expect(modal).toHaveCount(0);
+}
