@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import '@angular/compiler';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from './app';
+import { DataStream } from './data/data-stream';
+import { initTestBed } from './data/testing/test-bed';
+import { DEVICE_KEYBOARD } from './platform/keyboard';
+import { SettingsService } from './settings/settings.service';
+
+vi.mock('./settings/settings.service', () => ({ SettingsService: class {} }));
+
+initTestBed();
+
+let startPage: DataStream<string | null>;
+let ios: boolean;
+let navigateByUrl: ReturnType<typeof vi.fn>;
+let keyboard: { willShow: Subject<number>; willHide: Subject<void> };
+
+async function startApp(): Promise<App> {
+  const app = TestBed.runInInjectionContext(() => new App());
+  await vi.waitFor(() => expect(navigateByUrl).toHaveBeenCalled());
+  return app;
+}
+
+function openAlertBox(): HTMLElement {
+  const alert = document.createElement('ion-alert');
+  alert.innerHTML = '<div class="alert-wrapper"></div>';
+  document.body.appendChild(alert);
+  return alert.querySelector('.alert-wrapper') as HTMLElement;
+}
+
+beforeEach(() => {
+  startPage = DataStream.of<string | null>('home');
+  ios = false;
+  navigateByUrl = vi.fn(async () => true);
+  keyboard = { willShow: new Subject(), willHide: new Subject() };
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: Platform,
+        useValue: {
+          ready: async () => 'dom',
+          platforms: () => ['mobile'],
+          is: (name: string) => ios && name === 'ios',
+        },
+      },
+      { provide: Router, useValue: { navigateByUrl } },
+      { provide: SettingsService, useValue: { get: () => startPage } },
+      { provide: DEVICE_KEYBOARD, useValue: keyboard },
+    ],
+  });
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('the root view once the platform is ready', () => {
+  it.each([
+    ['shopping-list', '/shopping-list'],
+    ['home', '/home'],
+    [null, '/'],
+  ])('navigates to the stored start page %j at %s', async (stored, url) => {
+    startPage = DataStream.of(stored);
+    await startApp();
+    expect(navigateByUrl).toHaveBeenCalledWith(url);
+  });
+
+  it('logs the platform identifiers', async () => {
+    await startApp();
+    expect(console.log).toHaveBeenCalledWith('Platform identifiers:', ['mobile']);
+  });
+
+  it('on iOS moves an open alert up while the keyboard shows', async () => {
+    ios = true;
+    await startApp();
+    const box = openAlertBox();
+    keyboard.willShow.next(320);
+    expect(box.style.transform).toBe('translateY(-160px)');
+    keyboard.willHide.next();
+    expect(box.style.transform).toBe('translateY(0)');
+  });
+
+  it('elsewhere leaves alerts where they are', async () => {
+    await startApp();
+    const box = openAlertBox();
+    keyboard.willShow.next(320);
+    expect(box.style.transform).toBe('');
+  });
+});
