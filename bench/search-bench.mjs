@@ -7,6 +7,8 @@ import { build } from 'esbuild';
 import Fuse from 'fuse.js';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -27,6 +29,9 @@ function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc');
 
 function time(action) {
   const start = performance.now();
@@ -137,8 +142,11 @@ async function main() {
   const stored = JSON.stringify({ index: searchEngine.index, catalogVersion: catalog.version });
   const builds = [];
   const loads = [];
-  for (let run = 0; run < 7; run++) {
+  for (let run = 0; run < 11; run++) {
+    // Each from a collected heap, so that neither pays for the other's garbage.
+    collectGarbage();
     builds.push(time(() => new engine.PartSearchEngine(parts)).ms);
+    collectGarbage();
     const { ms: loadMs, result: loaded } = time(() => {
       const record = JSON.parse(stored);
       return new engine.PartSearchEngine(parts, engine.parseSearchIndex(record.index));

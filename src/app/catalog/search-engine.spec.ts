@@ -299,6 +299,67 @@ describe('PartSearchEngine with a cached index', () => {
   });
 
   it.each([
+    [
+      'a description changed within its length',
+      [
+        ['A', 'Hard Hat'],
+        ['B', 'Cap'],
+      ],
+      [
+        ['A', 'Hard Cat'],
+        ['B', 'Cap'],
+      ],
+    ],
+    [
+      'a number changed within its length',
+      [
+        ['GV-1', 'Hat'],
+        ['GV-2', 'Cap'],
+      ],
+      [
+        ['GV-1', 'Hat'],
+        ['GV-3', 'Cap'],
+      ],
+    ],
+    [
+      'descriptions split elsewhere',
+      [
+        ['A', 'Hard'],
+        ['B', 'Hat'],
+        ['C', 'Cap'],
+      ],
+      [
+        ['A', 'Hard H'],
+        ['B', 't'],
+        ['C', 'Cap'],
+      ],
+    ],
+    [
+      'numbers split elsewhere',
+      [
+        ['AB', 'x'],
+        ['CD', 'y'],
+        ['EF', 'z'],
+      ],
+      [
+        ['AB C', 'x'],
+        ['', 'y'],
+        ['EF', 'z'],
+      ],
+    ],
+  ])('rebuilds the index when %s', (_, before, after) => {
+    const toParts = (rows: string[][]) => rows.map(([number, description]) => part(number, description));
+    const stored = parseSearchIndex(JSON.parse(JSON.stringify(createSearchIndex(toParts(before)))));
+    const parts = toParts(after);
+    const engine = new PartSearchEngine(parts, stored);
+    expect(engine.indexReused).toBe(false);
+    const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
+    for (const query of ["'hat", "'cat", "'gv-2", "'gv-3", "'d h", "'cd", "'ab"]) {
+      expect(summary(engine.search(query))).toEqual(summary(fuse.search(query)));
+    }
+  });
+
+  it.each([
     ['nothing', undefined],
     ['another format', { format: 2 }],
     ['a field missing', { ...JSON.parse(JSON.stringify(createSearchIndex(parts))), fields: [] }],

@@ -154,48 +154,58 @@ function indexedText(value: unknown): string {
   else if (typeof value === 'number') text = Object.is(value, -0) ? '-0' : String(value);
   else if (typeof value === 'boolean' || typeof value === 'bigint') text = String(value);
   else return '';
-  return isBlank(text) ? '' : text;
-}
-
-function isBlank(text: string): boolean {
   // Most values start with a printable ASCII character; only the others need the full whitespace test.
   const first = text.charCodeAt(0);
-  return !(first > 32 && first < 127) && !text.trim();
+  return (first > 32 && first < 127) || text.trim() ? text : '';
 }
 
 /** Where each part's values start in the stored texts, or null if some value differs from the stored one. */
-function matchingStarts(parts: readonly Part[], fields: readonly FieldData[]): Int32Array[] | null {
-  const [numbers, descriptions] = fields;
-  const numberStarts = new Int32Array(parts.length + 1);
-  const descriptionStarts = new Int32Array(parts.length + 1);
+function matchingStarts(
+  parts: readonly Part[],
+  [numbers, descriptions]: readonly FieldData[],
+): Int32Array[] | null {
+  const count = parts.length;
+  const numberStarts = new Int32Array(count + 1);
+  const descriptionStarts = new Int32Array(count + 1);
+  const numberText = numbers.raw;
+  const descriptionText = descriptions.raw;
   let atNumber = 0;
   let atDescription = 0;
-  // One pass over the parts for both fields: reaching each part is much of the cost.
-  for (let i = 0; i < parts.length; i++) {
-    const { number, description } = parts[i];
-    const last = i === parts.length - 1;
+  // One lean pass over the parts for both fields: this check is most of the cost of loading an index.
+  for (let i = 0; i < count; i++) {
+    const part = parts[i];
+    const number = storedForm(part.number, numbers.lists);
+    const description = storedForm(part.description, descriptions.lists);
+    if (number === null || description === null) return null;
+    // The quickest comparisons measured: a slice of a short number is a copy that compares at once;
+    // indexOf beats startsWith for the longer descriptions (a mismatch costs one scan to the end, once).
+    if (numberText.slice(atNumber, atNumber + number.length) !== number) return null;
+    if (descriptionText.indexOf(description, atDescription) !== atDescription) return null;
     numberStarts[i] = atNumber;
     descriptionStarts[i] = atDescription;
-    atNumber = nextStoredValue(numbers, number, atNumber, last);
-    atDescription = nextStoredValue(descriptions, description, atDescription, last);
-    if (atNumber < 0 || atDescription < 0) return null;
+    atNumber += number.length;
+    atDescription += description.length;
+    const last = i === count - 1;
+    if (last ? atNumber !== numberText.length : numberText.charCodeAt(atNumber) !== 32) return null;
+    if (last ? atDescription !== descriptionText.length : descriptionText.charCodeAt(atDescription) !== 32) {
+      return null;
+    }
+    atNumber++;
+    atDescription++;
   }
-  if (parts.length === 0 && (numbers.raw || descriptions.raw)) return null;
-  numberStarts[parts.length] = atNumber;
-  descriptionStarts[parts.length] = atDescription;
+  if (count === 0 && (numberText || descriptionText)) return null;
+  numberStarts[count] = atNumber;
+  descriptionStarts[count] = atDescription;
   return [numberStarts, descriptionStarts];
 }
 
-/** Where the next stored value starts if this value is the one stored at `position`; otherwise -1. */
-function nextStoredValue(field: FieldData, value: unknown, position: number, last: boolean): number {
-  if (!field.lists && typeof value === 'object' && Array.isArray(value)) return -1;
-  const { raw } = field;
-  const text = indexedText(value);
-  const end = position + text.length;
-  // Quicker than startsWith here; a mismatch costs one scan to the end, once.
-  if (raw.indexOf(text, position) !== position) return -1;
-  if (last ? end !== raw.length : raw.charCodeAt(end) !== 32) return -1;
-  return end + 1;
+/** The value as the index stores it, or null for a list where the index holds none. */
+function storedForm(value: unknown, lists: boolean): string | null {
+  if (typeof value === 'string') {
+    const first = value.charCodeAt(0);
+    if (first > 32 && first < 127) return value;
+  } else if (!lists && Array.isArray(value)) return null;
+  return indexedText(value);
 }
 
 function searchable(field: FieldData, rawStarts: Int32Array): SearchableField {
