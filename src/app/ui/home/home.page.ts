@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
@@ -20,6 +20,8 @@ import { RegionService } from '../../user/region.service';
 import { UserService } from '../../user/user.service';
 import { CategoryListComponent } from '../browse/category-list.component';
 import { OverlayService } from '../overlay/overlay.service';
+import { SearchBar } from '../search/search-bar';
+import { SearchPanel } from '../search/search-panel';
 import { greetingName, pictureRegion, regionPicture } from './home-view';
 
 const PRIMARY_COLOR = '#009534';
@@ -37,6 +39,8 @@ const PRIMARY_COLOR = '#009534';
     IonSpinner,
     TranslatePipe,
     CategoryListComponent,
+    SearchBar,
+    SearchPanel,
   ],
   styleUrl: './home.page.scss',
   templateUrl: './home.page.html',
@@ -79,6 +83,7 @@ export class HomePage {
 
   // Set by the search bar once it sits in the slot above the category list.
   readonly searchActive = signal(false);
+  readonly searchPanel = viewChild(SearchPanel);
 
   readonly greetingName = greetingName;
 
