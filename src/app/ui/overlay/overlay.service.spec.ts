@@ -14,7 +14,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { externalLinks } from '../../config/config';
 import { UserService } from '../../user/user.service';
 import { ActionButton } from './overlay.model';
-import { OverlayService } from './overlay.service';
+import { OverlayService, TAB_BAR_ID } from './overlay.service';
 import {
   FakeOverlayController,
   defaultTranslations,
@@ -33,7 +33,8 @@ let sheets: FakeOverlayController;
 let modals: FakeOverlayController;
 let mode: 'ios' | 'md';
 let currentUser: { isGuest: boolean };
-let fakeDocument: { location: { href: string } };
+let fakeDocument: { location: { href: string }; getElementById(id: string): object | null };
+let tabBarShown = false;
 
 function setUp(): OverlayService {
   toasts = new FakeOverlayController();
@@ -41,7 +42,11 @@ function setUp(): OverlayService {
   alerts = new FakeOverlayController();
   sheets = new FakeOverlayController();
   modals = new FakeOverlayController();
-  fakeDocument = { location: { href: 'http://localhost/' } };
+  tabBarShown = false;
+  fakeDocument = {
+    location: { href: 'http://localhost/' },
+    getElementById: (id) => (tabBarShown && id === TAB_BAR_ID ? {} : null),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -92,6 +97,14 @@ describe('toasts', () => {
     await overlay.presentToast({ message: 'Sign in to access your Favorite Media', sticky: true });
 
     expect(toasts.last.options).toMatchObject({ duration: 0, buttons: [{ icon: 'close', role: 'cancel' }] });
+  });
+
+  it('anchors toasts above the tab bar once the tab bar is on screen', async () => {
+    await overlay.presentToast('before the tabs');
+    expect(toasts.last.options['positionAnchor']).toBeUndefined();
+    tabBarShown = true;
+    await overlay.presentToast('with the tabs');
+    expect(toasts.last.options['positionAnchor']).toBe(TAB_BAR_ID);
   });
 
   it('keeps only the second of two toasts started in quick succession', async () => {

@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import {
   ActionSheetButton,
@@ -26,6 +28,11 @@ const CONFIRM_ROLE = 'confirm';
 const ACCEPTED_ROLE = 'accepted';
 // Keeps the prompt's error line in place before the first failure, without showing anything.
 const EMPTY_ERROR_LINE = '\u00a0';
+
+addIcons({ close });
+
+/** The tab bar's element id; toasts sit above it when it is on screen. */
+export const TAB_BAR_ID = 'app-tab-bar';
 
 @Injectable({ providedIn: 'root' })
 export class OverlayService {
@@ -207,7 +214,9 @@ export class OverlayService {
     const toast = await this.toastController.create({
       message: options.message,
       duration: options.sticky ? 0 : appConfig.toastDuration,
-      buttons: options.sticky ? [{ icon: 'close', role: 'cancel' }] : [],
+      buttons: options.sticky ? [{ icon: 'close', role: 'cancel', side: 'end' }] : [],
+      // Above the tab bar, so a sticky toast never covers the tabs it explains.
+      positionAnchor: this.document.getElementById(TAB_BAR_ID) ? TAB_BAR_ID : undefined,
     });
     await toast.present();
   }

@@ -13,7 +13,7 @@ import { provideEnglishTranslations } from '../testing/english-translations';
 import { TabsPage } from './tabs.page';
 
 vi.mock('../../user/user.service', () => ({ UserService: class {} }));
-vi.mock('../overlay/overlay.service', () => ({ OverlayService: class {} }));
+vi.mock('../overlay/overlay.service', () => ({ OverlayService: class {}, TAB_BAR_ID: 'app-tab-bar' }));
 
 initTestBed();
 

@@ -8,7 +8,7 @@ import { UserService } from '../../user/user.service';
 import { registerMenuPageIcons } from '../menu-page-icons';
 import { MenuPage, isPageDisabled, mainMenuPages, tabPagesOf } from '../menu-page.model';
 import { MoreMenuComponent } from '../more-menu/more-menu.component';
-import { OverlayService } from '../overlay/overlay.service';
+import { OverlayService, TAB_BAR_ID } from '../overlay/overlay.service';
 
 @Component({
   selector: 'app-tabs-page',
@@ -17,7 +17,7 @@ import { OverlayService } from '../overlay/overlay.service';
   styleUrl: './tabs.page.scss',
   template: `
     <ion-tabs>
-      <ion-tab-bar id="app-tab-bar" slot="bottom">
+      <ion-tab-bar [id]="tabBarId" slot="bottom">
         @for (page of tabPages; track page.id; let index = $index) {
           <!-- Not [disabled]: a disabled tab button takes no taps, and this one must explain itself. -->
           <ion-tab-button
@@ -37,6 +37,7 @@ import { OverlayService } from '../overlay/overlay.service';
   `,
 })
 export class TabsPage {
+  readonly tabBarId = TAB_BAR_ID;
   private readonly userService = inject(UserService);
   private readonly overlay = inject(OverlayService);
   private readonly translate = inject(TranslateService);
