@@ -98,12 +98,12 @@ async function main() {
     ['one word', 'harness'],
     ['two words', 'hard hat'],
     ['part-number prefix', 'gv-12'],
-    ['a tenth of the parts', 'large'],
+    ['common word', 'large'],
   ];
   console.log(
     `Search over ${parts.length} parts, median of ${runs} runs (stock engine: ${Math.ceil(runs / 4)})`,
   );
-  console.log('input                      matches     ours     scan    stock  ours/scan');
+  console.log('input                      matches (share)      ours     scan    stock  ours/scan');
   let allFast = true;
   for (const [label, input] of inputs) {
     const query = engine.buildQuery(input);
@@ -132,7 +132,8 @@ async function main() {
     const ratio = median(ours) / median(scan);
     allFast &&= ratio <= limits.scan;
     console.log(
-      `${`${label} "${input}"`.padEnd(26)} ${String(ourResult.length).padStart(7)} ${ms(median(ours))} ` +
+      `${`${label} "${input}"`.padEnd(26)} ${String(ourResult.length).padStart(7)} ` +
+        `(${((100 * ourResult.length) / parts.length).toFixed(1).padStart(4)}%) ${ms(median(ours))} ` +
         `${ms(median(scan))} ${ms(median(stockTimes))}  ${ratio.toFixed(2).padStart(5)} ${verdict(ratio <= limits.scan)}`,
     );
   }
@@ -142,7 +143,7 @@ async function main() {
   const stored = JSON.stringify({ index: searchEngine.index, catalogVersion: catalog.version });
   const builds = [];
   const loads = [];
-  for (let run = 0; run < 11; run++) {
+  for (let run = 0; run < 15; run++) {
     // Each from a collected heap, so that neither pays for the other's garbage.
     collectGarbage();
     builds.push(time(() => new engine.PartSearchEngine(parts)).ms);
