@@ -142,7 +142,7 @@ describe('the other-configurations list', () => {
   it('opens the part screen of a tapped part', async () => {
     const page = await open('/home/part/other-configurations/A-2');
 
-    (page.querySelectorAll('app-product-item ion-item')[1] as HTMLElement).click();
+    (page.querySelectorAll('app-product-item button.open')[1] as HTMLElement).click();
     await settle();
 
     expect(TestBed.inject(Router).url).toBe('/home/part/A-3');

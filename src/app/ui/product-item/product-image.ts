@@ -1,24 +1,29 @@
 import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angular/core';
 import { appConfig } from '../../config/config';
+import { injectSeen } from './in-view';
 
-/** A part's picture, with the placeholder in its place until the picture has loaded. */
+/**
+ * A part's picture, with the placeholder in its place until the picture has loaded. Neither is
+ * created before the view is first on screen: in a long list most rows never are.
+ */
 @Component({
   selector: 'app-product-image',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (!loaded()) {
-      <img class="placeholder" [src]="placeholder" alt="Part Image Placeholder" />
-    }
-    @if (src(); as address) {
-      <img
-        class="picture"
-        [class.pending]="!loaded()"
-        [src]="address"
-        alt="Part Image"
-        loading="lazy"
-        decoding="async"
-        (load)="loaded.set(true)"
-      />
+    @if (seen()) {
+      @if (!loaded()) {
+        <img class="placeholder" [src]="placeholder" alt="Part Image Placeholder" />
+      }
+      @if (src(); as address) {
+        <img
+          class="picture"
+          [class.pending]="!loaded()"
+          [src]="address"
+          alt="Part Image"
+          decoding="async"
+          (load)="loaded.set(true)"
+        />
+      }
     }
   `,
   styles: `
@@ -46,6 +51,7 @@ import { appConfig } from '../../config/config';
 export class ProductImage {
   readonly src = input<string | null | undefined>();
   readonly placeholder = appConfig.defaultPartImage;
+  protected readonly seen = injectSeen();
   /** Starts again for every new address; a picture that never loads keeps the placeholder. */
   readonly loaded = linkedSignal({ source: this.src, computation: () => false });
 }

@@ -3,7 +3,7 @@ import '@angular/compiler';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Part } from '../../catalog/catalog.model';
 import { appConfig } from '../../config/config';
@@ -62,7 +62,7 @@ async function render(inputs: Record<string, unknown> = {}): Promise<ComponentFi
 }
 
 const lines = (fixture: ComponentFixture<unknown>) =>
-  [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-label > *')].map((line) =>
+  [...(fixture.nativeElement as HTMLElement).querySelectorAll('.text > *')].map((line) =>
     line.textContent?.trim(),
   );
 
@@ -95,6 +95,18 @@ describe('the product item row', () => {
     expect(lines(fixture)).toEqual(['10001', 'Oem: O-12', 'Cap style helmet', 'List Price:\u00a0 $12.50']);
   });
 
+  it('follows a change of language', async () => {
+    const fixture = await render();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('de', {
+      label: { listPrice: 'Listenpreis' },
+      message: { contactVqr: 'VQR kontaktieren' },
+    });
+    await firstValueFrom(translate.use('de'));
+    await fixture.whenStable();
+    expect(lines(fixture).at(-1)).toBe('Listenpreis:\u00a0 VQR kontaktieren');
+  });
+
   it('follows a change of user', async () => {
     const fixture = await render();
     users.next(oemBuyer);
@@ -107,7 +119,7 @@ describe('the product item row', () => {
     const selected = vi.fn();
     fixture.componentInstance.partSelect.subscribe(selected);
 
-    (fixture.nativeElement.querySelector('ion-item') as HTMLElement).click();
+    (fixture.nativeElement.querySelector('button.open') as HTMLElement).click();
 
     expect(selected).toHaveBeenCalledExactlyOnceWith(helmet);
   });
@@ -150,7 +162,7 @@ describe('the selection checkbox', () => {
     const selected = vi.fn();
     fixture.componentInstance.partSelect.subscribe(selected);
 
-    (fixture.nativeElement.querySelector('ion-label') as HTMLElement).click();
+    (fixture.nativeElement.querySelector('button.open') as HTMLElement).click();
 
     expect(selected).toHaveBeenCalledExactlyOnceWith(helmet);
   });
@@ -158,7 +170,7 @@ describe('the selection checkbox', () => {
 
 describe('the more button', () => {
   const moreButton = (fixture: ComponentFixture<ProductItem>) =>
-    fixture.nativeElement.querySelector('ion-button.more') as HTMLElement | null;
+    fixture.nativeElement.querySelector('button.more') as HTMLElement | null;
 
   it('is absent without action buttons', async () => {
     expect(moreButton(await render())).toBeNull();
@@ -181,6 +193,53 @@ describe('the more button', () => {
 });
 
 describe('the product image', () => {
+  class FakeIntersectionObserver {
+    static last: FakeIntersectionObserver;
+    readonly observed = new Set<Element>();
+    constructor(readonly report: (entries: Partial<IntersectionObserverEntry>[]) => void) {
+      FakeIntersectionObserver.last = this;
+    }
+    observe(element: Element) {
+      this.observed.add(element);
+    }
+    unobserve(element: Element) {
+      this.observed.delete(element);
+    }
+  }
+
+  it('creates neither picture before the view is first on screen', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    try {
+      const { fixture, images } = await renderImage('/images/10001');
+      const host = fixture.nativeElement as HTMLElement;
+      const observer = FakeIntersectionObserver.last;
+      expect(images()).toEqual([]);
+
+      observer.report([{ target: host, isIntersecting: false }]);
+      await fixture.whenStable();
+      expect(images()).toEqual([]);
+
+      observer.report([{ target: host, isIntersecting: true }]);
+      await fixture.whenStable();
+      expect(images().map((image) => image.alt)).toEqual(['Part Image Placeholder', 'Part Image']);
+      expect(observer.observed.has(host)).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('stops watching a view that goes before it was seen', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    try {
+      const { fixture } = await renderImage('/images/10001');
+      const host = fixture.nativeElement as HTMLElement;
+      fixture.destroy();
+      expect(FakeIntersectionObserver.last.observed.has(host)).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   async function renderImage(src: string | undefined) {
     const fixture = TestBed.createComponent(ProductImage);
     fixture.componentRef.setInput('src', src);

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, model, output } from '@angular/core';
-import { IonButton, IonCheckbox, IonIcon, IonItem, IonLabel, IonThumbnail } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonCheckbox, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { Part } from '../../catalog/catalog.model';
 import { titleCase } from '../../catalog/part-specs';
-import { UserPricePipe } from '../../catalog/pipes/user-price.pipe';
 import { ActionButton } from '../overlay/overlay.model';
 import { OverlayService } from '../overlay/overlay.service';
 import { ProductImage } from './product-image';
@@ -15,71 +13,114 @@ import { showFavoriteButton, shownCrossReferences } from './product-item-rules';
 addIcons({ ellipsisHorizontal, ellipsisVertical });
 
 /** The list row of one part: picture, number, cross references, description and price. */
+// Plain elements rather than the kit's item, label and thumbnail: a product screen can hold
+// hundreds of rows, and each of those kit components costs far more to set up than its markup.
 @Component({
   selector: 'app-product-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonItem,
-    IonCheckbox,
-    IonThumbnail,
-    IonLabel,
-    IonButton,
-    IonIcon,
-    ProductImage,
-    TranslatePipe,
-    UserPricePipe,
-  ],
+  imports: [IonCheckbox, IonIcon, ProductImage],
   template: `
-    <ion-item button [detail]="false" lines="full" (click)="onClick()">
+    <div class="row" role="listitem">
       <!-- the favourite-product toggle comes here, before the checkbox -->
       @if (showCheckBox()) {
         <ion-checkbox
-          slot="start"
+          class="control"
           [checked]="!!checkboxModel()"
           [attr.aria-label]="part().number"
-          (click)="$event.stopPropagation()"
           (ionChange)="onCheck($event.detail.checked)"
         />
       }
-      <ion-thumbnail slot="start">
+      <div class="thumbnail">
         <app-product-image [src]="part().imageUrl" />
-      </ion-thumbnail>
-      <ion-label>
+      </div>
+      <div class="text">
         <p class="part-number">{{ part().number }}</p>
         @for (reference of crossRefPartNumbers(); track $index) {
           <p class="cross-reference">{{ reference.type }}: {{ reference.value }}</p>
         }
         <h2>{{ part().description }}</h2>
-        <p class="price">
-          {{ 'label.listPrice' | translate }}:{{ priceSeparator
-          }}{{ part().listPrice | userPrice: context.user() }}
-        </p>
-      </ion-label>
+        <p class="price">{{ priceLine() }}</p>
+      </div>
       @if (actionButtons()) {
-        <ion-button
-          class="more"
-          slot="end"
-          fill="clear"
-          color="medium"
-          aria-label="More"
-          (click)="onMore($event)"
-        >
-          <ion-icon slot="icon-only" ios="ellipsis-horizontal" md="ellipsis-vertical" />
-        </ion-button>
+        <button type="button" class="more control" aria-label="More" (click)="onMore($event)">
+          <ion-icon aria-hidden="true" ios="ellipsis-horizontal" md="ellipsis-vertical" />
+        </button>
       }
-    </ion-item>
+      <!-- Covers the row below the controls: the whole row is one tap target, also from the keyboard. -->
+      <button
+        type="button"
+        class="open"
+        [attr.aria-label]="part().number + ' ' + (part().description ?? '')"
+        (click)="onClick()"
+      ></button>
+    </div>
   `,
   styles: `
-    ion-thumbnail {
-      --size: 64px;
+    .row {
+      position: relative;
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      min-height: 48px;
+      padding: 10px 8px 10px 16px;
+      border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, rgba(0, 0, 0, 0.13)));
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+      color: var(--ion-item-color, var(--ion-text-color, #000));
+      cursor: pointer;
     }
-    h2 {
-      font-weight: 600;
-      white-space: normal;
+    .row:active {
+      background: var(--ion-color-light, #f4f5f8);
+    }
+    .thumbnail {
+      flex: none;
+      width: 64px;
+      height: 64px;
+    }
+    .text {
+      flex: 1;
+      min-width: 0;
+    }
+    p {
+      margin: 0 0 2px;
+      font-size: 14px;
+      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666));
     }
     .part-number {
-      color: var(--ion-color-dark);
+      color: var(--ion-color-dark, #222);
       font-weight: 500;
+    }
+    h2 {
+      margin: 2px 0;
+      font-size: 16px;
+      font-weight: 600;
+    }
+    .open {
+      position: absolute;
+      inset: 0;
+      width: 100%;
+      padding: 0;
+      border: none;
+      background: transparent;
+      cursor: pointer;
+    }
+    .open:focus-visible {
+      outline: 2px solid var(--ion-color-primary, #0054e9);
+      outline-offset: -2px;
+    }
+    .control {
+      position: relative;
+      z-index: 1;
+      flex: none;
+    }
+    .more {
+      display: flex;
+      padding: 8px;
+      border: none;
+      border-radius: 50%;
+      background: transparent;
+      color: var(--ion-color-medium, #636469);
+      font-size: 22px;
+      cursor: pointer;
     }
   `,
 })
@@ -95,13 +136,13 @@ export class ProductItem {
   readonly checkboxModel = model<boolean | null | undefined>(undefined);
   readonly partSelect = output<Part>();
 
-  protected readonly priceSeparator = '\u00a0 ';
-
   readonly showCheckBox = computed(() => this.checkboxModel() !== undefined && this.checkboxModel() !== null);
 
   readonly showFavoriteButton = computed(() =>
     showFavoriteButton(this.context.user(), this.favorite(), this.showCheckBox()),
   );
+
+  readonly priceLine = computed(() => this.context.priceLine(this.part().listPrice));
 
   readonly crossRefPartNumbers = computed(() =>
     shownCrossReferences(this.part().crossReference, this.context.accountTypes()).map((reference) => ({

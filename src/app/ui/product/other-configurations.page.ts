@@ -1,15 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map, of, switchMap } from 'rxjs';
 import { Part } from '../../catalog/catalog.model';
@@ -29,7 +21,6 @@ import { otherConfigurations } from './product-screen-rules';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonList,
     ProductItem,
     TranslatePipe,
     PluralizePipe,
@@ -50,11 +41,11 @@ import { otherConfigurations } from './product-screen-rules';
     </ion-header>
     <ion-content>
       @if (otherParts(); as parts) {
-        <ion-list>
+        <div class="product-list" role="list">
           @for (part of parts; track part.number) {
             <app-product-item [part]="part" (partSelect)="openPart($event)" />
           }
-        </ion-list>
+        </div>
       }
     </ion-content>
   `,

@@ -78,7 +78,7 @@ describe('the product screen', () => {
   it('opens the part screen two levels up, in the same area', async () => {
     const page = await open('HELMET');
 
-    (page.querySelectorAll('app-product-item ion-item')[1] as HTMLElement).click();
+    (page.querySelectorAll('app-product-item button.open')[1] as HTMLElement).click();
     await settle();
 
     expect(TestBed.inject(Router).url).toBe('/home/part/A-2');

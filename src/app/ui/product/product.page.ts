@@ -16,7 +16,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonList,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -50,7 +49,6 @@ export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
     IonTitle,
     IonButton,
     IonContent,
-    IonList,
     ProductItem,
     TranslatePipe,
     PluralizePipe,
@@ -85,11 +83,11 @@ export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
     <ion-content>
       @if (product() !== null) {
         @if (sortedParts().length > 0) {
-          <ion-list>
+          <div class="product-list" role="list">
             @for (part of sortedParts(); track part.number) {
               <app-product-item [part]="part" [favorite]="true" (partSelect)="openPart($event)" />
             }
-          </ion-list>
+          </div>
         } @else {
           <p class="empty ion-padding">{{ 'message.noProductsInList' | translate }}</p>
         }
@@ -150,10 +148,13 @@ export class ProductPage {
   readonly backHref = this.router.createUrlTree(['../..'], { relativeTo: this.route }).toString();
 
   constructor() {
-    markRenderStart(PRODUCT_SCREEN_OPEN_MEASURE);
+    // Runs in the change detection pass that first shows the parts, just before the list is built.
     const firstRender = effect(() => {
       if (this.product() === null) return;
-      untracked(() => measureAfterNextRender(PRODUCT_SCREEN_OPEN_MEASURE, this.injector));
+      untracked(() => {
+        markRenderStart(PRODUCT_SCREEN_OPEN_MEASURE);
+        measureAfterNextRender(PRODUCT_SCREEN_OPEN_MEASURE, this.injector);
+      });
       firstRender.destroy();
     });
   }
