@@ -297,7 +297,7 @@ describe('opening a part', () => {
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     await answer('hat', [part('A-1', 'Hard Hat')]);
 
-    (element().querySelector('app-product-item ion-item') as HTMLElement).click();
+    (element().querySelector('app-product-item button.open') as HTMLElement).click();
 
     expect(navigate).toHaveBeenCalledWith(['part', 'A-1'], { relativeTo: TestBed.inject(ActivatedRoute) });
   });
