@@ -4,6 +4,7 @@
 // 100 ms: by the screen's own performance measure around the render that shows the parts, and by
 // the page's whole script time over the step and the second after it (from a sampled CPU
 // profile), which also counts the kit's rendering of its components and the page transition.
+// The screen makes the rows of its first page at once and further ones as the user scrolls.
 //   npm run build:dev && node bench/product-screen-bench.mjs [--parts 500] [--runs 5] [--app-dir dist/vqr-catalog/browser]
 // Uses the stand-ins when they already run (then it starts only an app server of its own),
 // otherwise starts them for the run. The 500-part product is added to the catalogue file on its
@@ -146,8 +147,24 @@ async function profiledScriptMs(cdp) {
 // the profile runs: the polling would count as the page's script.
 const settle = (page) => page.waitForTimeout(1500);
 
-async function oneRun(page, cdp) {
-  await page.evaluate(() => performance.clearMeasures());
+/** Scrolls to the end of the list and waits for the next page of rows. */
+async function checkScrolling(page) {
+  const screen = page.locator('app-product-page');
+  const before = await screen.locator('app-product-item').count();
+  await screen.locator('ion-content').evaluate((content) => content.scrollToBottom(0));
+  await page.waitForFunction(
+    (count) => document.querySelectorAll('app-product-page app-product-item').length > count,
+    before,
+  );
+  await screen.locator('ion-content').evaluate((content) => content.scrollToTop(0));
+}
+
+async function oneRun(page, cdp, { scroll = false } = {}) {
+  // The garbage of the previous run is collected first, so that each run pays for its own.
+  await page.evaluate(() => {
+    performance.clearMeasures();
+    globalThis.gc();
+  });
   const screen = page.locator('app-product-page');
   await startProfile(cdp);
   await follow(page, `/home/product/${productCode}`);
@@ -155,24 +172,30 @@ async function oneRun(page, cdp) {
   const openScript = await profiledScriptMs(cdp);
   const open = await lastMeasure(page, 'product-screen:open');
   const rows = await screen.locator('app-product-item').count();
-  if (rows !== partCount) throw new Error(`the product screen shows ${rows} rows, not ${partCount}`);
+  const counted = await screen.getByRole('status').textContent();
+  if (!counted?.includes(`${partCount} Results`) || rows === 0) {
+    throw new Error(`the product screen shows "${counted?.trim()}" with ${rows} rows`);
+  }
+  if (scroll) await checkScrolling(page);
 
   await screen.getByRole('button', { name: 'Filter', exact: true }).click();
   const panel = page.locator('app-filter-panel');
   await panel.getByRole('checkbox', { name: 'LARGE', exact: true }).click();
   await panel.getByRole('checkbox', { name: 'WHITE', exact: true }).click();
   await page.waitForTimeout(500);
+  await page.evaluate(() => globalThis.gc());
   await startProfile(cdp);
   await panel.getByRole('button', { name: 'Apply', exact: true }).click();
   await settle(page);
   const filterScript = await profiledScriptMs(cdp);
   const filter = await lastMeasure(page, 'product-screen:filter');
-  const shown = await screen.locator('app-product-item').count();
+  const shown = await screen.getByRole('status').textContent();
+  if (!shown?.includes('(filtered)')) throw new Error(`the filter did not apply: "${shown?.trim()}"`);
 
   await page.evaluate(() => history.back());
   await page.waitForURL(/\/home$/);
   await page.locator('app-product-page').waitFor({ state: 'detached' });
-  return { open, filter, openScript, filterScript, shown };
+  return { open, filter, openScript, filterScript, rows, filtered: shown.replace(/\s+/g, ' ').trim() };
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -192,6 +215,7 @@ async function main() {
         '--disable-component-update',
         '--disable-sync',
         '--disable-quic',
+        '--js-flags=--expose-gc',
       ],
     });
     const context = await browser.newContext({
@@ -215,8 +239,13 @@ async function main() {
     await cdp.send('Profiler.enable');
     await openApp(page, services.urls.app);
 
+    // What the app runs by itself over a step's window, for reading the figures below.
+    await startProfile(cdp);
+    await settle(page);
+    const idleScript = await profiledScriptMs(cdp);
+
     // The first opening also loads the screen's code; it is reported but not judged.
-    const warmUp = await oneRun(page, cdp);
+    const warmUp = await oneRun(page, cdp, { scroll: true });
     const results = [];
     for (let run = 0; run < runs; run++) results.push(await oneRun(page, cdp));
 
@@ -225,7 +254,9 @@ async function main() {
       median(results.map((result) => result[key])),
     );
     const [open, openScript, filter, filterScript] = judged;
-    console.log(`product screen: ${partCount} parts, filter to ${results[0].shown} parts (LARGE or WHITE)`);
+    console.log(
+      `product screen: ${partCount} parts (${results[0].rows} rows made until the user scrolls); filter LARGE or WHITE: ${results[0].filtered}`,
+    );
     console.log(`  machine: ${cpus()[0]?.model} ×${cpus().length}, Chromium ${browser.version()}`);
     console.log(
       `  stand-ins: ${reused ? 'already running, reused' : 'started for the run'}; app ${services.urls.app}`,
@@ -233,6 +264,7 @@ async function main() {
     console.log(
       `  first opening (code loading included): ${ms(warmUp.open)}, script ${ms(warmUp.openScript)}`,
     );
+    console.log(`  page script of the idle app over a step's window: ${ms(idleScript)}`);
     console.log(`  median of ${runs} runs — each list in run order, ms`);
     console.log(`  open    render measure ${list('open')}: ${verdict(open)}`);
     console.log(`          page script    ${list('openScript')}: ${verdict(openScript)}`);

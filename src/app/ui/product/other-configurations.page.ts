@@ -1,7 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { map, of, switchMap } from 'rxjs';
 import { Part } from '../../catalog/catalog.model';
@@ -9,6 +18,7 @@ import { CatalogService } from '../../catalog/catalog.service';
 import { PluralizePipe } from '../../catalog/pipes/pluralize.pipe';
 import { ProductItem } from '../product-item/product-item';
 import { otherConfigurations } from './product-screen-rules';
+import { RowPaging } from './row-paging';
 
 /** The other parts of a part's product; reached from the part screen. */
 @Component({
@@ -21,6 +31,8 @@ import { otherConfigurations } from './product-screen-rules';
     IonBackButton,
     IonTitle,
     IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     ProductItem,
     TranslatePipe,
     PluralizePipe,
@@ -40,12 +52,15 @@ import { otherConfigurations } from './product-screen-rules';
       }
     </ion-header>
     <ion-content>
-      @if (otherParts(); as parts) {
+      @if (otherParts() !== null) {
         <div class="product-list" role="list">
-          @for (part of parts; track part.number) {
+          @for (part of rows.shown(); track part.number) {
             <app-product-item [part]="part" (partSelect)="openPart($event)" />
           }
         </div>
+        <ion-infinite-scroll [disabled]="!rows.hasMore()" (ionInfinite)="rows.showMore($event)">
+          <ion-infinite-scroll-content />
+        </ion-infinite-scroll>
       }
     </ion-content>
   `,
@@ -85,6 +100,8 @@ export class OtherConfigurationsPage {
   });
 
   // Without history the way back is the part screen this list belongs to.
+  readonly rows = new RowPaging(computed(() => this.otherParts() ?? []));
+
   readonly backHref = this.router
     .createUrlTree(['../..', this.route.snapshot.paramMap.get('partNumber')], { relativeTo: this.route })
     .toString();

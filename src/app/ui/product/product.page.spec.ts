@@ -147,6 +147,55 @@ describe('filtering on the product screen', () => {
   });
 });
 
+describe('a product with many parts', () => {
+  const many = product(
+    'MANY',
+    'Many helmets',
+    Array.from({ length: 120 }, (_, index) =>
+      part(`M-${String(index).padStart(3, '0')}`, `Helmet ${String(index).padStart(3, '0')}`, {
+        size: index % 2 ? 'L' : 'M',
+      }),
+    ),
+  );
+
+  async function scrollToEnd(page: HTMLElement) {
+    const infiniteScroll = page.querySelector('ion-infinite-scroll') as HTMLElement & {
+      complete: () => void;
+    };
+    infiniteScroll.complete = vi.fn();
+    infiniteScroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    await settle();
+    return infiniteScroll;
+  }
+
+  it('shows the rows a page at a time as the user scrolls, counting all parts', async () => {
+    fakes.catalog.replaceProducts([many]);
+    const page = await open('MANY');
+
+    expect(count(page)).toBe('120 Results');
+    expect(rows(page)).toHaveLength(50);
+
+    const infiniteScroll = await scrollToEnd(page);
+    expect(rows(page)).toHaveLength(100);
+    await vi.waitFor(() => expect(infiniteScroll.complete).toHaveBeenCalled());
+
+    await scrollToEnd(page);
+    expect(rows(page)).toEqual(many.parts.map((each) => each.number));
+    expect((page.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled).toBe(true);
+  });
+
+  it('filters all parts, not only the rows on the page', async () => {
+    fakes.catalog.replaceProducts([many]);
+    const page = await open('MANY');
+
+    await filterBy(page, (config) => [optionOf(config, 'size', 'L')]);
+
+    expect(count(page)).toBe('60 Results (filtered)');
+    expect(rows(page)[0]).toBe('M-001');
+    expect(rows(page)).toHaveLength(50);
+  });
+});
+
 describe('sorting on the product screen', () => {
   async function sortBy(page: HTMLElement, name: string | null) {
     barButton(page, 'Sort').click();

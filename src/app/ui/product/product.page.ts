@@ -16,6 +16,8 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -33,6 +35,7 @@ import { ProductItem } from '../product-item/product-item';
 import { ProductItemContext } from '../product-item/product-item-context';
 import { markRenderStart, measureAfterNextRender } from './render-timing';
 import { resultBarState } from './product-screen-rules';
+import { RowPaging } from './row-paging';
 
 export const PRODUCT_SCREEN_OPEN_MEASURE = 'product-screen:open';
 export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
@@ -49,6 +52,8 @@ export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
     IonTitle,
     IonButton,
     IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     ProductItem,
     TranslatePipe,
     PluralizePipe,
@@ -84,10 +89,13 @@ export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
       @if (product() !== null) {
         @if (sortedParts().length > 0) {
           <div class="product-list" role="list">
-            @for (part of sortedParts(); track part.number) {
+            @for (part of rows.shown(); track part.number) {
               <app-product-item [part]="part" [favorite]="true" (partSelect)="openPart($event)" />
             }
           </div>
+          <ion-infinite-scroll [disabled]="!rows.hasMore()" (ionInfinite)="rows.showMore($event)">
+            <ion-infinite-scroll-content />
+          </ion-infinite-scroll>
         } @else {
           <p class="empty ion-padding">{{ 'message.noProductsInList' | translate }}</p>
         }
@@ -142,6 +150,8 @@ export class ProductPage {
       option.reverse,
     );
   });
+
+  readonly rows = new RowPaging(this.sortedParts);
 
   readonly bar = computed(() => resultBarState(this.shownParts().length, this.filterOptions().length));
 
