@@ -99,4 +99,6 @@ if (production) {
 
 const text = `${JSON.stringify(settings, null, 2)}\n`;
 if (!existsSync(target) || readFileSync(target, 'utf8') !== text) writeFileSync(target, text);
-console.log(`build settings: ${file ? file : production ? 'environment' : 'local stand-ins'} (${production ? 'production' : 'development'})`);
+console.log(
+  `build settings: ${file ? file : production ? 'environment' : 'local stand-ins'} (${production ? 'production' : 'development'})`,
+);

@@ -189,26 +189,38 @@ function hero({ sky, sun, far, near, peaks }) {
 
 const images = {
   'background.png': hero({
-    sky: [[0, hex('#2f6fb0')], [1, hex('#a9d6f0')]],
+    sky: [
+      [0, hex('#2f6fb0')],
+      [1, hex('#a9d6f0')],
+    ],
     sun: { x: 620, y: 110, r: 48, colour: hex('#fff4c2', 0.9) },
     far: hex('#3f7d5c'),
     near: hex('#1f5a3a'),
   }),
   'background_eu.png': hero({
-    sky: [[0, hex('#3a3f7a')], [1, hex('#c9b6e4')]],
+    sky: [
+      [0, hex('#3a3f7a')],
+      [1, hex('#c9b6e4')],
+    ],
     sun: { x: 150, y: 120, r: 40, colour: hex('#ffe7d1', 0.85) },
     far: hex('#6b6f9c'),
     near: hex('#2e3a5c'),
     peaks: true,
   }),
   'background_lar.png': hero({
-    sky: [[0, hex('#d9573b')], [1, hex('#f7c873')]],
+    sky: [
+      [0, hex('#d9573b')],
+      [1, hex('#f7c873')],
+    ],
     sun: { x: 400, y: 210, r: 70, colour: hex('#fff1b8', 0.9) },
     far: hex('#8a5a2b'),
     near: hex('#4b3a1f'),
   }),
   'background_apac.png': hero({
-    sky: [[0, hex('#0f6d7a')], [1, hex('#9fe3d6')]],
+    sky: [
+      [0, hex('#0f6d7a')],
+      [1, hex('#9fe3d6')],
+    ],
     sun: { x: 640, y: 90, r: 36, colour: hex('#ffffff', 0.8) },
     far: hex('#2a8c86'),
     near: hex('#125058'),
@@ -231,7 +243,10 @@ images['partner-logos/distributor.png'] = logo('DST', '#8c3b1f');
 
 // Part image placeholder: a pale hard-hat silhouette on grey.
 const placeholder = new Canvas(300, 300);
-placeholder.gradient([[0, hex('#f2f2f2')], [1, hex('#dddddd')]]);
+placeholder.gradient([
+  [0, hex('#f2f2f2')],
+  [1, hex('#dddddd')],
+]);
 placeholder.fill(hex('#c4c4c4'), (x, y) => y <= 190 && (x - 150) ** 2 + (y - 190) ** 2 <= 85 ** 2);
 placeholder.rect(45, 186, 210, 18, hex('#b5b5b5'), 9);
 placeholder.rect(143, 112, 14, 78, hex('#d4d4d4'), 7);
