@@ -85,14 +85,15 @@ const ms = (value) => value.toFixed(2).padStart(8);
 
 async function main() {
   const engine = await loadEngine();
-  const catalogText = JSON.stringify(generateCatalog(partCount));
+  // Installed catalogues carry an id; the cached index is reused only for the same one.
+  const catalogText = JSON.stringify({ ...generateCatalog(partCount), installId: 'bench-install' });
   // Parts as the app holds them: parsed from the stored catalogue text.
   const catalog = JSON.parse(catalogText);
   const parts = catalogParts(catalog);
   const numbers = parts.map((part) => lowered(part.number));
   const descriptions = parts.map((part) => lowered(part.description));
 
-  const searchEngine = new engine.PartSearchEngine(parts);
+  const searchEngine = new engine.PartSearchEngine(parts, null, catalog.installId);
   const stock = new Fuse(parts, engine.SEARCH_ENGINE_OPTIONS);
   const inputs = [
     ['one word', 'harness'],
@@ -146,11 +147,11 @@ async function main() {
   for (let run = 0; run < 15; run++) {
     // Each from a collected heap, so that neither pays for the other's garbage.
     collectGarbage();
-    builds.push(time(() => new engine.PartSearchEngine(parts)).ms);
+    builds.push(time(() => new engine.PartSearchEngine(parts, null, catalog.installId)).ms);
     collectGarbage();
     const { ms: loadMs, result: loaded } = time(() => {
       const record = JSON.parse(stored);
-      return new engine.PartSearchEngine(parts, engine.parseSearchIndex(record.index));
+      return new engine.PartSearchEngine(parts, engine.parseSearchIndex(record.index), catalog.installId);
     });
     if (!loaded.indexReused) throw new Error('the stored index was not used');
     loads.push(loadMs);

@@ -188,6 +188,47 @@ describe('updating while signed in', () => {
   });
 });
 
+describe('install ids', () => {
+  it('gives every downloaded catalogue a fresh id and stores it with the catalogue', async () => {
+    const { storage, loader, seen, follow } = setup();
+    follow();
+    await loader.update(version);
+    await loader.update(version);
+    const [first, second] = seen.slice(1).map((catalog) => catalog?.installId);
+    expect(typeof first).toBe('string');
+    expect(first).not.toBe('');
+    expect(typeof second).toBe('string');
+    expect(second).not.toBe(first);
+    expect(storage.stored()?.installId).toBe(second);
+  });
+
+  it('falls back to time and chance where the platform makes no UUIDs', async () => {
+    // Shadows the prototype's method; deleting the own property brings it back.
+    Object.defineProperty(globalThis.crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      const { loader, seen, follow } = setup();
+      follow();
+      await loader.update(version);
+      await loader.update(version);
+      const ids = seen.slice(1).map((catalog) => catalog?.installId);
+      expect(ids[0]).toMatch(/^[0-9a-z]+-[0-9a-z]+$/);
+      expect(ids[1]).not.toBe(ids[0]);
+    } finally {
+      delete (globalThis.crypto as { randomUUID?: unknown }).randomUUID;
+    }
+  });
+
+  it('keeps the stored id when re-installing the stored catalogue signed out', async () => {
+    const { storage, loader, seen, follow } = setup(false);
+    const withId: Catalog = { ...storedCatalog, installId: 'stored-install' };
+    storage.texts.set(KEY, JSON.stringify(withId));
+    follow();
+    await loader.update(version);
+    expect(seen.map((catalog) => catalog?.installId)).toEqual(['stored-install', 'stored-install']);
+    expect(storage.stored()?.installId).toBe('stored-install');
+  });
+});
+
 describe('updating while signed out', () => {
   it('re-installs the stored catalogue without downloading', async () => {
     const { storage, http, loader, seen, follow } = setup(false);

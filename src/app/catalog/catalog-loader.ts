@@ -41,6 +41,12 @@ function looksLikeCatalog(value: unknown): value is Catalog {
   );
 }
 
+function newInstallId(): string {
+  return (
+    globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  );
+}
+
 /**
  * The downloaded catalogue and its local copy. `catalog` hands out the stored copy first (null when
  * there is none), then every catalogue `update` installs; the last update to finish wins.
@@ -82,7 +88,7 @@ export class CatalogLoader {
     );
     let catalog: Catalog;
     if (signedIn) {
-      catalog = await this.fetchFromFirebase(version);
+      catalog = { ...(await this.fetchFromFirebase(version)), installId: newInstallId() };
     } else {
       const stored = await this.fetchFromStorage();
       if (!stored) throw new NoStoredCatalogError();

@@ -58,6 +58,8 @@ export interface Catalog {
   readonly language: string;
   readonly version: string | number;
   readonly products: readonly Product[];
+  /** Set afresh on every download, so that what was derived from one install is not taken for another's. */
+  readonly installId?: string;
 }
 
 /** One entry of the version table: the delivered fields plus its own keys. */

@@ -246,133 +246,149 @@ describe('PartSearchEngine matching', () => {
 
 describe('PartSearchEngine with a cached index', () => {
   const parts = catalogue(11, 200);
-  const cached = () => parseSearchIndex(JSON.parse(JSON.stringify(createSearchIndex(parts))));
+  const ID = 'install-a';
+  const stored = (from: readonly Part[] = parts, catalogId: string | undefined = ID) =>
+    JSON.parse(JSON.stringify(createSearchIndex(from, catalogId)));
+  const cached = (from: readonly Part[] = parts, catalogId: string | undefined = ID) =>
+    parseSearchIndex(stored(from, catalogId));
   const queries = ["'hat", "'gv- '1", "'größe", "'ας", "'i̇z", "'42"];
 
-  it('uses an index read back from its JSON form and finds the same parts', () => {
+  it('uses an index read back from its JSON form for the same catalogue id and finds the same parts', () => {
     const fresh = new PartSearchEngine(parts);
-    const engine = new PartSearchEngine(parts, cached());
+    const engine = new PartSearchEngine(parts, cached(), ID);
     expect(engine.indexReused).toBe(true);
     for (const query of queries) expect(summary(engine.search(query))).toEqual(summary(fresh.search(query)));
   });
 
+  it.each([1, 2, 3])('answers as the engine does from a reused index of generated catalogue %i', (seed) => {
+    const generated = catalogue(seed, 300);
+    const engine = new PartSearchEngine(generated, cached(generated, `id-${seed}`), `id-${seed}`);
+    expect(engine.indexReused).toBe(true);
+    const fuse = new Fuse(generated, SEARCH_ENGINE_OPTIONS);
+    for (const input of inputs(generated, seed * 104729, 200)) {
+      const query = buildQuery(input);
+      const expected = query.trim() ? summary(fuse.search(query)) : [];
+      expect(summary(engine.search(query)), `input ${JSON.stringify(input)}`).toEqual(expected);
+    }
+  });
+
+  it('stores the text lower-cased, so that loading does no case mapping', () => {
+    const data = stored([part('AB-1', 'Hard HAT'), part('İz', 'ΟΔΟΣ')]);
+    expect(data.catalogId).toBe(ID);
+    expect(data.fields.map((field: { text: string }) => field.text)).toEqual(['ab-1 i̇z', 'hard hat οδος']);
+    const engine = new PartSearchEngine(
+      [part('AB-1', 'Hard HAT'), part('İz', 'ΟΔΟΣ')],
+      parseSearchIndex(data),
+      ID,
+    );
+    expect(engine.indexReused).toBe(true);
+    expect(engine.search("'i̇z").map((match) => match.refIndex)).toEqual([1]);
+    expect(engine.search("'hat").map((match) => match.refIndex)).toEqual([0]);
+  });
+
+  it('keeps the index small: lengths take a byte each when short', () => {
+    const data = stored();
+    for (const field of data.fields) expect(atob(field.lengths).length).toBe(parts.length);
+    const long = stored([part('A', 'x'.repeat(300)), part('B', 'y')]);
+    expect(atob(long.fields[1].lengths).length).toBe(3);
+    const engine = new PartSearchEngine(
+      [part('A', 'x'.repeat(300)), part('B', 'y')],
+      parseSearchIndex(long),
+      ID,
+    );
+    expect(engine.indexReused).toBe(true);
+    expect(engine.search("'y").map((match) => match.refIndex)).toEqual([1]);
+  });
+
   it('reads back the index of an empty catalogue, which finds nothing', () => {
     const none: Part[] = [];
-    const engine = new PartSearchEngine(
-      none,
-      parseSearchIndex(JSON.parse(JSON.stringify(createSearchIndex(none)))),
-    );
+    const engine = new PartSearchEngine(none, cached(none), ID);
     expect(engine.indexReused).toBe(true);
     expect(engine.search("'hat")).toEqual([]);
   });
 
-  const changed = (change: (copy: Part[]) => void) => {
-    const copy = [...parts];
-    change(copy);
-    return copy;
-  };
   it.each([
-    ['a description changed', (copy: Part[]) => (copy[5] = part(copy[5].number, 'Changed Hat Text'))],
-    ['a number changed to a number', (copy: Part[]) => (copy[7] = part(123456, copy[7].description))],
-    ['two parts swapped', (copy: Part[]) => ([copy[0], copy[1]] = [copy[1], copy[0]])],
-    ['a part removed', (copy: Part[]) => copy.pop()],
-    ['a part added', (copy: Part[]) => copy.push(part('N-1', 'hat'))],
-    [
-      'a value became a list',
-      (copy: Part[]) => (copy[3] = part(copy[3].number, ['hat', String(copy[3].description)])),
-    ],
-    [
-      'one value grew as another shrank',
-      (copy: Part[]) => {
-        copy[0] = part(`${copy[0].number}x`, copy[0].description);
-        copy[1] = part(String(copy[1].number).slice(1), copy[1].description);
-      },
-    ],
-  ])('rebuilds the index when %s', (_, change) => {
-    const other = changed(change);
-    const engine = new PartSearchEngine(other, cached());
+    ['another catalogue id', 'install-b'],
+    ['no catalogue id', undefined],
+    ['an empty catalogue id', ''],
+  ])('rebuilds the index for %s', (_, catalogId) => {
+    const engine = new PartSearchEngine(parts, cached(), catalogId);
     expect(engine.indexReused).toBe(false);
-    const fuse = new Fuse(other, SEARCH_ENGINE_OPTIONS);
-    for (const query of [...queries, "'changed", "'n-1"]) {
-      expect(summary(engine.search(query))).toEqual(summary(fuse.search(query)));
+    const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
+    for (const query of queries) expect(summary(engine.search(query))).toEqual(summary(fuse.search(query)));
+  });
+
+  it.each([undefined, ''])('never reuses an index built with the catalogue id %j', (catalogId) => {
+    const data = JSON.parse(JSON.stringify(createSearchIndex(parts, catalogId)));
+    expect(data.catalogId).toBeUndefined();
+    for (const given of [undefined, '', ID]) {
+      expect(new PartSearchEngine(parts, parseSearchIndex(data), given).indexReused).toBe(false);
+    }
+  });
+
+  it('rebuilds the index of another catalogue install with other values, and finds what the engine finds', () => {
+    const other = [...parts];
+    other[5] = part(other[5].number, 'Changed Hat Text');
+    other.push(part('N-1', 'hat'));
+    for (const catalogId of ['install-b', undefined]) {
+      const engine = new PartSearchEngine(other, cached(), catalogId);
+      expect(engine.indexReused).toBe(false);
+      const fuse = new Fuse(other, SEARCH_ENGINE_OPTIONS);
+      for (const query of [...queries, "'changed", "'n-1"]) {
+        expect(summary(engine.search(query))).toEqual(summary(fuse.search(query)));
+      }
     }
   });
 
   it.each([
-    [
-      'a description changed within its length',
-      [
-        ['A', 'Hard Hat'],
-        ['B', 'Cap'],
-      ],
-      [
-        ['A', 'Hard Cat'],
-        ['B', 'Cap'],
-      ],
-    ],
-    [
-      'a number changed within its length',
-      [
-        ['GV-1', 'Hat'],
-        ['GV-2', 'Cap'],
-      ],
-      [
-        ['GV-1', 'Hat'],
-        ['GV-3', 'Cap'],
-      ],
-    ],
-    [
-      'descriptions split elsewhere',
-      [
-        ['A', 'Hard'],
-        ['B', 'Hat'],
-        ['C', 'Cap'],
-      ],
-      [
-        ['A', 'Hard H'],
-        ['B', 't'],
-        ['C', 'Cap'],
-      ],
-    ],
-    [
-      'numbers split elsewhere',
-      [
-        ['AB', 'x'],
-        ['CD', 'y'],
-        ['EF', 'z'],
-      ],
-      [
-        ['AB C', 'x'],
-        ['', 'y'],
-        ['EF', 'z'],
-      ],
-    ],
-  ])('rebuilds the index when %s', (_, before, after) => {
-    const toParts = (rows: string[][]) => rows.map(([number, description]) => part(number, description));
-    const stored = parseSearchIndex(JSON.parse(JSON.stringify(createSearchIndex(toParts(before)))));
-    const parts = toParts(after);
-    const engine = new PartSearchEngine(parts, stored);
+    ['a part removed', (copy: Part[]) => copy.pop()],
+    ['a part added', (copy: Part[]) => copy.push(part('N-1', 'hat'))],
+  ])('rebuilds the index for the same catalogue id when %s', (_, change) => {
+    const other = [...parts];
+    change(other);
+    const engine = new PartSearchEngine(other, cached(), ID);
     expect(engine.indexReused).toBe(false);
-    const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
-    for (const query of ["'hat", "'cat", "'gv-2", "'gv-3", "'d h", "'cd", "'ab"]) {
+    const fuse = new Fuse(other, SEARCH_ENGINE_OPTIONS);
+    for (const query of [...queries, "'n-1"]) {
       expect(summary(engine.search(query))).toEqual(summary(fuse.search(query)));
     }
   });
 
   it.each([
     ['nothing', undefined],
-    ['another format', { format: 2 }],
-    ['a field missing', { ...JSON.parse(JSON.stringify(createSearchIndex(parts))), fields: [] }],
+    ['a later format', { ...stored(), format: 3 }],
+    [
+      'the previous format, checked value by value',
+      {
+        ...stored(),
+        format: 1,
+        fields: stored().fields.map(({ lengths: _, ...field }: object & { lengths: string }) => field),
+      },
+    ],
+    ['a field missing', { ...stored(), fields: [] }],
+    ['a catalogue id that is no text', { ...stored(), catalogId: 7 }],
     ['broken codes', corrupt((field) => ({ ...field, codes: '%%%' }))],
     ['codes of the wrong length', corrupt((field) => ({ ...field, codes: btoa('\0') }))],
     ['a code beyond the norms', corrupt((field) => ({ ...field, norms: [] }))],
     ['a norm that is no number', corrupt((field) => ({ ...field, norms: ['1'] }))],
+    ['no lengths', corrupt(({ lengths: _, ...field }) => field)],
+    ['broken lengths', corrupt((field) => ({ ...field, lengths: '%%%' }))],
+    ['lengths short of the text', corrupt((field) => ({ ...field, text: `${field['text']}x` }))],
+    ['lengths beyond the text', corrupt((field) => ({ ...field, text: String(field['text']).slice(1) }))],
+    [
+      'too few lengths',
+      corrupt((field) => ({ ...field, lengths: btoa(atob(String(field['lengths'])).slice(1)) })),
+    ],
+    [
+      'an unfinished length',
+      corrupt((field) => ({ ...field, lengths: btoa(`${atob(String(field['lengths']))}\x80`) })),
+    ],
   ])('does not read %s as an index', (_, data) => {
     expect(parseSearchIndex(data)).toBeNull();
   });
 
   function corrupt(change: (field: Record<string, unknown>) => Record<string, unknown>) {
-    const data = JSON.parse(JSON.stringify(createSearchIndex(parts)));
+    const data = stored();
     return { ...data, fields: [change(data.fields[0]), data.fields[1]] };
   }
 });

@@ -96,11 +96,12 @@ export class PartSearchEngine {
   constructor(
     private readonly parts: readonly Part[],
     index?: SearchIndex | null,
+    catalogId?: string,
   ) {
-    const reused = index?.searchableFields(parts) ?? null;
+    const reused = index?.searchableFields(parts, catalogId) ?? null;
     this.indexReused = reused !== null;
-    this.index = reused ? index! : createSearchIndex(parts);
-    this.fields = reused ?? this.index.searchableFields(parts)!;
+    this.index = reused ? index! : createSearchIndex(parts, catalogId);
+    this.fields = reused ?? this.index.searchableFields(parts, catalogId)!;
     this.scores = scoreTable(this.fields);
     this.literalPath = this.fields.every((field) => !field.lists);
     this.hits = this.fields.map(() => new Int32Array(parts.length));

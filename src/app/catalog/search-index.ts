@@ -5,24 +5,28 @@ export const SEARCH_INDEX_FIELDS = ['number', 'description'] as const;
 
 export type SearchIndexField = (typeof SEARCH_INDEX_FIELDS)[number];
 
-const FORMAT = 1;
+const FORMAT = 2;
 // A space: no escaping in JSON, and lower-casing treats it as the end of a word, so the joined text
 // lower-cases as each value does alone.
 const SEPARATOR = ' ';
 
 /**
- * The cached form. Per field: the field values joined with spaces (a value the engine leaves out is
- * empty), the distinct field-length norms, and per part the position of its norm in that list.
+ * The cached form, tied to the catalogue it was built from by `catalogId`. Per field: the lower-cased
+ * values joined with spaces (a value the engine leaves out is empty), their lengths, the distinct
+ * field-length norms, and per part the position of its norm in that list.
  */
 export interface SerializedSearchIndex {
   readonly format: typeof FORMAT;
   readonly count: number;
+  readonly catalogId?: string;
   readonly fields: readonly SerializedFieldIndex[];
 }
 
 export interface SerializedFieldIndex {
   readonly name: SearchIndexField;
   readonly text: string;
+  /** Base64 of the value lengths as unsigned varints: most take one byte. */
+  readonly lengths: string;
   readonly norms: readonly number[];
   /** Base64, one byte per part: there are fewer than 200 distinct norms. */
   readonly codes: string;
@@ -40,56 +44,44 @@ export interface SearchableField {
   readonly lists: boolean;
 }
 
-interface FieldData {
-  readonly raw: string;
-  readonly norms: readonly number[];
-  readonly codes: Uint8Array;
-  readonly lists: boolean;
-}
-
-interface Binding {
-  readonly parts: readonly Part[];
-  readonly fields: readonly SearchableField[];
-}
-
 export class SearchIndex {
   /** Use `createSearchIndex` or `parseSearchIndex`. */
   constructor(
     readonly count: number,
-    private readonly fields: readonly FieldData[],
-    private bound: Binding | null = null,
+    readonly catalogId: string | undefined,
+    private readonly fields: readonly SearchableField[],
+    private readonly builtFrom: readonly Part[] | null = null,
   ) {}
 
   /**
-   * The searchable fields for these parts, or null when the index was not built from parts with the same
-   * field values. Every value is compared with the stored text, so a stale index is never used.
+   * The searchable fields for these parts, or null when the index may not fit them. Comparing every value
+   * costs most of a load, so an index counts as fitting only the catalogue install it was built from.
    */
-  searchableFields(parts: readonly Part[]): readonly SearchableField[] | null {
-    if (this.bound?.parts === parts) return this.bound.fields;
-    if (parts.length !== this.count) return null;
-    const starts = matchingStarts(parts, this.fields);
-    if (!starts) return null;
-    const fields = this.fields.map((field, k) => searchable(field, starts[k]));
-    this.bound = { parts, fields };
-    return fields;
+  searchableFields(parts: readonly Part[], catalogId?: string): readonly SearchableField[] | null {
+    // The very parts it was built from in this session.
+    if (this.builtFrom === parts) return this.fields;
+    if (typeof catalogId !== 'string' || catalogId === '' || catalogId !== this.catalogId) return null;
+    return parts.length === this.count ? this.fields : null;
   }
 
   toJSON(): SerializedSearchIndex {
     return {
       format: FORMAT,
       count: this.count,
+      ...(this.catalogId ? { catalogId: this.catalogId } : {}),
       fields: this.fields.map((field, k) => ({
         name: SEARCH_INDEX_FIELDS[k],
-        text: field.raw,
+        text: field.text,
+        lengths: encodeLengths(field.starts),
         norms: field.norms,
-        codes: encodeCodes(field.codes),
+        codes: encodeBytes(field.codes),
         ...(field.lists ? { lists: true as const } : {}),
       })),
     };
   }
 }
 
-export function createSearchIndex(parts: readonly Part[]): SearchIndex {
+export function createSearchIndex(parts: readonly Part[], catalogId?: string): SearchIndex {
   const numbers = new Array<string>(parts.length);
   const descriptions = new Array<string>(parts.length);
   const lists = [false, false];
@@ -101,9 +93,7 @@ export function createSearchIndex(parts: readonly Part[]): SearchIndex {
     if (Array.isArray(number)) lists[0] = true;
     if (Array.isArray(description)) lists[1] = true;
   }
-  const fields: FieldData[] = [];
-  const searchableFields: SearchableField[] = [];
-  [numbers, descriptions].forEach((values, k) => {
+  const fields = [numbers, descriptions].map((values, k) => {
     const starts = new Int32Array(parts.length + 1);
     let position = 0;
     for (let i = 0; i < values.length; i++) {
@@ -112,11 +102,10 @@ export function createSearchIndex(parts: readonly Part[]): SearchIndex {
     }
     starts[parts.length] = position;
     const raw = values.join(SEPARATOR);
-    const field = { raw, ...fieldNorms(raw, starts), lists: lists[k] };
-    fields.push(field);
-    searchableFields.push(searchable(field, starts));
+    return searchable(raw, starts, fieldNorms(raw, starts), lists[k]);
   });
-  return new SearchIndex(parts.length, fields, { parts, fields: searchableFields });
+  const id = typeof catalogId === 'string' && catalogId !== '' ? catalogId : undefined;
+  return new SearchIndex(parts.length, id, fields, parts);
 }
 
 /** The cached form read back, or null when it is not an index of this kind. */
@@ -124,23 +113,27 @@ export function parseSearchIndex(data: unknown): SearchIndex | null {
   if (!isRecord(data) || data['format'] !== FORMAT) return null;
   const count = data['count'];
   const fields = data['fields'];
+  const catalogId = data['catalogId'];
   if (!Number.isInteger(count) || (count as number) < 0 || !Array.isArray(fields)) return null;
+  if (catalogId !== undefined && typeof catalogId !== 'string') return null;
   if (fields.length !== SEARCH_INDEX_FIELDS.length) return null;
-  const parsed: FieldData[] = [];
+  const parsed: SearchableField[] = [];
   for (let k = 0; k < fields.length; k++) {
     const field = fields[k];
     if (!isRecord(field) || field['name'] !== SEARCH_INDEX_FIELDS[k] || typeof field['text'] !== 'string') {
       return null;
     }
+    const text = field['text'];
     const norms = field['norms'];
     if (!Array.isArray(norms) || !norms.every((norm) => typeof norm === 'number' && norm >= 0 && norm <= 1)) {
       return null;
     }
     const codes = decodeCodes(field['codes'], count as number, norms.length);
-    if (!codes) return null;
-    parsed.push({ raw: field['text'], norms, codes, lists: field['lists'] === true });
+    const starts = decodeStarts(field['lengths'], count as number, text);
+    if (!codes || !starts) return null;
+    parsed.push({ text, starts, norms, codes, lists: field['lists'] === true });
   }
-  return new SearchIndex(count as number, parsed);
+  return new SearchIndex(count as number, catalogId || undefined, parsed);
 }
 
 /**
@@ -159,66 +152,21 @@ function indexedText(value: unknown): string {
   return (first > 32 && first < 127) || text.trim() ? text : '';
 }
 
-/** Where each part's values start in the stored texts, or null if some value differs from the stored one. */
-function matchingStarts(
-  parts: readonly Part[],
-  [numbers, descriptions]: readonly FieldData[],
-): Int32Array[] | null {
-  const count = parts.length;
-  const numberStarts = new Int32Array(count + 1);
-  const descriptionStarts = new Int32Array(count + 1);
-  const numberText = numbers.raw;
-  const descriptionText = descriptions.raw;
-  let atNumber = 0;
-  let atDescription = 0;
-  // One lean pass over the parts for both fields: this check is most of the cost of loading an index.
-  for (let i = 0; i < count; i++) {
-    const part = parts[i];
-    const number = storedForm(part.number, numbers.lists);
-    const description = storedForm(part.description, descriptions.lists);
-    if (number === null || description === null) return null;
-    // The quickest comparisons measured: a slice of a short number is a copy that compares at once;
-    // indexOf beats startsWith for the longer descriptions (a mismatch costs one scan to the end, once).
-    if (numberText.slice(atNumber, atNumber + number.length) !== number) return null;
-    if (descriptionText.indexOf(description, atDescription) !== atDescription) return null;
-    numberStarts[i] = atNumber;
-    descriptionStarts[i] = atDescription;
-    atNumber += number.length;
-    atDescription += description.length;
-    const last = i === count - 1;
-    if (last ? atNumber !== numberText.length : numberText.charCodeAt(atNumber) !== 32) return null;
-    if (last ? atDescription !== descriptionText.length : descriptionText.charCodeAt(atDescription) !== 32) {
-      return null;
-    }
-    atNumber++;
-    atDescription++;
-  }
-  if (count === 0 && (numberText || descriptionText)) return null;
-  numberStarts[count] = atNumber;
-  descriptionStarts[count] = atDescription;
-  return [numberStarts, descriptionStarts];
-}
-
-/** The value as the index stores it, or null for a list where the index holds none. */
-function storedForm(value: unknown, lists: boolean): string | null {
-  if (typeof value === 'string') {
-    const first = value.charCodeAt(0);
-    if (first > 32 && first < 127) return value;
-  } else if (!lists && Array.isArray(value)) return null;
-  return indexedText(value);
-}
-
-function searchable(field: FieldData, rawStarts: Int32Array): SearchableField {
-  const { norms, codes, lists } = field;
-  const text = field.raw.toLowerCase();
+function searchable(
+  raw: string,
+  rawStarts: Int32Array,
+  { norms, codes }: { norms: number[]; codes: Uint8Array },
+  lists: boolean,
+): SearchableField {
+  const text = raw.toLowerCase();
   // Lower case never shortens a character; the only one that grows is the dotted capital I.
-  if (text.length === field.raw.length) return { text, starts: rawStarts, norms, codes, lists };
+  if (text.length === raw.length) return { text, starts: rawStarts, norms, codes, lists };
   const count = rawStarts.length - 1;
   const values = new Array<string>(count);
   const starts = new Int32Array(count + 1);
   let position = 0;
   for (let i = 0; i < count; i++) {
-    values[i] = field.raw.slice(rawStarts[i], rawStarts[i + 1] - 1).toLowerCase();
+    values[i] = raw.slice(rawStarts[i], rawStarts[i + 1] - 1).toLowerCase();
     starts[i] = position;
     position += values[i].length + 1;
   }
@@ -266,23 +214,70 @@ function fieldNorms(raw: string, starts: Int32Array): { norms: number[]; codes: 
   return { norms, codes };
 }
 
-function encodeCodes(codes: Uint8Array): string {
+function encodeBytes(bytes: Uint8Array): string {
   let binary = '';
-  for (let i = 0; i < codes.length; i += 0x8000) {
-    binary += String.fromCharCode.apply(null, codes.subarray(i, i + 0x8000) as unknown as number[]);
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
   }
   return btoa(binary);
 }
 
-function decodeCodes(encoded: unknown, count: number, normCount: number): Uint8Array | null {
+function decodeBinary(encoded: unknown): string | null {
   if (typeof encoded !== 'string') return null;
-  let binary: string;
   try {
-    binary = atob(encoded);
+    return atob(encoded);
   } catch {
     return null;
   }
-  if (binary.length !== count) return null;
+}
+
+function encodeLengths(starts: Int32Array): string {
+  const count = starts.length - 1;
+  const bytes = new Uint8Array(count * 5);
+  let at = 0;
+  for (let i = 0; i < count; i++) {
+    let length = starts[i + 1] - starts[i] - 1;
+    while (length > 0x7f) {
+      bytes[at++] = (length & 0x7f) | 0x80;
+      length >>>= 7;
+    }
+    bytes[at++] = length;
+  }
+  return encodeBytes(bytes.subarray(0, at));
+}
+
+/** Each part's start from the stored lengths, or null unless they account for exactly the whole text. */
+function decodeStarts(encoded: unknown, count: number, text: string): Int32Array | null {
+  const binary = decodeBinary(encoded);
+  if (binary === null) return null;
+  const starts = new Int32Array(count + 1);
+  let position = 0;
+  let at = 0;
+  for (let i = 0; i < count; i++) {
+    let length = 0;
+    let shift = 0;
+    let byte: number;
+    do {
+      if (at >= binary.length || shift > 28) return null;
+      byte = binary.charCodeAt(at++);
+      length += (byte & 0x7f) * 2 ** shift;
+      shift += 7;
+    } while (byte & 0x80);
+    starts[i] = position;
+    position += length + 1;
+    if (position > text.length + 1) return null;
+  }
+  if (at !== binary.length) return null;
+  starts[count] = position;
+  // The separators between values: one fewer than the values, none without any.
+  if (count === 0 ? text.length !== 0 : position - 1 !== text.length) return null;
+  for (let i = 1; i < count; i++) if (text.charCodeAt(starts[i] - 1) !== 32) return null;
+  return starts;
+}
+
+function decodeCodes(encoded: unknown, count: number, normCount: number): Uint8Array | null {
+  const binary = decodeBinary(encoded);
+  if (binary === null || binary.length !== count) return null;
   const codes = new Uint8Array(count);
   for (let i = 0; i < count; i++) {
     const code = binary.charCodeAt(i);

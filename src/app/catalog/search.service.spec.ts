@@ -24,14 +24,19 @@ const catalog = (version: string | number, ...products: Product[]) =>
 
 const helmets = product(part('HH-100', 'Hard Hat'), part('HH-200', 'Hard Hat Cap Style'));
 const glasses = product(part('SG-1', 'Safety Glasses'), part('HAT', 'Spare Lens'));
-const v1 = catalog('v1', helmets, glasses);
+const v1: Catalog = { ...catalog('v1', helmets, glasses), installId: 'install-1' };
+
+const v1Parts = v1.products.flatMap((p) => p.parts);
 
 const settled = async () => {
   for (let round = 0; round < 10; round++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-function cachedRecord(version: string | number, parts: readonly Part[]): string {
-  const record: CachedSearchIndex = { index: createSearchIndex(parts).toJSON(), catalogVersion: version };
+function cachedRecord(version: string | number, parts: readonly Part[], catalogId?: string): string {
+  const record: CachedSearchIndex = {
+    index: createSearchIndex(parts, catalogId).toJSON(),
+    catalogVersion: version,
+  };
   return JSON.stringify(record);
 }
 
@@ -160,6 +165,7 @@ describe('SearchService index cache', () => {
         cachedRecord(
           'v1',
           v1.products.flatMap((p) => p.parts),
+          'install-1',
         ),
       ),
     );
@@ -181,6 +187,7 @@ describe('SearchService index cache', () => {
     const record = cachedRecord(
       'v1',
       v1.products.flatMap((p) => p.parts),
+      'install-1',
     );
     const { service, catalogs, store } = setUp({ [GUEST_KEY]: record });
     const write = vi.spyOn(store, 'set');
@@ -193,7 +200,12 @@ describe('SearchService index cache', () => {
 
   it.each([
     ['was built for another version', cachedRecord('v0', [part('X-1', 'Old Glasses')])],
-    ['claims this version but holds other parts', cachedRecord('v1', [part('X-1', 'Old Glasses')])],
+    [
+      'claims this install but holds other parts',
+      cachedRecord('v1', [part('X-1', 'Old Glasses')], 'install-1'),
+    ],
+    ['was built for another install of this version', cachedRecord('v1', v1Parts, 'install-0')],
+    ['was built without an install id', cachedRecord('v1', v1Parts)],
     ['cannot be read as an index', JSON.stringify({ index: { format: 99 }, catalogVersion: 'v1' })],
   ])('rebuilds and caches an index when the cached one %s', async (_, record) => {
     const { service, catalogs, store } = setUp({ [GUEST_KEY]: record });
@@ -206,6 +218,7 @@ describe('SearchService index cache', () => {
       cachedRecord(
         'v1',
         v1.products.flatMap((p) => p.parts),
+        'install-1',
       ),
     );
   });
@@ -215,6 +228,7 @@ describe('SearchService index cache', () => {
     const record = cachedRecord(
       'v1',
       v1.products.flatMap((p) => p.parts),
+      'install-1',
     );
     const { catalogs } = setUp({ 'v1.3/user-data/jdoe/product-search-index': record }, member);
     catalogs.next(v1);

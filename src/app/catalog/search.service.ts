@@ -59,9 +59,9 @@ export class SearchService {
     return { input: text, metadata, parts: metadata.map((match) => match.item), count: metadata.length };
   }
 
-  buildIndex(parts: readonly Part[], version: CatalogVersionId): SearchIndex {
+  buildIndex(parts: readonly Part[], version: CatalogVersionId, catalogId?: string): SearchIndex {
     console.log('Building new search index...');
-    const index = createSearchIndex(parts);
+    const index = createSearchIndex(parts, catalogId);
     void this.cacheIndex(index, version);
     return index;
   }
@@ -96,11 +96,13 @@ export class SearchService {
     }
     const parts = catalog.products.flatMap((product) => product.parts);
     const cached = this.cached;
-    // A copy for the same version may still be stale (written by an older build, or damaged).
-    const fits = cached?.catalogVersion === catalog.version && cached.index.searchableFields(parts) !== null;
-    const index = fits ? cached.index : this.buildIndex(parts, catalog.version);
+    // A copy for the same version may still be stale (another install of it, or written by an older build).
+    const fits =
+      cached?.catalogVersion === catalog.version &&
+      cached.index.searchableFields(parts, catalog.installId) !== null;
+    const index = fits ? cached.index : this.buildIndex(parts, catalog.version, catalog.installId);
     this.cached = { index, catalogVersion: catalog.version };
-    this.engines.next(new PartSearchEngine(parts, index));
+    this.engines.next(new PartSearchEngine(parts, index, catalog.installId));
   }
 }
 
