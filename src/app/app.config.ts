@@ -13,6 +13,7 @@ import { routes } from './app.routes';
 import { AppInitService } from './core/app-init.service';
 import { provideTranslations } from './core/translation-providers';
 import { provideFilterPanel } from './ui/filter-panel/provide-filter-panel';
+import { providePrompts } from './ui/overlay/provide-prompts';
 import { provideSortPriceUser } from './ui/sort/provide-sort-price-user';
 
 export const appConfig: ApplicationConfig = {
@@ -25,6 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideTranslations(),
     provideFilterPanel(),
+    providePrompts(),
     provideSortPriceUser(),
     provideRouter(routes, withComponentInputBinding()),
     // Nothing else may run before the start-up sequence has brought the store and data up.

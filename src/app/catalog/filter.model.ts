@@ -24,3 +24,9 @@ export interface FilterConfig {
   readonly groups: readonly FilterGroup[];
   readonly options: readonly FilterOption[];
 }
+
+/** The inputs of the filter panel screen. */
+export interface FilterPanelInputs {
+  readonly filterConfig: FilterConfig;
+  readonly selected: readonly FilterOption[];
+}

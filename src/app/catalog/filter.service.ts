@@ -10,13 +10,9 @@ import {
   PartValue,
   ProductLookup,
 } from './filter-builder';
-import { FilterConfig, FilterOption } from './filter.model';
+import { FilterConfig, FilterOption, FilterPanelInputs } from './filter.model';
 
-/** The inputs of the filter panel screen. */
-export interface FilterPanelInputs {
-  readonly filterConfig: FilterConfig;
-  readonly selected: readonly FilterOption[];
-}
+export type { FilterPanelInputs } from './filter.model';
 
 /** The part of a shown modal screen that the filter service waits on. */
 export interface FilterPanelModal {
