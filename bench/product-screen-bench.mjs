@@ -118,7 +118,10 @@ function follow(page, path) {
 
 async function lastMeasure(page, name) {
   await page.waitForFunction((measure) => performance.getEntriesByName(measure, 'measure').length > 0, name);
-  return page.evaluate((measure) => performance.getEntriesByName(measure, 'measure').at(-1).duration, name);
+  return page.evaluate(
+    (measure) => performance.getEntriesByName(measure, 'measure').at(-1)?.duration ?? NaN,
+    name,
+  );
 }
 
 // Script time from a sampled CPU profile: JavaScript, the page calls it makes and garbage
@@ -163,7 +166,7 @@ async function oneRun(page, cdp, { scroll = false } = {}) {
   // The garbage of the previous run is collected first, so that each run pays for its own.
   await page.evaluate(() => {
     performance.clearMeasures();
-    globalThis.gc();
+    /** @type {any} */ (globalThis).gc();
   });
   const screen = page.locator('app-product-page');
   await startProfile(cdp);
@@ -183,7 +186,7 @@ async function oneRun(page, cdp, { scroll = false } = {}) {
   await panel.getByRole('checkbox', { name: 'LARGE', exact: true }).click();
   await panel.getByRole('checkbox', { name: 'WHITE', exact: true }).click();
   await page.waitForTimeout(500);
-  await page.evaluate(() => globalThis.gc());
+  await page.evaluate(() => /** @type {any} */ (globalThis).gc());
   await startProfile(cdp);
   await panel.getByRole('button', { name: 'Apply', exact: true }).click();
   await settle(page);

@@ -18,7 +18,7 @@ let naEnglish;
 let allParts;
 
 function filesUnder(dir) {
-  return readdirSync(dir, { recursive: true })
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((name) => statSync(join(dir, name)).isFile())
     .sort()
     .map((name) => [
@@ -33,7 +33,8 @@ beforeAll(() => {
   data = generateDemoData({ parts: 2500 });
   naEnglish = data.catalogs.find(
     (file) => file.region === 'NA' && file.language === 'en' && file.revision === 0,
-  ).file;
+  )?.file;
+  if (!naEnglish) throw new Error('no NA English catalogue generated');
   allParts = naEnglish.products.flatMap((product) => product.parts ?? []);
 });
 
@@ -86,8 +87,8 @@ describe('generating the demo data', () => {
   it('keeps the other catalogues the same size when the NA English one grows', () => {
     const small = generateDemoData({ parts: 100 });
     const large = generateDemoData({ parts: 3000 });
-    expect(large.catalogs.find((file) => file.region === 'EU' && file.language === 'de').file).toEqual(
-      small.catalogs.find((file) => file.region === 'EU' && file.language === 'de').file,
+    expect(large.catalogs.find((file) => file.region === 'EU' && file.language === 'de')?.file).toEqual(
+      small.catalogs.find((file) => file.region === 'EU' && file.language === 'de')?.file,
     );
   });
 });
@@ -180,7 +181,7 @@ describe('the datasets below v3', () => {
     expect(example).toEqual(buildNextEditionCatalogs({}));
     expect(example.na.en_us.version).not.toBe(v3().catalogs.na.en_us.version);
     const next = generateDemoData({}).catalogs.find((file) => file.url === example.na.en_us.url);
-    expect(next.file.products.length).toBeGreaterThan(100);
+    expect(next?.file.products.length).toBeGreaterThan(100);
   });
 
   it('lists each product in a leaf category of a three-level tree, and keeps a leaf without products', () => {

@@ -45,6 +45,7 @@ async function signedInClient() {
 
 /** Follows a path; `values` collects every value, `error` the refusal, if any. */
 function follow(database, path) {
+  /** @type {{ values: unknown[], error: Error | null, unsubscribe?: () => void }} */
   const seen = { values: [], error: null };
   seen.unsubscribe = onValue(
     ref(database, path),
@@ -88,19 +89,21 @@ describe('signing in to the database stand-in', () => {
 
   it('issues one-hour tokens signed with the shared secret and refreshes them', async () => {
     const { auth } = await signedInClient();
-    const first = await auth.currentUser.getIdToken();
+    const user = auth.currentUser;
+    if (!user) throw new Error('not signed in');
+    const first = await user.getIdToken();
     const claims = verifyJwt(first, settings.tokenSecret);
     expect(claims.exp - claims.iat).toBe(3600);
     expect(claims).toMatchObject({
-      sub: auth.currentUser.uid,
+      sub: user.uid,
       aud: settings.projectId,
       email: settings.serviceAccount.email,
     });
 
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    const refreshed = await auth.currentUser.getIdToken(true);
+    const refreshed = await user.getIdToken(true);
     expect(refreshed).not.toBe(first);
-    expect(verifyJwt(refreshed, settings.tokenSecret).sub).toBe(auth.currentUser.uid);
+    expect(verifyJwt(refreshed, settings.tokenSecret).sub).toBe(user.uid);
   });
 });
 
@@ -120,7 +123,7 @@ describe('reading the database stand-in', () => {
     const response = await fetch(table.Eu.de.url);
     expect(response.status).toBe(200);
     expect((await response.json()).products.length).toBeGreaterThan(100);
-    catalogs.unsubscribe();
+    catalogs.unsubscribe?.();
   });
 
   it('refuses a client that has not signed in', async () => {
@@ -186,7 +189,7 @@ describe('publishing a dataset', () => {
       (value) => value?.n107?.title === 'After the restart',
       18000,
     );
-    notifications.unsubscribe();
+    notifications.unsubscribe?.();
   }, 30000);
 
   it('runs as a command, and --reset puts the generated data back', async () => {
@@ -215,6 +218,6 @@ describe('publishing a dataset', () => {
     await expect(run(process.execPath, [script, 'no-such-dataset', file, ...common])).rejects.toMatchObject({
       stderr: expect.stringMatching(/unknown dataset/),
     });
-    build.unsubscribe();
+    build.unsubscribe?.();
   });
 });

@@ -99,7 +99,7 @@ export function listen(server, port, host) {
 
 /** Closes a server and drops its open connections so that stopping never hangs on keep-alive. */
 export function closeServer(server) {
-  return new Promise((resolve) => {
+  return new Promise((/** @type {(value?: void) => void} */ resolve) => {
     if (!server.listening) {
       resolve();
       return;

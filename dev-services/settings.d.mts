@@ -8,6 +8,10 @@ export const loopbackHost: string;
 export function loadDevSettings(env?: Record<string, string | undefined>): {
   tokenSecret: string;
   ports: ServicePorts;
-  build: { firebaseEmulator: { databaseHost: string } } & Record<string, unknown>;
+  build: {
+    firebaseConfig: Record<string, string>;
+    firebaseEmulator: { databaseHost: string };
+  } & Record<string, unknown>;
+  serviceAccount: { email: string; password: string };
   [field: string]: unknown;
 };

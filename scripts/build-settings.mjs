@@ -74,7 +74,7 @@ for (const [name, raw] of Object.entries(process.env)) {
   if (!name.startsWith('VQR_SETTING__')) continue;
   let value = raw;
   try {
-    value = JSON.parse(raw);
+    value = JSON.parse(raw ?? '');
   } catch {
     // plain text value
   }

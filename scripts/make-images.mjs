@@ -175,6 +175,7 @@ const WHITE = hex('#ffffff');
 const GREEN = '#009534';
 
 /** A landscape: sky, sun, two rows of hills or peaks, each region in its own colours. */
+/** @param {{ sky: any, sun: any, far: any, near: any, peaks?: boolean }} scene */
 function hero({ sky, sun, far, near, peaks }) {
   const c = new Canvas(780, 400);
   c.gradient(sky);

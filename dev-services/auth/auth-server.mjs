@@ -35,9 +35,7 @@ export function userIdFor(email) {
 }
 
 function identityError(message, status = 400) {
-  const error = new HttpError(status, message);
-  error.identityMessage = message;
-  return error;
+  return Object.assign(new HttpError(status, message), { identityMessage: message });
 }
 
 function sendIdentityError(response, headers, error) {

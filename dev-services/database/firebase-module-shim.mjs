@@ -10,8 +10,10 @@ function installShim() {
   if (installed) return;
   const compat = require('firebase/compat/app').default;
   require('firebase/compat/database');
-  const originalLoad = Module._load;
-  Module._load = function load(request, parent, ...rest) {
+  // Node's loader hook is internal and untyped.
+  const loader = /** @type {any} */ (Module);
+  const originalLoad = loader._load;
+  loader._load = function load(request, parent, ...rest) {
     if (request === 'firebase' && parent?.filename?.includes(`${sep}firebase-server${sep}`)) return compat;
     return originalLoad.call(this, request, parent, ...rest);
   };

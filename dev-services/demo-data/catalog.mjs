@@ -314,6 +314,7 @@ export function partImagesOf(spec) {
  * `baseProducts` that are sold in the region. `revision` 1 is the next edition: one new product
  * first and prices raised by 4 %.
  */
+/** @param {{ seed: string, region: string, parts?: number, baseProducts?: number, revision?: number }} options */
 export function* catalogSpecs({ seed, region, parts, baseProducts, revision = 0 }) {
   let count = 0;
   if (revision > 0) {
@@ -321,7 +322,7 @@ export function* catalogSpecs({ seed, region, parts, baseProducts, revision = 0 
     count += spec.parts?.length ?? 0;
     yield spec;
   }
-  for (let index = 0; parts === undefined ? index < baseProducts : count < parts; index++) {
+  for (let index = 0; parts === undefined ? index < (baseProducts ?? 0) : count < parts; index++) {
     const spec = productSpec(seed, index);
     if (!spec.regions.has(region)) continue;
     const size = spec.parts?.length ?? 0;

@@ -76,7 +76,7 @@ export async function startAppServer({ port, host, appDir, routes }) {
 
   const server = createServer((request, response) => {
     // Only origin-form targets ("/path"); an absolute-form one would ask us to be an open proxy.
-    if (!request.url.startsWith('/')) {
+    if (!request.url?.startsWith('/')) {
       sendJson(response, 400, { error: 'Bad Request', message: 'only paths of this server are served' });
       return;
     }
@@ -85,7 +85,7 @@ export async function startAppServer({ port, host, appDir, routes }) {
       sendText(response, 405, 'method not allowed');
       return;
     }
-    const pathname = request.url.split('?')[0];
+    const pathname = (request.url ?? '/').split('?')[0];
     const file = fileIn(root, pathname);
     if (file) {
       serveFile(request, response, file, file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300');

@@ -50,6 +50,7 @@ export function forwardPathProblem(rest) {
 }
 
 function forwardedHeaders(request, target) {
+  /** @type {import('node:http').OutgoingHttpHeaders} */
   const headers = {};
   for (const [name, value] of Object.entries(request.headers)) {
     if (!HOP_BY_HOP.has(name)) headers[name] = value;
@@ -101,7 +102,7 @@ export function createDevProxy(routes) {
     outgoing.on('timeout', () =>
       outgoing.destroy(Object.assign(new Error('timed out'), { code: 'ETIMEDOUT' })),
     );
-    outgoing.on('error', (error) => {
+    outgoing.on('error', (/** @type {NodeJS.ErrnoException} */ error) => {
       if (response.headersSent) {
         response.destroy();
         return;

@@ -66,9 +66,10 @@ export async function startFileStorageServer({ port, host, dataDir, bucket }) {
       const [, bucketName, encodedName] = object;
       const name = decode(encodedName);
       const file = decode(bucketName) === bucket ? objectFile(filesRoot, name) : null;
-      let stats;
+      /** @type {import('node:fs').Stats | null} */
+      let stats = null;
       try {
-        stats = file && statSync(file);
+        stats = file ? statSync(file) : null;
       } catch {
         stats = null;
       }
@@ -103,7 +104,7 @@ export async function startFileStorageServer({ port, host, dataDir, bucket }) {
         'cache-control': 'no-cache',
       });
       if (request.method === 'HEAD') response.end();
-      else createReadStream(file).pipe(response);
+      else createReadStream(/** @type {string} */ (file)).pipe(response);
       return;
     }
 

@@ -16,6 +16,7 @@ export function temporaryFolder(label) {
  * A request with the target sent exactly as given (fetch would normalise "..", and could not
  * send an absolute-form target). Resolves with { status, headers, body }.
  */
+/** @param {number} port @param {{ method?: string, path: string, headers?: Record<string, string>, body?: string | Buffer }} request */
 export function rawRequest(port, { method = 'GET', path, headers = {}, body }) {
   return new Promise((resolve, reject) => {
     const outgoing = request({ host: '127.0.0.1', port, method, path, headers }, (response) => {
