@@ -11,7 +11,7 @@ import { DataStream } from '../src/app/data/data-stream';
 import { StorageService } from '../src/app/data/storage.service';
 import { IndexedDbKeyValueStore } from '../src/app/platform/indexed-db-key-value-store';
 import { KEY_VALUE_STORE } from '../src/app/platform/key-value-store';
-import { generateCatalogFile } from './catalog-bench-data.mjs';
+import { buildCatalogFile } from '../dev-services/demo-data/catalog-file.mjs';
 
 const version: CatalogVersion = { region: 'NA', language: 'en-US', version: 1, url: 'catalog-na-en.json' };
 const databaseName = 'catalog-bench';
@@ -76,7 +76,7 @@ async function alternate(runs: number, baseline: () => unknown, measured: () => 
 
 const bench = {
   generate(parts: number): number {
-    fileText = JSON.stringify(generateCatalogFile({ parts }));
+    fileText = JSON.stringify(buildCatalogFile({ parts }));
     return fileText.length;
   },
 

@@ -12,6 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const limits = { update: 3, coldRead: 1.5, heap: 3 };
@@ -85,7 +86,7 @@ async function main() {
     await bundle(folder);
     const address = `http://127.0.0.1:${server.address().port}/`;
     context = await chromium.launchPersistentContext(join(folder, 'profile'), {
-      executablePath: '/usr/bin/chromium',
+      executablePath: chromiumPath(),
       headless: true,
       args: [
         '--headless',
@@ -147,7 +148,7 @@ async function main() {
 
 async function readChromiumVersion() {
   try {
-    return execFileSync('/usr/bin/chromium', ['--version']).toString().trim();
+    return execFileSync(chromiumPath(), ['--version']).toString().trim();
   } catch {
     return 'unknown';
   }

@@ -15,6 +15,7 @@ import { cpus } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServices } from '../dev-services/services.mjs';
 import { loadDevSettings } from '../dev-services/settings.mjs';
 
@@ -209,7 +210,7 @@ async function main() {
   let browser;
   try {
     browser = await chromium.launch({
-      executablePath: '/usr/bin/chromium',
+      executablePath: chromiumPath(),
       args: [
         '--headless',
         '--disable-gpu',

@@ -1,16 +1,6 @@
-// Deterministic catalogue of safety-equipment parts for the search benchmark.
-
-/** Small seeded generator (mulberry32), so every run searches the same catalogue. */
-export function seededRandom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// Deterministic catalogue of safety-equipment parts for the search benchmark. Its own vocabulary:
+// the index-size target was set on these shorter descriptions (the demo catalogue's run ~60 characters).
+import { createRandom } from '../dev-services/demo-data/random.mjs';
 
 const families = [
   ['Hard Hat', ['Cap Style', 'Full Brim', 'Vented', 'Non-Vented', 'Slotted']],
@@ -105,7 +95,7 @@ function part(random, i, baseProductCode) {
 
 /** A catalogue with `partCount` parts spread over products of one to eight parts. */
 export function generateCatalog(partCount, seed = 20240611) {
-  const random = seededRandom(seed);
+  const random = createRandom(seed).next;
   const products = [];
   let made = 0;
   while (made < partCount) {
