@@ -322,6 +322,24 @@ describe('schema versions', () => {
     },
   );
 
+  it.each([
+    ['current keys', { 'v1.3/user-data/jdoe/settings': '{"startPage":"home"}' }, false],
+    ['legacy keys', { user_1: JSON.stringify(jdoe) }, true],
+    ['no keys at all', {}, false],
+  ])(
+    'recovers an unreadable version record from what the store holds: %s',
+    async (_, entries: Record<string, string>, upgraded) => {
+      setUp({ 'schema-version': '{not json', ...entries });
+
+      await migration.initSchema();
+
+      expect(store.entries.get('schema-version')).toBe('"v1.3"');
+      expect(store.entries.has('user_1')).toBe(false);
+      if (upgraded) expect(store.entries.has('v1.3/user-data/jdoe@example.com/part-lists')).toBe(true);
+      else expect(Object.fromEntries(store.entries)).toEqual({ ...entries, 'schema-version': '"v1.3"' });
+    },
+  );
+
   it('keeps the old version when a store write fails, so that the step runs again', async () => {
     setUp({ user_1: JSON.stringify(jdoe) });
     vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('disk full'));

@@ -30,6 +30,10 @@ export const schemaUpgradeMap: Readonly<Record<string, SchemaUpgradeStep>> = {
   'v1.0': { targetVersion: 'v1.3', upgrade: (migration) => migration.v1_0() },
 };
 
+function isKnownSchemaVersion(version: string): boolean {
+  return version === storageConfig.schemaVersion || Object.hasOwn(schemaUpgradeMap, version);
+}
+
 /** Brings the stored data to the current schema before any service reads it. */
 @Injectable({ providedIn: 'root' })
 export class DataMigrationService {
@@ -48,9 +52,36 @@ export class DataMigrationService {
       const version: unknown = JSON.parse(text);
       return typeof version === 'string' ? version : INITIAL_SCHEMA_VERSION;
     } catch {
-      // A version written without its quotation marks is still that version; anything else fails the lookup.
-      return text.trim();
+      // A version written without its quotation marks is still that version.
+      const bare = text.trim();
+      return isKnownSchemaVersion(bare) ? bare : this.recoverSchemaVersion(text);
     }
+  }
+
+  /**
+   * For a version record that cannot be read: legacy keys mean the first schema (its upgrade is
+   * written to run again); otherwise the store is taken to be current, so that nothing is lost and
+   * the app starts instead of failing on the same record at every start.
+   */
+  async recoverSchemaVersion(unreadable: string): Promise<string> {
+    const keys = await this.storage.keys();
+    const legacy = new Set<string>(LEGACY_DATASET_KEYS);
+    const hasLegacyData = keys.some((key) => key.startsWith(LEGACY_USER_KEY_PREFIX) || legacy.has(key));
+    const version = hasLegacyData ? INITIAL_SCHEMA_VERSION : storageConfig.schemaVersion;
+    console.warn(
+      'Unreadable data store schema record',
+      JSON.stringify(unreadable),
+      '- the stored keys show',
+      version,
+    );
+    if (version === storageConfig.schemaVersion) {
+      try {
+        await this.setCurrentSchemaVersion(version);
+      } catch (error) {
+        console.error('Could not rewrite the data store schema record:', error);
+      }
+    }
+    return version;
   }
 
   setCurrentSchemaVersion(version: string): Promise<void> {
