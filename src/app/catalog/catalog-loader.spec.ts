@@ -92,6 +92,19 @@ describe('the catalogue stream', () => {
     ['nothing is stored', () => undefined],
     ['the read fails', (s: FakeStorage) => (s.failGet = new SyntaxError('Unexpected token'))],
     ['the stored value is no catalogue', (s: FakeStorage) => s.texts.set(KEY, '{"items":[]}')],
+    [
+      'the stored products are not products',
+      (s: FakeStorage) => s.texts.set(KEY, '{"products":[1,null,"x"],"version":42}'),
+    ],
+    [
+      'a stored product has no part list',
+      (s: FakeStorage) => s.texts.set(KEY, '{"products":[{"code":"P1","parts":{"0":{}}}],"version":42}'),
+    ],
+    [
+      'a stored part has no number',
+      (s: FakeStorage) =>
+        s.texts.set(KEY, '{"products":[{"code":"P1","parts":[{"number":7}]}],"version":42}'),
+    ],
   ])('gives null when %s', async (_, arrange) => {
     const { storage, loader } = setup();
     arrange(storage);

@@ -17,6 +17,7 @@ import {
   transformSize,
 } from './catalog-transform';
 import { Catalog, CatalogVersion, CrossReference, ListPrice, Part, Product } from './catalog.model';
+import { isStoredCatalog } from './catalog.schema';
 
 export interface CatalogLoaderDependencies {
   storage: Pick<StorageService, 'get' | 'set'>;
@@ -33,12 +34,6 @@ export class NoStoredCatalogError extends Error {
   constructor() {
     super('Not signed in to the remote database and no catalog is stored');
   }
-}
-
-function looksLikeCatalog(value: unknown): value is Catalog {
-  return (
-    typeof value === 'object' && value !== null && Array.isArray((value as { products?: unknown }).products)
-  );
 }
 
 function newInstallId(): string {
@@ -115,7 +110,8 @@ export class CatalogLoader {
   async fetchFromStorage(): Promise<Catalog | null> {
     try {
       const stored = await this.dependencies.storage.get<unknown>(this.prefixKey());
-      const catalog = looksLikeCatalog(stored) ? stored : null;
+      // A copy the screens cannot use counts as none, so that the catalogue is downloaded again.
+      const catalog = isStoredCatalog(stored) ? stored : null;
       logData(LABEL, '←', CACHE_KEY, catalog);
       return catalog;
     } catch (error) {

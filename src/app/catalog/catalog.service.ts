@@ -14,8 +14,18 @@ import {
   isUpdateRequired,
   transformFirebaseCatalogVersions,
 } from './catalog-version';
+import { catalogVersionTableSchema } from './catalog.schema';
+import type { DataLoaderConfig } from '../data/data-loader';
 
 /** The stored catalogue, the version chosen for the user, and every catalogue query. */
+export const catalogVersionsDataset: DataLoaderConfig = {
+  name: 'Catalog Versions',
+  firebasePath: 'catalogs',
+  cacheKey: 'catalogs',
+  schema: catalogVersionTableSchema,
+  firebaseTransforms: [map(transformFirebaseCatalogVersions)],
+};
+
 @Injectable({ providedIn: 'root' })
 export class CatalogService {
   private readonly loader = inject(CatalogLoader);
@@ -24,12 +34,7 @@ export class CatalogService {
   private readonly memo = new Map<string, DataStream<unknown>>();
 
   readonly catalogVersions: DataStream<CatalogVersionTable> = inject(DataLoaderFactory)
-    .createLoader<CatalogVersionTable>({
-      name: 'Catalog Versions',
-      firebasePath: 'catalogs',
-      cacheKey: 'catalogs',
-      firebaseTransforms: [map(transformFirebaseCatalogVersions)],
-    })
+    .createLoader<CatalogVersionTable>(catalogVersionsDataset)
     .load();
 
   readonly catalogVersion: DataStream<CatalogVersion | undefined> = new DataStream(

@@ -5,8 +5,23 @@ import { DataLoaderFactory } from '../data/data-loader-factory';
 import { DataStream } from '../data/data-stream';
 import { Category, RemoteCategories } from './category.model';
 import { childCategoriesOf, findCategory, rootCategoriesOf, transformCategories } from './category-transform';
+import { remoteCategoriesSchema } from './catalog.schema';
+import type { DataLoaderConfig } from '../data/data-loader';
 
 /** The category tree with every name in the current interface language. */
+/** The categories dataset; `translateNames` follows the interface language. */
+export function categoriesDataset(
+  translateNames: (raw: RemoteCategories) => Observable<Category[]>,
+): DataLoaderConfig {
+  return {
+    name: 'Categories',
+    firebasePath: 'categories',
+    cacheKey: 'categories',
+    schema: remoteCategoriesSchema,
+    firebaseTransforms: [switchMap(translateNames)],
+  };
+}
+
 @Injectable({ providedIn: 'root' })
 export class CategoryService {
   private readonly translate = inject(TranslateService);
@@ -14,12 +29,7 @@ export class CategoryService {
   private readonly categoryByCode = new Map<string | null | undefined, DataStream<Category | null>>();
 
   readonly categories: DataStream<Category[]> = inject(DataLoaderFactory)
-    .createLoader<Category[]>({
-      name: 'Categories',
-      firebasePath: 'categories',
-      cacheKey: 'categories',
-      firebaseTransforms: [switchMap((raw: RemoteCategories) => this.translateCategoryNames(raw))],
-    })
+    .createLoader<Category[]>(categoriesDataset((raw) => this.translateCategoryNames(raw)))
     .load();
 
   readonly rootCategories: DataStream<Category[]> = this.derive(rootCategoriesOf);

@@ -6,19 +6,24 @@ import { fallbackIfUnread } from './fallback-if-unread';
 import { toLanguageList } from './language-list';
 import { DEFAULT_LANGUAGE, resolve, resolveExact, resolveWithoutCountry } from './language-resolution';
 import { Language, LanguageDataset } from './language.model';
+import { languageDatasetSchema } from './language.schema';
+import type { DataLoaderConfig } from '../data/data-loader';
 
 export { DEFAULT_LANGUAGE, resolve, resolveExact, resolveWithoutCountry };
 
 /** The languages the application offers, and the mapping of any code onto one of them. */
+export const languagesDataset: DataLoaderConfig = {
+  name: 'Languages',
+  firebasePath: 'languages',
+  cacheKey: 'languages',
+  schema: languageDatasetSchema,
+  firebaseTransforms: [map((dataset: LanguageDataset) => toLanguageList(dataset))],
+};
+
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   readonly languages: DataStream<Language[]> = inject(DataLoaderFactory)
-    .createLoader<Language[]>({
-      name: 'Languages',
-      firebasePath: 'languages',
-      cacheKey: 'languages',
-      firebaseTransforms: [map((dataset: LanguageDataset) => toLanguageList(dataset))],
-    })
+    .createLoader<Language[]>(languagesDataset)
     .load();
 
   readonly languageCodes: DataStream<string[]> = new DataStream(

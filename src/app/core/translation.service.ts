@@ -6,19 +6,24 @@ import { DataStream } from '../data/data-stream';
 import { HttpService } from '../data/http.service';
 import { fallbackIfUnread } from './fallback-if-unread';
 import { TranslationDataset, TranslationTable } from './language.model';
+import { translationDatasetSchema } from './language.schema';
+import type { DataLoaderConfig } from '../data/data-loader';
 
 /** Published translation tables, with the shipped English table standing in for missing ones. */
+export const translationsDataset: DataLoaderConfig = {
+  name: 'Translations',
+  firebasePath: 'translations',
+  cacheKey: 'translations',
+  schema: translationDatasetSchema,
+};
+
 @Injectable({ providedIn: 'root' })
 export class TranslationService {
   private readonly http = inject(HttpService);
   private defaultTranslation?: DataStream<TranslationTable>;
 
   readonly translations: DataStream<TranslationDataset> = inject(DataLoaderFactory)
-    .createLoader<TranslationDataset>({
-      name: 'Translations',
-      firebasePath: 'translations',
-      cacheKey: 'translations',
-    })
+    .createLoader<TranslationDataset>(translationsDataset)
     .load();
 
   getDefaultTranslation(): DataStream<TranslationTable> {

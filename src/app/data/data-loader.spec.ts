@@ -204,33 +204,39 @@ describe('DataLoader failures', () => {
     expect(errorLog).toHaveBeenCalledWith('Catalog Versions → catalogs', '\nquota exceeded');
   });
 
-  it.each([
-    ['a remote read', () => remote.failRead('/v3/catalogs', new Error('permission_denied'))],
-    [
-      'a transform',
-      () =>
-        remote.publish('/v3/catalogs', {
-          get 'EU-de'() {
-            throw new Error('permission_denied');
-          },
-        }),
-    ],
-  ])(
-    'logs a failure of %s and ends the stream, later subscribers still get the latest value',
-    async (_case, fail) => {
-      store.entries.set(storedKey, '["NA-en"]');
-      const stream = start({
-        ...versions,
-        firebaseTransforms: [map((table: object) => Object.values(table))],
-      }).load();
-      await settle();
-      remote.setSignedIn(true);
-      fail();
-      await settle();
-      expect(follow(stream)).toEqual({ values: [['NA-en']], error: new Error('permission_denied') });
-      expect(errorLog).toHaveBeenCalledWith('Catalog Versions ← /v3/catalogs', '\npermission_denied');
-    },
-  );
+  it('logs a failed remote read and ends the stream, later subscribers still get the latest value', async () => {
+    store.entries.set(storedKey, '["NA-en"]');
+    const stream = start().load();
+    await settle();
+    remote.setSignedIn(true);
+    remote.failRead('/v3/catalogs', new Error('permission_denied'));
+    await settle();
+    expect(follow(stream)).toEqual({ values: [['NA-en']], error: new Error('permission_denied') });
+    expect(errorLog).toHaveBeenCalledWith('Catalog Versions ← /v3/catalogs', '\npermission_denied');
+  });
+
+  it('logs a value that breaks a transform, stores nothing, and takes the next good value', async () => {
+    store.entries.set(storedKey, '["NA-en"]');
+    const seen = follow(
+      start({ ...versions, firebaseTransforms: [map((table: object) => Object.values(table))] }).load(),
+    );
+    await settle();
+    remote.setSignedIn(true);
+    remote.publish('/v3/catalogs', {
+      get 'EU-de'() {
+        throw new Error('unreadable entry');
+      },
+    });
+    await settle();
+    expect(seen).toEqual({ values: [['NA-en']] });
+    expect(store.entries.get(storedKey)).toBe('["NA-en"]');
+    expect(errorLog).toHaveBeenCalledWith('Catalog Versions ← /v3/catalogs', '\nunreadable entry');
+
+    remote.publish('/v3/catalogs', { 'EU-de': 'b.json' });
+    await settle();
+    expect(seen).toEqual({ values: [['NA-en'], ['b.json']] });
+    expect(store.entries.get(storedKey)).toBe('["b.json"]');
+  });
 });
 
 describe('DataLoader without a cache key', () => {

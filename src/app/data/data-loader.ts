@@ -1,3 +1,4 @@
+import type { GenericSchema } from 'valibot';
 import {
   EMPTY,
   Observable,
@@ -14,6 +15,7 @@ import {
 import { storageConfig } from '../config/config';
 import type { RemoteDatabase } from '../platform/remote-database';
 import { logData } from './data-log';
+import { rejectionReason } from './dataset-schema';
 import { DataStream } from './data-stream';
 import type { FirebaseAuthService } from './firebase-auth.service';
 import { firebaseDatasetPath } from './firebase-path';
@@ -29,6 +31,11 @@ export interface DataLoaderConfig {
   /** Applied in order to the stream of remote values. */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   firebaseTransforms?: OperatorFunction<any, any>[];
+  /**
+   * What a remote value must look like. A value that fails it (or none at all) is logged, never
+   * transformed or stored, and the stream goes on with what it had.
+   */
+  schema?: GenericSchema;
 }
 
 export interface DataLoaderDependencies {
@@ -77,16 +84,38 @@ export class DataLoader<T> {
       distinctUntilChanged(),
       switchMap((signedIn) => (signedIn ? this.dependencies.remoteDatabase.valueAt(path) : EMPTY)),
     );
-    const transformed = (this.config.firebaseTransforms ?? []).reduce<Observable<unknown>>(
-      (stream, stage) => stream.pipe(stage),
-      remoteValues,
-    ) as Observable<T>;
-    return transformed.pipe(
-      tap({
-        next: (value) => logData(this.name, '←', path, value),
-        error: (error: unknown) => logData(this.name, '←', path, error, true),
-      }),
+    return remoteValues.pipe(
+      filter((value) => this.accepts(path, value)),
+      // Each value is transformed on its own, so that one that breaks a transform costs only itself.
+      switchMap((value) =>
+        this.transform(value).pipe(
+          tap((transformed) => logData(this.name, '←', path, transformed)),
+          catchError((error: unknown) => {
+            logData(this.name, '←', path, error, true);
+            return EMPTY;
+          }),
+        ),
+      ),
+      tap({ error: (error: unknown) => logData(this.name, '←', path, error, true) }),
     );
+  }
+
+  private transform(value: unknown): Observable<T> {
+    return (this.config.firebaseTransforms ?? []).reduce<Observable<unknown>>(
+      (stream, stage) => stream.pipe(stage),
+      of(value),
+    ) as Observable<T>;
+  }
+
+  private accepts(path: string, value: unknown): boolean {
+    const reason = this.config.schema
+      ? rejectionReason(this.config.schema, value)
+      : value == null
+        ? 'no value'
+        : null;
+    if (reason === null) return true;
+    logData(this.name, '←', path, new Error(`Refused, the stored copy stays: ${reason}`), true);
+    return false;
   }
 
   fetchFromStorage(): Observable<T | null> {

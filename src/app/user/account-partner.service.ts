@@ -8,18 +8,23 @@ import {
   findAccountPartner,
   transformAccountPartners,
 } from './account-partner.model';
+import { remoteAccountPartnersSchema } from './user-datasets.schema';
+import type { DataLoaderConfig } from '../data/data-loader';
+
+export const accountPartnersDataset: DataLoaderConfig = {
+  name: 'Account Partners',
+  firebasePath: 'account-partner',
+  cacheKey: 'account-partner',
+  schema: remoteAccountPartnersSchema,
+  firebaseTransforms: [map((raw: RemoteAccountPartners) => transformAccountPartners(raw))],
+};
 
 @Injectable({ providedIn: 'root' })
 export class AccountPartnerService {
   private readonly byId = new Map<string, DataStream<AccountPartner | undefined>>();
 
   readonly accountPartners: DataStream<AccountPartner[]> = inject(DataLoaderFactory)
-    .createLoader<AccountPartner[]>({
-      name: 'Account Partners',
-      firebasePath: 'account-partner',
-      cacheKey: 'account-partner',
-      firebaseTransforms: [map((raw: RemoteAccountPartners) => transformAccountPartners(raw))],
-    })
+    .createLoader<AccountPartner[]>(accountPartnersDataset)
     .load();
 
   /** The partner with the id, letter case ignored; undefined when none matches or no id is given. */

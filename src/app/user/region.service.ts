@@ -19,8 +19,18 @@ import {
 } from './region.model';
 import { User } from './user.model';
 import { UserService } from './user.service';
+import { remoteRegionTableSchema } from './user-datasets.schema';
+import type { DataLoaderConfig } from '../data/data-loader';
 
 export const LAST_REGION_KEY = 'region';
+
+export const regionsDataset: DataLoaderConfig = {
+  name: 'Regions',
+  firebasePath: 'regions',
+  cacheKey: 'regions',
+  schema: remoteRegionTableSchema,
+  firebaseTransforms: [map((remote: RemoteRegionTable) => toRegionTable(remote))],
+};
 
 @Injectable({ providedIn: 'root' })
 export class RegionService {
@@ -33,12 +43,7 @@ export class RegionService {
   private lastUserRegion?: DataStream<Region | null>;
 
   readonly regions: DataStream<RegionTable> = inject(DataLoaderFactory)
-    .createLoader<RegionTable>({
-      name: 'Regions',
-      firebasePath: 'regions',
-      cacheKey: 'regions',
-      firebaseTransforms: [map((remote: RemoteRegionTable) => toRegionTable(remote))],
-    })
+    .createLoader<RegionTable>(regionsDataset)
     .load();
 
   readonly defaultRegion = new DataStream<Region>(
