@@ -4,7 +4,12 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['src/**/*.spec.ts', 'dev-services/**/*.spec.mjs', 'bench/**/*.spec.ts'],
+    include: [
+      'src/**/*.spec.ts',
+      'dev-services/**/*.spec.mjs',
+      'bench/**/*.spec.ts',
+      'scripts/**/*.spec.mjs',
+    ],
     globalSetup: ['scripts/vitest-global-setup.mjs'],
     testTimeout: 20000,
     pool: 'threads',

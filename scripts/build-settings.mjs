@@ -32,8 +32,20 @@ const required = [
   'limelight.accessKey',
   'limelight.secret',
   'limelight.productCodeProperty',
-  'externalLinks.appleAppStore',
-  'externalLinks.googlePlayStore',
+  // Every link a screen opens: a deployment without one would ship a button that opens nothing.
+  ...[
+    'loginHelp',
+    'createAccount',
+    'contact',
+    'support',
+    'feedback',
+    'facebook',
+    'twitter',
+    'youtube',
+    'linkedin',
+    'googlePlayStore',
+    'appleAppStore',
+  ].map((link) => `externalLinks.${link}`),
 ];
 
 function fail(message) {
