@@ -48,6 +48,7 @@ beforeAll(async () => {
   mkdirSync(join(folder.dir, 'assets'));
   writeFileSync(join(folder.dir, 'index.html'), '<!doctype html><title>VQR</title>');
   writeFileSync(join(folder.dir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(folder.dir, 'main-AB12CD34.js'), `export const text = '${'catalogue '.repeat(500)}';`);
   app = await startAppServer({
     port: 0,
     host: '127.0.0.1',
@@ -163,6 +164,32 @@ describe('serving the built app', () => {
   ])('answers %s with %i', async (path, status, body) => {
     const answer = await rawRequest(app.port, { path });
     expect(answer).toMatchObject({ status, body });
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip;q=1.0, identity', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+  ])('compresses text for a client that accepts %s', async (accepted, encoding) => {
+    const answer = await rawRequest(app.port, {
+      path: '/main-AB12CD34.js',
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    const plain = await fetch(`http://127.0.0.1:${app.port}/main-AB12CD34.js`);
+    expect(await plain.text()).toContain('catalogue catalogue');
+    if (encoding) expect(Number(answer.headers['content-length'])).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['/main-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'public, max-age=300'],
+    ['/', 'no-cache'],
+    ['/home/part/10000040', 'no-cache'],
+  ])('lets browsers keep %s as long as it cannot change', async (path, cacheControl) => {
+    const answer = await rawRequest(app.port, { path });
+    expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 
   it('refuses to start without a build, saying how to make one', async () => {

@@ -1,5 +1,6 @@
 // The development server: the built app with its single-page fallback, and the proxy prefixes.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { createServer } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { closeServer, listen, sendJson, sendText } from '../http-util.mjs';
@@ -57,13 +58,69 @@ function fileIn(root, pathname) {
   }
 }
 
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+]);
+// The build names bundles after their content ("main-ABCD1234.js"): such a file never changes.
+const HASHED_NAME = /-[A-Z0-9]{8}\.(js|mjs|css)$/;
+const compressed = new Map();
+
+/** The encoding to answer with: brotli, then gzip, else none. */
+export function chooseEncoding(acceptEncoding = '') {
+  const offered = acceptEncoding
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, quality]) => quality?.trim() !== 'q=0')
+    .map(([name]) => name.trim().toLowerCase());
+  if (offered.includes('br')) return 'br';
+  if (offered.includes('gzip')) return 'gzip';
+  return null;
+}
+
+/** A file's body in the encoding, made once per file version and kept. */
+function encodedBody(file, mtimeMs, encoding) {
+  const key = `${encoding}:${file}`;
+  const cached = compressed.get(key);
+  if (cached?.mtimeMs === mtimeMs) return cached.body;
+  const raw = readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 9 } })
+      : gzipSync(raw, { level: 9 });
+  compressed.set(key, { mtimeMs, body });
+  return body;
+}
+
+export function cacheControlFor(file) {
+  if (file.endsWith('index.html') || file.endsWith('ngsw.json') || file.endsWith('ngsw-worker.js'))
+    return 'no-cache';
+  return HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
+}
+
 function serveFile(request, response, file, cacheControl) {
-  const { size } = statSync(file);
-  response.writeHead(200, {
-    'content-type': MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': size,
+  const { size, mtimeMs } = statSync(file);
+  const extension = extname(file).toLowerCase();
+  const headers = {
+    'content-type': MIME_TYPES[extension] ?? 'application/octet-stream',
     'cache-control': cacheControl,
-  });
+    vary: 'Accept-Encoding',
+  };
+  const encoding = COMPRESSIBLE.has(extension) ? chooseEncoding(request.headers['accept-encoding']) : null;
+  if (encoding) {
+    const body = encodedBody(file, mtimeMs, encoding);
+    response.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': body.length });
+    response.end(request.method === 'HEAD' ? undefined : body);
+    return;
+  }
+  response.writeHead(200, { ...headers, 'content-length': size });
   if (request.method === 'HEAD') response.end();
   else createReadStream(file).pipe(response);
 }
@@ -88,7 +145,7 @@ export async function startAppServer({ port, host, appDir, routes }) {
     const pathname = (request.url ?? '/').split('?')[0];
     const file = fileIn(root, pathname);
     if (file) {
-      serveFile(request, response, file, file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300');
+      serveFile(request, response, file, cacheControlFor(file));
       return;
     }
     // Routes of the app have no file extension; anything else that is missing is a real 404.
