@@ -242,6 +242,19 @@ images['partner-logos/vqr.png'] = logo('VQR', GREEN);
 images['partner-logos/integrated-supply.png'] = logo('ISP', '#1f4e8c');
 images['partner-logos/distributor.png'] = logo('DST', '#8c3b1f');
 
+// Icons of the installable web app: the logo's letters on full-bleed green, so that the
+// platform's mask may crop the corners.
+function appIcon(size) {
+  const c = new Canvas(size, size);
+  c.rect(0, 0, size, size, hex(GREEN), 0);
+  const dot = Math.floor(size / 40);
+  const textWidth = (3 * 6 - 1) * dot;
+  c.text('VQR', (size - textWidth) / 2, (size - 7 * dot) / 2, dot, WHITE);
+  return c;
+}
+images['icons/icon-192.png'] = appIcon(192);
+images['icons/icon-512.png'] = appIcon(512);
+
 // Part image placeholder: a pale hard-hat silhouette on grey.
 const placeholder = new Canvas(300, 300);
 placeholder.gradient([
