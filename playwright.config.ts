@@ -20,6 +20,8 @@ export default defineConfig({
     hasTouch: true,
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
     trace: 'off',
+    // The app's service worker would answer requests that tests route or fail; one test allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,16 +1,19 @@
 import {
   ApplicationConfig,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 
 import { routes } from './app.routes';
 import { AppInitService } from './core/app-init.service';
+import { APP_PLATFORM } from './platform/app-platform';
 import { provideTranslations } from './core/translation-providers';
 import { provideFilterPanel } from './ui/filter-panel/provide-filter-panel';
 import { providePrompts } from './ui/overlay/provide-prompts';
@@ -29,6 +32,15 @@ export const appConfig: ApplicationConfig = {
     providePrompts(),
     provideSortPriceUser(),
     provideRouter(routes, withComponentInputBinding()),
+    // The web app keeps itself for offline starts; the native shell carries its files already.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: () => ({
+        enabled: !isDevMode() && !inject(APP_PLATFORM).isNative(),
+        registrationStrategy: 'registerWhenStable:5000',
+      }),
+    },
     // Nothing else may run before the start-up sequence has brought the store and data up.
     provideAppInitializer(() => inject(AppInitService).initializeApp()),
   ],

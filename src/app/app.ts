@@ -6,6 +6,7 @@ import { environment } from './config/config';
 import { DEVICE_KEYBOARD } from './platform/keyboard';
 import { SettingsService } from './settings/settings.service';
 import { shiftOpenAlert } from './ui/root/keyboard-alert-shift';
+import { AppUpdateNotice } from './ui/root/app-update-notice';
 import { startPageUrl } from './ui/root/start-page';
 
 @Component({
@@ -36,6 +37,7 @@ export class App {
   readonly showDevelopmentBanner = signal(!environment.production);
 
   constructor() {
+    inject(AppUpdateNotice).watch();
     void this.onPlatformReady();
   }
 

@@ -255,6 +255,8 @@ const SCREEN_KEYS = [
   'message.removingProductsFromFavoritesWillRemoveFrom{listName}',
   'message.removingProductsFromFavoritesWillRemoveFrom{count}Lists',
   'spec.color',
+  'action.reload',
+  'message.newVersionAvailable',
 ];
 
 function flatten(node: Record<string, unknown>): Map<string, unknown> {
