@@ -5,13 +5,13 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initTestBed } from '../../data/testing/test-bed';
-import { OtherConfigurationsPage } from '../product/other-configurations.page';
+import { OtherConfigurationsPage } from '../product/other-configurations-page';
 import {
   CatalogScreenFakes,
   configureCatalogScreens,
   signedIn,
 } from '../product/testing/catalog-screen-fakes';
-import { PartPage } from './part.page';
+import { PartPage } from './part-page';
 
 initTestBed();
 

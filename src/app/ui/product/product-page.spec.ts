@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FilterConfig, FilterOption } from '../../catalog/filter.model';
 import { initTestBed } from '../../data/testing/test-bed';
 import { SortOption } from '../../catalog/sort.model';
-import { ProductPage } from './product.page';
+import { ProductPage } from './product-page';
 import {
   CatalogScreenFakes,
   configureCatalogScreens,
