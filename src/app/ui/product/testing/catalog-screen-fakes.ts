@@ -1,6 +1,6 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Routes, provideRouter } from '@angular/router';
+import { Routes, provideRouter, withComponentInputBinding } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, map } from 'rxjs';
@@ -140,7 +140,7 @@ export function configureCatalogScreens(routes: Routes): CatalogScreenFakes {
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
-      provideRouter([...routes, { path: '**', component: OtherScreen }]),
+      provideRouter([...routes, { path: '**', component: OtherScreen }], withComponentInputBinding()),
       provideSortPriceUser(),
       { provide: CatalogService, useValue: fakes.catalog },
       { provide: UserService, useValue: users },
