@@ -12,7 +12,6 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { AppInitService } from './core/app-init.service';
 import { provideTranslations } from './core/translation-providers';
-import { provideFilterPanel } from './ui/filter-panel/provide-filter-panel';
 import { providePrompts } from './ui/overlay/provide-prompts';
 import { provideSortPriceUser } from './ui/sort/provide-sort-price-user';
 
@@ -25,7 +24,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
     provideTranslations(),
-    provideFilterPanel(),
     providePrompts(),
     provideSortPriceUser(),
     provideRouter(routes, withComponentInputBinding()),
