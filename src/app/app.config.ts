@@ -12,8 +12,10 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { AppInitService } from './core/app-init.service';
 import { provideTranslations } from './core/translation-providers';
+import { providePlatform } from './platform/provide-platform';
 import { providePrompts } from './ui/overlay/provide-prompts';
 import { provideSortPriceUser } from './ui/sort/provide-sort-price-user';
+import { provideCurrentUserName } from './user/provide-current-user-name';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -22,10 +24,12 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({}),
     // Each page opened inside a tab stacks as its own view, so back returns to the page before.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    providePlatform(),
     provideHttpClient(),
     provideTranslations(),
     providePrompts(),
     provideSortPriceUser(),
+    provideCurrentUserName(),
     provideRouter(routes, withComponentInputBinding()),
     // Nothing else may run before the start-up sequence has brought the store and data up.
     provideAppInitializer(() => inject(AppInitService).initializeApp()),

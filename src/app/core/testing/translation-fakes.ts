@@ -1,7 +1,7 @@
 import { Observable, OperatorFunction, ReplaySubject, of, throwError } from 'rxjs';
 import type { DataLoaderConfig } from '../../data/data-loader';
 import { DataStream } from '../../data/data-stream';
-import type { DeviceLocale } from '../device-locale';
+import type { DeviceLocale } from '../../platform/device-locale';
 import type { LanguageDataset, TranslationDataset, TranslationTable } from '../language.model';
 
 /** Remote values pushed by test code, passed through each loader's transforms like the real one. */
