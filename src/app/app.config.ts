@@ -7,11 +7,12 @@ import {
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy, getPlatforms, provideIonicAngular } from '@ionic/angular';
 
 import { routes } from './app.routes';
 import { AppInitService } from './core/app-init.service';
 import { provideTranslations } from './core/translation-providers';
+import { UI_PLATFORM_IDS } from './platform/app-platform';
 import { providePlatform } from './platform/provide-platform';
 import { providePrompts } from './ui/overlay/provide-prompts';
 import { provideSortPriceUser } from './ui/sort/provide-sort-price-user';
@@ -25,6 +26,7 @@ export const appConfig: ApplicationConfig = {
     // Each page opened inside a tab stacks as its own view, so back returns to the page before.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     providePlatform(),
+    { provide: UI_PLATFORM_IDS, useValue: () => getPlatforms(window) },
     provideHttpClient(),
     provideTranslations(),
     providePrompts(),
