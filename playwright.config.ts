@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium-path';
-import { E2E_APP_PORT } from './e2e/ports';
+import { startedServices } from './e2e/ports';
 
-// Browser tests run against the built app served by the local stand-ins (see e2e/global-setup.ts).
+// Browser tests run against the built app served by the local stand-ins (see e2e/global-setup.ts),
+// which listen on free ports; the workers read this config again once they are known.
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
@@ -18,7 +19,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
-    baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
+    baseURL: startedServices()?.app,
     trace: 'off',
     // The app's service worker would answer requests that tests route or fail; one test allows it.
     serviceWorkers: 'block',

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { MissingBuildError, startAppServer } from './dev-server/app-server.mjs';
 import { forwardPathProblem } from './dev-server/dev-proxy.mjs';
 import { closeServer, listen } from './http-util.mjs';
-import { startServices } from './services.mjs';
+import { loopbackPorts, startServices } from './services.mjs';
 import { FREE_PORTS, rawRequest, temporaryFolder } from './testing/helpers.mjs';
 
 let target;
@@ -57,6 +57,7 @@ beforeAll(async () => {
       { prefix: '/vqr', target: target.url },
       { prefix: '/webdam', target: 'http://127.0.0.1:1' },
     ],
+    devSettings: () => ({ loopbackPorts: { 9300: target.port } }),
   });
 });
 
@@ -190,6 +191,31 @@ describe('serving the built app', () => {
   ])('lets browsers keep %s as long as it cannot change', async (path, cacheControl) => {
     const answer = await rawRequest(app.port, { path });
     expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('tells the app where the stand-ins really listen, never from a cache', async () => {
+    const answer = await rawRequest(app.port, { path: '/dev-settings.json' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(JSON.parse(answer.body)).toEqual({ loopbackPorts: { 9300: target.port } });
+  });
+
+  it('has no settings file when it was given none', async () => {
+    const plain = await startAppServer({ port: 0, host: '127.0.0.1', appDir: folder.dir, routes: [] });
+    try {
+      expect(await rawRequest(plain.port, { path: '/dev-settings.json' })).toMatchObject({ status: 404 });
+    } finally {
+      await plain.stop();
+    }
+  });
+
+  it('maps the port each running service was meant to have to the one it bound', () => {
+    const meant = { database: 9000, auth: 9099, shop: 9300, app: 8100 };
+    const bound = { database: 40001, auth: 40002, shop: 40003, app: 40004 };
+    expect(loopbackPorts(meant, bound, new Set(['database', 'shop', 'app']))).toEqual({
+      9000: 40001,
+      9300: 40003,
+    });
   });
 
   it('refuses to start without a build, saying how to make one', async () => {

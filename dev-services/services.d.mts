@@ -32,4 +32,9 @@ export interface RunningServices {
 }
 
 export const SERVICE_NAMES: Array<keyof ServicePorts>;
+export function loopbackPorts(
+  settingsPorts: Partial<ServicePorts>,
+  boundPorts: Partial<ServicePorts>,
+  running: Set<string>,
+): Record<string, number>;
 export function startServices(options?: StartServicesOptions): Promise<RunningServices>;

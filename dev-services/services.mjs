@@ -17,10 +17,23 @@ function loginStatusFromEnvironment(env) {
 }
 
 /**
+ * For the app: the port each running service really has, keyed by the port the build settings
+ * name for it. Every service that records its bound port in `ports` under its name is covered.
+ */
+export function loopbackPorts(settingsPorts, boundPorts, running) {
+  return Object.fromEntries(
+    Object.entries(settingsPorts)
+      .filter(([name]) => name !== 'app' && running.has(name) && boundPorts[name] !== undefined)
+      .map(([name, port]) => [String(port), boundPorts[name]]),
+  );
+}
+
+/**
  * Starts the chosen services on 127.0.0.1. Options (all optional):
  * - services: names to start, default all of SERVICE_NAMES
  * - ports: { database, auth, fileStorage, shop, app }; 0 picks a free port; defaults from the
- *   development build settings (9000, 9099, 9199, 9300, PORT or 8100)
+ *   development build settings (9000, 9099, 9199, 9300, PORT or 8100). The app server tells the
+ *   app at /dev-settings.json where each service really listens, so any port works.
  * - dataDir: demo data folder, default dev-services/.data (generated when missing or stale)
  * - parts, seed: demo data options (parts of the NA English catalogue); default: those the data
  *   folder was made with, else dev-services-settings.json (2500 parts, seed "vqr-demo")
@@ -147,7 +160,13 @@ export async function startServices(options = {}) {
         { prefix: '/firebase', target: fileStorageUrl },
         { prefix: '/webdam', target: options.webdamTarget ?? settings.webdamOrigin },
       ];
-      const app = await startAppServer({ port: ports.app, host, appDir, routes });
+      const app = await startAppServer({
+        port: ports.app,
+        host,
+        appDir,
+        routes,
+        devSettings: () => ({ loopbackPorts: loopbackPorts(settings.ports, ports, wanted) }),
+      });
       started.push(app);
       urls.app = app.url;
       ports.app = app.port;

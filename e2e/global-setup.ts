@@ -1,13 +1,15 @@
 import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { FullConfig } from '@playwright/test';
-import { CONTROL_PORT, E2E_APP_PORT } from './ports';
+import { handOverServices } from './ports';
 
-// Starts every stand-in plus the app server for the run, and a small loopback control endpoint
-// through which the tests (in other processes) take the database down, bring it back, or switch
-// the shop's sign-in status.
+// Starts every stand-in plus the app server for the run on free ports, and a small loopback
+// control endpoint through which the tests (in other processes) take the database down, bring it
+// back, or switch the shop's sign-in status.
 export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
-  const { startServices } = await import('../dev-services/services.mjs');
-  const services = await startServices({ ports: { app: E2E_APP_PORT }, log: () => undefined });
+  const { SERVICE_NAMES, startServices } = await import('../dev-services/services.mjs');
+  const freePorts = Object.fromEntries(SERVICE_NAMES.map((name) => [name, 0]));
+  const services = await startServices({ ports: freePorts, log: () => undefined });
 
   const actions: Record<string, (body: Record<string, unknown>) => Promise<unknown> | unknown> = {
     '/database/stop': () => services.stopDatabase(),
@@ -34,7 +36,13 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
   });
   await new Promise<void>((resolve, reject) => {
     control.once('error', reject);
-    control.listen(CONTROL_PORT, '127.0.0.1', resolve);
+    control.listen(0, '127.0.0.1', resolve);
+  });
+  const { port: controlPort } = control.address() as AddressInfo;
+  handOverServices({
+    app: `http://127.0.0.1:${services.ports.app}`,
+    control: `http://127.0.0.1:${controlPort}`,
+    ports: { ...services.ports },
   });
 
   return async () => {

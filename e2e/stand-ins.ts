@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
-import { CONTROL_PORT } from './ports';
+import { e2eServices } from './ports';
 
 // What the tests may do to the stand-ins while the app runs against them.
 
 async function control(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`http://127.0.0.1:${CONTROL_PORT}${path}`, {
+  const response = await fetch(`${e2eServices().control}${path}`, {
     method: 'POST',
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -25,7 +25,7 @@ export async function publish(dataset: string, value: unknown): Promise<void> {
   const settings = await devSettings();
   const { publishDataset } = await import('../dev-services/publish.mjs');
   await publishDataset({
-    databaseUrl: `http://127.0.0.1:${settings.ports.database}`,
+    databaseUrl: `http://127.0.0.1:${e2eServices().ports.database}`,
     secret: settings.tokenSecret,
     dataset,
     value,

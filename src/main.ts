@@ -1,5 +1,11 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import buildSettings from './app/config/build-settings.generated.json';
+import { readDevSettings, setDevSettings } from './app/config/dev-settings';
 
-bootstrapApplication(App, appConfig).catch((err) => console.error(err));
+// A development build asks its server where the stand-ins listen before any setting is read,
+// which is why the application itself loads only afterwards.
+const ready = buildSettings.production ? Promise.resolve() : readDevSettings(fetch).then(setDevSettings);
+
+ready
+  .then(() => import('./bootstrap'))
+  .then(({ bootstrap }) => bootstrap())
+  .catch((err) => console.error(err));

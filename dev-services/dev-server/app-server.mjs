@@ -125,8 +125,15 @@ function serveFile(request, response, file, cacheControl) {
   else createReadStream(file).pipe(response);
 }
 
-/** Serves `appDir` on host:port and forwards `routes` ([{ prefix, target }]). */
-export async function startAppServer({ port, host, appDir, routes }) {
+/** Where a development build asks for `devSettings` before it starts. */
+export const DEV_SETTINGS_PATH = '/dev-settings.json';
+
+/**
+ * Serves `appDir` on host:port and forwards `routes` ([{ prefix, target }]). `devSettings`, a
+ * function, gives what DEV_SETTINGS_PATH answers (the stand-ins' real ports); without it that
+ * path is not found and the app keeps its build settings.
+ */
+export async function startAppServer({ port, host, appDir, routes, devSettings }) {
   const root = resolve(appDir);
   checkBuild(root);
   const proxy = createDevProxy(routes);
@@ -143,6 +150,10 @@ export async function startAppServer({ port, host, appDir, routes }) {
       return;
     }
     const pathname = (request.url ?? '/').split('?')[0];
+    if (pathname === DEV_SETTINGS_PATH && devSettings) {
+      sendJson(response, 200, devSettings(), { 'cache-control': 'no-store' });
+      return;
+    }
     const file = fileIn(root, pathname);
     if (file) {
       serveFile(request, response, file, cacheControlFor(file));

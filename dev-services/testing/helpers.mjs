@@ -3,9 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SERVICE_NAMES } from '../services.mjs';
 
 /** Every port 0, so tests run beside a running `npm start` and beside each other. */
-export const FREE_PORTS = { database: 0, auth: 0, fileStorage: 0, shop: 0, app: 0 };
+export const FREE_PORTS = Object.fromEntries(SERVICE_NAMES.map((name) => [name, 0]));
 
 export function temporaryFolder(label) {
   const dir = mkdtempSync(join(tmpdir(), `vqr-${label}-`));

@@ -9,15 +9,16 @@ import {
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy, getPlatforms, provideIonicAngular } from '@ionic/angular';
 
 import { routes } from './app.routes';
 import { AppInitService } from './core/app-init.service';
-import { APP_PLATFORM } from './platform/app-platform';
 import { provideTranslations } from './core/translation-providers';
-import { provideFilterPanel } from './ui/filter-panel/provide-filter-panel';
+import { APP_PLATFORM, UI_PLATFORM_IDS } from './platform/app-platform';
+import { providePlatform } from './platform/provide-platform';
 import { providePrompts } from './ui/overlay/provide-prompts';
 import { provideSortPriceUser } from './ui/sort/provide-sort-price-user';
+import { provideCurrentUserName } from './user/provide-current-user-name';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,11 +27,13 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({}),
     // Each page opened inside a tab stacks as its own view, so back returns to the page before.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    providePlatform(),
+    { provide: UI_PLATFORM_IDS, useValue: () => getPlatforms(window) },
     provideHttpClient(),
     provideTranslations(),
-    provideFilterPanel(),
     providePrompts(),
     provideSortPriceUser(),
+    provideCurrentUserName(),
     provideRouter(routes, withComponentInputBinding()),
     // The web app keeps itself for offline starts; the native shell carries its files already.
     provideServiceWorker('ngsw-worker.js'),

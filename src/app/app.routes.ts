@@ -1,11 +1,11 @@
 import { Route, Routes } from '@angular/router';
 import { MENU_PAGES, MenuPage, mainMenuPages } from './ui/menu-page.model';
 
-const placeholderPage = () => import('./ui/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-const productPage = () => import('./ui/product/product.page').then((m) => m.ProductPage);
+const placeholderPage = () => import('./ui/placeholder/placeholder-page').then((m) => m.PlaceholderPage);
+const productPage = () => import('./ui/product/product-page').then((m) => m.ProductPage);
 const otherConfigurationsPage = () =>
-  import('./ui/product/other-configurations.page').then((m) => m.OtherConfigurationsPage);
-const partPage = () => import('./ui/part/part.page').then((m) => m.PartPage);
+  import('./ui/product/other-configurations-page').then((m) => m.OtherConfigurationsPage);
+const partPage = () => import('./ui/part/part-page').then((m) => m.PartPage);
 
 // A route object per tab: the router keeps per-route state on it.
 const partRoute = (): Route => ({ path: 'part/:partNumber', loadComponent: partPage });
@@ -15,7 +15,7 @@ const TAB_ROUTES: Readonly<Record<string, Routes>> = {
   home: [
     {
       path: 'category/:categoryCode',
-      loadComponent: () => import('./ui/browse/category.page').then((m) => m.CategoryPage),
+      loadComponent: () => import('./ui/browse/category-page').then((m) => m.CategoryPage),
     },
     { path: 'product/:productCode', loadComponent: productPage },
     partRoute(),
@@ -46,7 +46,7 @@ function tabRoute(page: MenuPage): Route {
 export const routes: Routes = [
   {
     path: '',
-    loadComponent: () => import('./ui/tabs/tabs.page').then((m) => m.TabsPage),
+    loadComponent: () => import('./ui/tabs/tabs-page').then((m) => m.TabsPage),
     children: [
       ...mainMenuPages(MENU_PAGES).map(tabRoute),
       { path: '', redirectTo: '/home', pathMatch: 'full' },

@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PROMPTS } from '../core/prompts';
+import { FakePrompts } from '../core/testing/fake-prompts';
 import { DataStream } from '../data/data-stream';
 import { initTestBed } from '../data/testing/test-bed';
 import { Part, Product } from './catalog.model';
 import { CatalogService } from './catalog.service';
 import { FilterOption } from './filter.model';
-import { FILTER_PANEL_OPENER, FilterPanelInputs, FilterService } from './filter.service';
+import { FilterPanelInputs, FilterService } from './filter.service';
 
 initTestBed();
 
@@ -24,6 +26,11 @@ describe('FilterService', () => {
     opened = [];
     handBack = {};
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const prompts = new FakePrompts();
+    prompts.presentFilterPanel.mockImplementation(async (inputs: FilterPanelInputs) => {
+      opened.push(inputs);
+      return handBack.data;
+    });
     TestBed.configureTestingModule({
       providers: [
         {
@@ -31,13 +38,7 @@ describe('FilterService', () => {
           useValue: { products: DataStream.of([product('P1', 'Vega'), product('P2', 'Orion')]) },
         },
         { provide: TranslateService, useValue: { instant: (key: string) => `<${key}>` } },
-        {
-          provide: FILTER_PANEL_OPENER,
-          useValue: async (inputs: FilterPanelInputs) => {
-            opened.push(inputs);
-            return { onWillDismiss: async () => handBack };
-          },
-        },
+        { provide: PROMPTS, useValue: prompts },
       ],
     });
     service = TestBed.inject(FilterService);

@@ -1,5 +1,6 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { PROMPTS } from '../core/prompts';
 import { Part, Product } from './catalog.model';
 import { CatalogService } from './catalog.service';
 import {
@@ -13,19 +14,6 @@ import {
 import { FilterConfig, FilterOption, FilterPanelInputs } from './filter.model';
 
 export type { FilterPanelInputs } from './filter.model';
-
-/** The part of a shown modal screen that the filter service waits on. */
-export interface FilterPanelModal {
-  onWillDismiss(): Promise<{ data?: readonly FilterOption[] | null }>;
-}
-
-/**
- * Shows the filter panel as a modal screen; provided where the overlay service and the panel
- * screen are known, e.g. `(inputs) => overlay.presentModal({ component: FilterPanel, componentProps: inputs })`.
- */
-export const FILTER_PANEL_OPENER = new InjectionToken<
-  (inputs: FilterPanelInputs) => Promise<FilterPanelModal>
->('FILTER_PANEL_OPENER');
 
 @Injectable({ providedIn: 'root' })
 export class FilterService {
@@ -51,9 +39,7 @@ export class FilterService {
     filterConfig,
     selected,
   }: FilterPanelInputs): Promise<readonly FilterOption[]> {
-    const open = this.injector.get(FILTER_PANEL_OPENER);
-    const modal = await open({ filterConfig, selected });
-    const { data } = await modal.onWillDismiss();
+    const data = await this.injector.get(PROMPTS).presentFilterPanel({ filterConfig, selected });
     return data ?? selected;
   }
 

@@ -12,6 +12,7 @@ import { Catalog, Part, Product } from './catalog.model';
 import { CatalogService } from './catalog.service';
 import { createSearchIndex } from './search-index';
 import { CachedSearchIndex, SearchService } from './search.service';
+import { provideCurrentUserName } from '../user/provide-current-user-name';
 
 initTestBed();
 
@@ -55,6 +56,7 @@ function setUp(initial: Record<string, string> = {}, user?: User) {
   const catalogs = new ReplaySubject<Catalog | null>(1);
   TestBed.configureTestingModule({
     providers: [
+      provideCurrentUserName(),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: TranslateService, useValue: { getCurrentLang: () => null, onLangChange: new Subject() } },
       { provide: CatalogService, useValue: { catalog: new DataStream(catalogs) } },

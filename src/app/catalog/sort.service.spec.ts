@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PROMPTS } from '../core/prompts';
+import { FakePrompts } from '../core/testing/fake-prompts';
 import { DataStream } from '../data/data-stream';
 import { initTestBed } from '../data/testing/test-bed';
 import { Part } from './catalog.model';
@@ -12,41 +13,23 @@ import { SortOption } from './sort.model';
 
 initTestBed();
 
-/** Records the alert it was asked for and dismisses it as the test says. */
-class FakeAlerts {
-  request: Record<string, unknown> | undefined;
-  dismissal: { role?: string; pick?: number } = {};
-
-  async create(request: Record<string, unknown>) {
-    this.request = request;
-    const inputs = request['inputs'] as { value: unknown }[];
-    return {
-      present: async () => undefined,
-      onDidDismiss: async () => ({
-        role: this.dismissal.role,
-        data: { values: this.dismissal.pick === undefined ? undefined : inputs[this.dismissal.pick].value },
-      }),
-    };
-  }
-}
-
 const translate = { instant: (key: string) => ({ cancel: 'Cancel', ok: 'Ok' })[key] ?? key };
 const part = (number: string, prices: [string, number][]) =>
   ({ number, listPrice: prices.map(([currency, value]) => ({ currency, value })) }) as unknown as Part;
 
 describe('SortService', () => {
-  let alerts: FakeAlerts;
+  let prompts: FakePrompts;
   let user: PriceUser;
   let stored: Set<string>;
   let service: SortService;
 
   beforeEach(() => {
-    alerts = new FakeAlerts();
+    prompts = new FakePrompts();
     user = { defaultCurrency: 'EUR', isGuest: false };
     stored = new Set();
     TestBed.configureTestingModule({
       providers: [
-        { provide: AlertController, useValue: alerts },
+        { provide: PROMPTS, useValue: prompts },
         { provide: TranslateService, useValue: translate },
         { provide: SORT_PRICE_USER, useValue: () => user },
         {
@@ -97,35 +80,15 @@ describe('SortService', () => {
     expect(await names(true)).toEqual(['a.pdf', 'c.pdf', 'b.pdf']);
   });
 
-  it('shows the dialog with the header, labelled entries, the current option ticked, and Cancel and Ok', async () => {
-    alerts.dismissal = { role: 'cancel', pick: 5 };
-    await service.presentSortOptions({
+  it('asks the prompts for the sort dialog and hands back their answer', async () => {
+    const byPrice = service.partSortOptions.find((option) => option.name === 'listPrice') as SortOption<Part>;
+    prompts.presentSortOptions.mockResolvedValue(byPrice);
+    const request = {
       header: 'Sort List',
       sortOptions: service.partSortOptions,
       selected: service.defaultPartSortOption,
-    });
-    const inputs = alerts.request?.['inputs'] as { label: string; checked: boolean }[];
-    expect(alerts.request?.['header']).toBe('Sort List');
-    expect(inputs.filter((input) => input.checked).map((input) => input.label)).toEqual([
-      'label.description (aToZ)',
-    ]);
-    expect((alerts.request?.['buttons'] as { text: string }[]).map((button) => button.text)).toEqual([
-      'Cancel',
-      'Ok',
-    ]);
-  });
-
-  it.each([
-    ['Ok', { role: 'confirm', pick: 5 }, 'listPrice-reverse'],
-    ['Cancel', { role: 'cancel', pick: 5 }, 'description'],
-    ['a tap outside', { role: 'backdrop', pick: 5 }, undefined],
-  ])('answers %s with %j', async (_, dismissal, expected) => {
-    alerts.dismissal = dismissal;
-    const chosen = await service.presentSortOptions({
-      header: 'Sort List',
-      sortOptions: service.partSortOptions,
-      selected: service.defaultPartSortOption,
-    });
-    expect(chosen?.name).toBe(expected);
+    };
+    expect(await service.presentSortOptions(request)).toBe(byPrice);
+    expect(prompts.presentSortOptions).toHaveBeenCalledWith(request);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { PROMPTS, SortDialogRequest } from '../core/prompts';
 import { DataStream } from '../data/data-stream';
 import { Part } from './catalog.model';
 import { sortByKeys } from './comparison';
@@ -12,9 +12,6 @@ import {
   DEFAULT_PART_SORT_OPTION_NAME,
   MediaSortItem,
   NotificationSortItem,
-  SORT_DIALOG_OK_ROLE,
-  sortDialogInputs,
-  sortDialogResult,
 } from './sort-options';
 import { Sorter, SortKey, SortOption } from './sort.model';
 
@@ -26,16 +23,11 @@ export const MEDIA_DOWNLOADED_FOR_USER = new InjectionToken<(media: MediaSortIte
   'MEDIA_DOWNLOADED_FOR_USER',
 );
 
-export interface SortDialogRequest<T> {
-  readonly header: string;
-  readonly sortOptions: readonly SortOption<T>[];
-  readonly selected: SortOption<T>;
-}
+export type { SortDialogRequest } from '../core/prompts';
 
 @Injectable({ providedIn: 'root' })
 export class SortService {
   private readonly translateService = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
   private readonly injector = inject(Injector);
   private readonly translate: TranslateFn = (key, params) =>
     String(this.translateService.instant(key, params));
@@ -67,21 +59,7 @@ export class SortService {
   }
 
   /** The chosen option; none when the dialog is dismissed without a button, so the caller keeps its own. */
-  async presentSortOptions<T>({
-    header,
-    sortOptions,
-    selected,
-  }: SortDialogRequest<T>): Promise<SortOption<T> | undefined> {
-    const alert = await this.alerts.create({
-      header,
-      inputs: sortDialogInputs(sortOptions, selected, this.translate),
-      buttons: [
-        { text: this.translate('cancel'), role: 'cancel' },
-        { text: this.translate('ok'), role: SORT_DIALOG_OK_ROLE },
-      ],
-    });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: SortOption<T> }>();
-    return sortDialogResult(role, data?.values, selected);
+  presentSortOptions<T>(request: SortDialogRequest<T>): Promise<SortOption<T> | undefined> {
+    return this.injector.get(PROMPTS).presentSortOptions(request);
   }
 }

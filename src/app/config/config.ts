@@ -12,8 +12,15 @@ import {
   StorageConfig,
   WebdamConfig,
 } from './config.model';
+import { devSettings, withLoopbackPorts } from './dev-settings';
 
-const buildSettings: BuildSettings = deepFreeze(buildSettingsJson as BuildSettings);
+const compiledSettings = buildSettingsJson as BuildSettings;
+// Development builds follow the ports the development server reported before start-up.
+const buildSettings: BuildSettings = deepFreeze(
+  compiledSettings.production
+    ? compiledSettings
+    : withLoopbackPorts(compiledSettings, devSettings().loopbackPorts),
+);
 
 export const appConfig: AppConfig = deepFreeze({
   firebasePartition: 'v3',

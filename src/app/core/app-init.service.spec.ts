@@ -9,13 +9,14 @@ import { FirebaseAuthService } from '../data/firebase-auth.service';
 import { StorageService } from '../data/storage.service';
 import { initTestBed } from '../data/testing/test-bed';
 import { SettingsService } from '../settings/settings.service';
-import { OverlayService } from '../ui/overlay/overlay.service';
 import { LocationService } from '../user/location.service';
 import { LoginService } from '../user/login.service';
 import { AppInitService } from './app-init.service';
 import { DataMigrationService } from './data-migration.service';
 import { LanguageInitializer } from './language-initializer';
 import { MinimumSupportedService } from './minimum-supported.service';
+import { PROMPTS } from './prompts';
+import { FakePrompts } from './testing/fake-prompts';
 
 initTestBed();
 
@@ -35,14 +36,7 @@ function setUp() {
   catalog.next(STORED);
   const autoUpdate = new BehaviorSubject(false);
   const fakes = {
-    overlay: {
-      presentLoadingIndicator: vi.fn(async () => undefined),
-      dismissLoadingIndicator: vi.fn(async () => undefined),
-      presentAlert: vi.fn(async (options: { message?: string }) => {
-        alerts.push(options.message ?? '');
-      }),
-      presentUpdateRequiredAlert: vi.fn(() => new Promise<never>(() => undefined)),
-    },
+    prompts: new FakePrompts(),
     location: {
       isLocationEnabled: vi.fn(async () => true),
       checkPermissions: vi.fn(async () => ({ location: 'granted' })),
@@ -62,9 +56,12 @@ function setUp() {
     },
     translate: { instant: (key: string) => key, use: vi.fn(), getCurrentLang: () => 'en-US' },
   };
+  fakes.prompts.presentAlert.mockImplementation(async (options) => {
+    alerts.push(options.message ?? '');
+  });
   TestBed.configureTestingModule({
     providers: [
-      { provide: OverlayService, useValue: fakes.overlay },
+      { provide: PROMPTS, useValue: fakes.prompts },
       { provide: LocationService, useValue: fakes.location },
       { provide: StorageService, useValue: fakes.storage },
       { provide: DataMigrationService, useValue: fakes.migration },
@@ -92,7 +89,7 @@ describe('AppInitService passes', () => {
     await service.initializeApp();
     expect(calls).toEqual(['store', 'migrate', 'autoLogin', 'signIn', 'languages']);
     expect(Object.values(service.initializationStatuses).every(Boolean)).toBe(true);
-    expect(fakes.overlay.dismissLoadingIndicator).toHaveBeenCalled();
+    expect(fakes.prompts.dismissLoadingIndicator).toHaveBeenCalled();
   });
 
   it('after a failed remote sign-in retries from that stage without reopening or re-migrating the store', async () => {
@@ -122,7 +119,7 @@ describe('AppInitService passes', () => {
     fakes.minimum.isSupportedVersion.mockResolvedValue(false);
     let done = false;
     void service.initializeApp().then(() => (done = true));
-    await vi.waitFor(() => expect(fakes.overlay.presentUpdateRequiredAlert).toHaveBeenCalled());
+    await vi.waitFor(() => expect(fakes.prompts.presentUpdateRequiredAlert).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(done).toBe(false);
     expect(service.initializationStatuses.languages).toBe(false);
@@ -156,6 +153,6 @@ describe('AppInitService passes', () => {
     await service.initializeApp();
     autoUpdate.next(true);
     await vi.waitFor(() => expect(fakes.catalog.updateCatalog).toHaveBeenCalledTimes(1));
-    expect(fakes.overlay.presentLoadingIndicator).toHaveBeenLastCalledWith('message.loadingProductCatalog');
+    expect(fakes.prompts.presentLoadingIndicator).toHaveBeenLastCalledWith('message.loadingProductCatalog');
   });
 });

@@ -6,12 +6,12 @@ import { appConfig } from '../config/config';
 import { FirebaseAuthService } from '../data/firebase-auth.service';
 import { StorageService } from '../data/storage.service';
 import { SettingsService } from '../settings/settings.service';
-import { OverlayService } from '../ui/overlay/overlay.service';
 import { LocationService } from '../user/location.service';
 import { LoginService } from '../user/login.service';
 import { DataMigrationService } from './data-migration.service';
 import { LanguageInitializer } from './language-initializer';
 import { MinimumSupportedService } from './minimum-supported.service';
+import { PROMPTS, Prompts } from './prompts';
 
 export interface InitializationStatuses {
   localDataStore: boolean;
@@ -34,7 +34,7 @@ const LANGUAGE_TIME_LIMIT = 5000;
 @Injectable({ providedIn: 'root' })
 export class AppInitService {
   private readonly injector = inject(Injector);
-  private overlay?: OverlayService;
+  private prompts?: Prompts;
   private languageSubscription?: Subscription;
   private autoDownloadSubscription?: Subscription;
   // A download started while one runs would fetch the same version again.
@@ -53,20 +53,20 @@ export class AppInitService {
 
   /** Completes only when a pass completes; an unsupported build never completes. */
   async initializeApp(): Promise<void> {
-    if (!this.overlay) {
-      this.overlay = this.injector.get(OverlayService);
-      await this.overlay.presentLoadingIndicator(LOADING);
+    if (!this.prompts) {
+      this.prompts = this.injector.get(PROMPTS);
+      await this.prompts.presentLoadingIndicator(LOADING);
     }
-    const overlay = this.overlay;
+    const prompts = this.prompts;
     await this.checkPermissionsAndAccess();
     try {
-      await overlay.presentLoadingIndicator(LOADING);
+      await prompts.presentLoadingIndicator(LOADING);
       await this.runStages();
-      await overlay.dismissLoadingIndicator();
+      await prompts.dismissLoadingIndicator();
     } catch (error) {
       console.error('Error occurred during initialization:', error);
-      await overlay.dismissLoadingIndicator();
-      await overlay.presentAlert({
+      await prompts.dismissLoadingIndicator();
+      await prompts.presentAlert({
         header: 'Error',
         message: 'There was an error initializing the app. Check your connection and try again.',
         button: 'retry',
@@ -78,11 +78,11 @@ export class AppInitService {
 
   async checkPermissionsAndAccess(): Promise<void> {
     const location = this.injector.get(LocationService);
-    const overlay = this.injector.get(OverlayService);
+    const prompts = this.injector.get(PROMPTS);
     try {
       if (!(await location.isLocationEnabled())) {
-        await overlay.dismissLoadingIndicator();
-        await overlay.presentAlert({
+        await prompts.dismissLoadingIndicator();
+        await prompts.presentAlert({
           header: 'Error',
           message: 'Location Settings are disabled on your device. Please enable them before continuing.',
         });
@@ -121,8 +121,8 @@ export class AppInitService {
       status.signIntoFirebase = true;
     }
     if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion())) {
-      await this.overlay?.dismissLoadingIndicator();
-      await this.injector.get(OverlayService).presentUpdateRequiredAlert();
+      await this.prompts?.dismissLoadingIndicator();
+      await this.injector.get(PROMPTS).presentUpdateRequiredAlert();
     }
     if (!status.languages) {
       await this.initLanguages();
@@ -173,7 +173,7 @@ export class AppInitService {
 
   initCatalogAutoDownload(): void {
     const catalogService = this.injector.get(CatalogService);
-    const overlay = this.injector.get(OverlayService);
+    const prompts = this.injector.get(PROMPTS);
     const translate = this.injector.get(TranslateService);
     this.autoDownloadSubscription?.unsubscribe();
     this.autoDownloadSubscription = catalogService.isAutoUpdateRequired
@@ -184,13 +184,13 @@ export class AppInitService {
         this.autoDownloadRunning = true;
         void (async () => {
           try {
-            await overlay.presentLoadingIndicator(translate.instant('message.loadingProductCatalog'));
+            await prompts.presentLoadingIndicator(translate.instant('message.loadingProductCatalog'));
             await catalogService.updateCatalog();
           } catch (error) {
             console.error('Catalog auto-download failed', error);
           } finally {
             this.autoDownloadRunning = false;
-            await overlay.dismissLoadingIndicator();
+            await prompts.dismissLoadingIndicator();
           }
         })();
       });

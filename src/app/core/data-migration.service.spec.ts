@@ -1,4 +1,4 @@
-import { initTestBed } from '../ui/overlay/testing/test-bed';
+import { initTestBed } from '../data/testing/test-bed';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

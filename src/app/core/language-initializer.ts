@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, combineLatest, defer, firstValueFrom, map, switchMap } from 'rxjs';
-import { DEVICE_LOCALE } from './device-locale';
+import { DEVICE_LOCALE } from '../platform/device-locale';
 import { DEFAULT_LANGUAGE, chooseStartupLanguage } from './language-resolution';
 import { LanguageService } from './language.service';
 

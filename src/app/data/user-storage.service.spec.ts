@@ -1,28 +1,26 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { User } from '../user/user.model';
-import { UserService } from '../user/user.service';
 import { MemoryKeyValueStore } from './testing/memory-key-value-store';
 import { initTestBed } from './testing/test-bed';
-import { UserStorageService } from './user-storage.service';
+import { CURRENT_USER_NAME, UserStorageService } from './user-storage.service';
 
 initTestBed();
 
+const GUEST = '__guest__';
+
 function setUp(initial: Record<string, string> = {}) {
   const store = new MemoryKeyValueStore(initial);
+  const users = new BehaviorSubject(GUEST);
   TestBed.configureTestingModule({
     providers: [
       { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: TranslateService, useValue: { getCurrentLang: () => null, onLangChange: new Subject() } },
+      { provide: CURRENT_USER_NAME, useValue: { changes: users.asObservable(), current: () => users.value } },
     ],
   });
-  return { storage: TestBed.inject(UserStorageService), users: TestBed.inject(UserService), store };
+  return { storage: TestBed.inject(UserStorageService), users, store };
 }
-
-const member = (username: string) => new User('A', 'B', '', 'EN', 'USD', '', [], username, new Date(), true);
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('UserStorageService keys', () => {
@@ -33,15 +31,15 @@ describe('UserStorageService keys', () => {
   it('writes and removes under the key of the user current at the call, below the schema prefix', async () => {
     const { storage, users, store } = setUp();
     await storage.set('settings', { startPage: 'home' });
-    users.setUser(member('jdoe'));
+    users.next('jdoe');
     const write = storage.set('region', 'EU');
-    users.setUser(UserService.createGuest());
+    users.next(GUEST);
     await write;
     expect(Object.fromEntries(store.entries)).toEqual({
       'v1.3/user-data/__guest__/settings': '{"startPage":"home"}',
       'v1.3/user-data/jdoe/region': '"EU"',
     });
-    users.setUser(member('jdoe'));
+    users.next('jdoe');
     await storage.remove('region');
     expect([...store.entries.keys()]).toEqual(['v1.3/user-data/__guest__/settings']);
   });
@@ -70,11 +68,11 @@ describe('UserStorageService reads', () => {
       .asObservable()
       .subscribe((value) => seen.push(value));
     await settled();
-    users.setUser(member('jdoe'));
+    users.next('jdoe');
     await settled();
-    users.setUser(UserService.createGuest());
+    users.next(GUEST);
     await settled();
-    users.setUser(member('nobody'));
+    users.next('nobody');
     await settled();
     expect(seen).toEqual(['guest value', 'jdoe value', 'guest value', null]);
   });
@@ -91,13 +89,13 @@ describe('UserStorageService reads', () => {
       if (key.includes('/slow/')) await slowRead;
       return realGet(key);
     };
-    users.setUser(member('slow'));
+    users.next('slow');
     const seen: unknown[] = [];
     storage
       .get('region')
       .asObservable()
       .subscribe((value) => seen.push(value));
-    users.setUser(member('fast'));
+    users.next('fast');
     await settled();
     releaseSlowRead();
     await settled();
@@ -116,7 +114,7 @@ describe('UserStorageService reads', () => {
       .asObservable()
       .subscribe({ next: (value) => seen.push(value), error: (error) => failures.push(error) });
     await settled();
-    users.setUser(member('jdoe'));
+    users.next('jdoe');
     await settled();
     expect(seen).toEqual([null, 'jdoe value']);
     expect(failures).toEqual([]);

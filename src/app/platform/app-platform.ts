@@ -1,7 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { getPlatforms } from '@ionic/angular';
 
 export type PlatformName = 'ios' | 'android' | 'web';
 
@@ -19,6 +18,8 @@ export interface AppPlatform {
 }
 
 export class CapacitorAppPlatform implements AppPlatform {
+  constructor(private readonly detectPlatformIds: () => string[] = () => []) {}
+
   isNative(): boolean {
     return Capacitor.isNativePlatform();
   }
@@ -39,11 +40,14 @@ export class CapacitorAppPlatform implements AppPlatform {
   }
 
   platformIds(): string[] {
-    return typeof window === 'undefined' ? [] : getPlatforms(window);
+    return this.detectPlatformIds();
   }
 }
 
+/** The screen kit's platform detection, provided by the app's root configuration. */
+export const UI_PLATFORM_IDS = new InjectionToken<() => string[]>('UI_PLATFORM_IDS');
+
 export const APP_PLATFORM = new InjectionToken<AppPlatform>('AppPlatform', {
   providedIn: 'root',
-  factory: () => new CapacitorAppPlatform(),
+  factory: () => new CapacitorAppPlatform(inject(UI_PLATFORM_IDS, { optional: true }) ?? undefined),
 });

@@ -1,7 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
-import { SqliteKeyValueStore } from './sqlite-key-value-store';
 
 /** The device's persistent text store. Keys and values are plain text; values may be very large. */
 export interface KeyValueStore {
@@ -13,8 +10,5 @@ export interface KeyValueStore {
   keys(): Promise<string[]>;
 }
 
-/** SQLite on a device, the web view's IndexedDB elsewhere. */
-export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore', {
-  providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new SqliteKeyValueStore() : new IndexedDbKeyValueStore()),
-});
+/** SQLite on a device, the web view's IndexedDB elsewhere; chosen once at start by `providePlatform`. */
+export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('KeyValueStore');

@@ -1,6 +1,5 @@
 import { InjectionToken } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { FirebaseRemoteDatabase } from './firebase-remote-database';
 
 /** The cloud real-time JSON database, as far as the application uses it. */
 export interface RemoteDatabase {
@@ -12,8 +11,5 @@ export interface RemoteDatabase {
   valueAt(path: string): Observable<unknown>;
 }
 
-/** One client for the whole run, connected with the build's project settings. */
-export const REMOTE_DATABASE = new InjectionToken<RemoteDatabase>('RemoteDatabase', {
-  providedIn: 'root',
-  factory: () => new FirebaseRemoteDatabase(),
-});
+/** One client for the whole run, connected with the build's project settings by `providePlatform`. */
+export const REMOTE_DATABASE = new InjectionToken<RemoteDatabase>('RemoteDatabase');

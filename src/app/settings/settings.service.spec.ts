@@ -10,6 +10,7 @@ import { User } from '../user/user.model';
 import { UserService } from '../user/user.service';
 import { DEFAULT_SETTINGS, Settings, mergeSettings } from './settings.model';
 import { SettingsService } from './settings.service';
+import { provideCurrentUserName } from '../user/provide-current-user-name';
 
 initTestBed();
 
@@ -19,6 +20,7 @@ const JDOE_KEY = 'v1.3/user-data/jdoe/settings';
 function setUp(initial: Record<string, string> = {}, store = new MemoryKeyValueStore(initial)) {
   TestBed.configureTestingModule({
     providers: [
+      provideCurrentUserName(),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: TranslateService, useValue: { getCurrentLang: () => null, onLangChange: new Subject() } },
     ],

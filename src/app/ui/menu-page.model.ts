@@ -16,13 +16,13 @@ export interface MenuPage {
   readonly guestAllowed: boolean;
 }
 
-const placeholderPage = () => import('./placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+const placeholderPage = () => import('./placeholder/placeholder-page').then((m) => m.PlaceholderPage);
 
 export const MENU_PAGES: readonly MenuPage[] = Object.freeze([
   {
     id: 'home',
     title: 'titles.home',
-    loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
+    loadComponent: () => import('./home/home-page').then((m) => m.HomePage),
     icon: 'home',
     mainMenu: true,
     startPageAllowed: true,
@@ -58,7 +58,7 @@ export const MENU_PAGES: readonly MenuPage[] = Object.freeze([
   {
     id: 'contact',
     title: 'titles.contactCompany',
-    loadComponent: () => import('./contact/contact.page').then((m) => m.ContactPage),
+    loadComponent: () => import('./contact/contact-page').then((m) => m.ContactPage),
     icon: 'chatbubble-ellipses-outline',
     mainMenu: true,
     startPageAllowed: true,

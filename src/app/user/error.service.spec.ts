@@ -1,12 +1,10 @@
-import { initTestBed } from '../ui/overlay/testing/test-bed';
+import { initTestBed } from '../data/testing/test-bed';
 import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OverlayService } from '../ui/overlay/overlay.service';
+import { PROMPTS } from '../core/prompts';
 import { ErrorHandlerTable, ErrorService, HTTP_ERROR_NAME, defaultAlertOptions } from './error.service';
-
-vi.mock('../ui/overlay/overlay.service', () => ({ OverlayService: class {} }));
 
 initTestBed();
 
@@ -16,7 +14,7 @@ let errorService: ErrorService;
 beforeEach(() => {
   presentAlert = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
-    providers: [provideZonelessChangeDetection(), { provide: OverlayService, useValue: { presentAlert } }],
+    providers: [provideZonelessChangeDetection(), { provide: PROMPTS, useValue: { presentAlert } }],
   });
   errorService = TestBed.inject(ErrorService);
 });

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertOptions } from '../ui/overlay/overlay.model';
-import { OverlayService } from '../ui/overlay/overlay.service';
+import { AlertOptions, PROMPTS } from '../core/prompts';
 
 /** The kind name of the HTTP client's errors, for use as a key of an `ErrorHandlerTable`. */
 export const HTTP_ERROR_NAME = 'HttpErrorResponse';
@@ -45,14 +44,14 @@ export function selectErrorHandler(
 
 @Injectable({ providedIn: 'root' })
 export class ErrorService {
-  private readonly overlay = inject(OverlayService);
+  private readonly prompts = inject(PROMPTS);
 
   /** Shows at most one alert for the error; completes when it closes, or at once when none is shown. */
   async handleError(error: unknown, handlers: ErrorHandler | ErrorHandlerTable): Promise<void> {
     const handler = selectErrorHandler(error, handlers);
     const options = handler?.(error);
     if (!options) return;
-    await this.overlay.presentAlert({ ...defaultAlertOptions, ...definedFields(options) });
+    await this.prompts.presentAlert({ ...defaultAlertOptions, ...definedFields(options) });
   }
 
   static createHandler(value: ErrorHandlerValue): ErrorHandler {

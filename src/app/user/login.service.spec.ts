@@ -1,4 +1,4 @@
-import { initTestBed } from '../ui/overlay/testing/test-bed';
+import { initTestBed } from '../data/testing/test-bed';
 import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -7,12 +7,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpService } from '../data/http.service';
 import { MemoryKeyValueStore } from '../data/testing/memory-key-value-store';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { OverlayService } from '../ui/overlay/overlay.service';
-import { defaultTranslations, fakeTranslateService } from '../ui/overlay/testing/fake-overlay-controllers';
+import { PROMPTS } from '../core/prompts';
+import { defaultTranslations, fakeTranslateService } from '../core/testing/translation-fakes';
 import { LoginService } from './login.service';
 import { UserService } from './user.service';
 
-vi.mock('../ui/overlay/overlay.service', () => ({ OverlayService: class {} }));
 vi.mock('../data/http.service', () => ({ HttpService: class {} }));
 
 initTestBed();
@@ -53,7 +52,7 @@ beforeEach(() => {
       { provide: HttpService, useValue: { nativePost } },
       { provide: TranslateService, useValue: fakeTranslateService(defaultTranslations) },
       {
-        provide: OverlayService,
+        provide: PROMPTS,
         useValue: {
           presentLoadingIndicator: async (message: string) => void events.push(`loading ${message}`),
           dismissLoadingIndicator: async () => void events.push('dismiss loading'),

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { OverlayService } from '../ui/overlay/overlay.service';
+import { PROMPTS } from '../core/prompts';
 import { AuthService } from './auth.service';
 import { User } from './user.model';
 import { UserService } from './user.service';
@@ -10,30 +10,30 @@ import { UserService } from './user.service';
 export class LoginService {
   private readonly auth = inject(AuthService);
   private readonly userService = inject(UserService);
-  private readonly overlay = inject(OverlayService);
+  private readonly prompts = inject(PROMPTS);
   private readonly translate = inject(TranslateService);
 
   async login(username: string, password: string, persist = false): Promise<User> {
-    await this.overlay.presentLoadingIndicator(this.translate.instant('message.authenticating'));
+    await this.prompts.presentLoadingIndicator(this.translate.instant('message.authenticating'));
     try {
       const user = await this.auth.login(username, password);
       console.log('User authenticated:', user);
       await this.userService.initializeSession(user, persist);
       return user;
     } finally {
-      await this.overlay.dismissLoadingIndicator();
+      await this.prompts.dismissLoadingIndicator();
     }
   }
 
   /** Signs out locally first, so that a failed request still leaves the guest current. */
   async logout(): Promise<void> {
-    await this.overlay.presentLoadingIndicator(this.translate.instant('message.pleaseWait'));
+    await this.prompts.presentLoadingIndicator(this.translate.instant('message.pleaseWait'));
     let request: Promise<void>;
     try {
       await this.userService.endSession();
       request = this.auth.logout();
     } finally {
-      void this.overlay
+      void this.prompts
         .dismissLoadingIndicator()
         .catch((error: unknown) => console.error('Failed to close the loading indicator', error));
     }

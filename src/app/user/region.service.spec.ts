@@ -16,6 +16,7 @@ import { SettingsService } from '../settings/settings.service';
 import { RegionService } from './region.service';
 import { Account, User } from './user.model';
 import { UserService } from './user.service';
+import { provideCurrentUserName } from './provide-current-user-name';
 
 initTestBed();
 
@@ -72,6 +73,7 @@ function setUp(scenario: Scenario = {}) {
   } satisfies Geolocation;
   TestBed.configureTestingModule({
     providers: [
+      provideCurrentUserName(),
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: TranslateService, useValue: { getCurrentLang: () => null, onLangChange: new Subject() } },
       { provide: DataLoaderFactory, useValue: loaders },

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initTestBed } from '../../data/testing/test-bed';
@@ -24,7 +23,6 @@ describe('display pipes', () => {
         SortPipe,
         AsyncSortPipe,
         { provide: TranslateService, useValue: { instant: (key: string) => table[key] ?? key } },
-        { provide: AlertController, useValue: {} },
       ],
     });
   });

@@ -1,7 +1,7 @@
 import { Observable, OperatorFunction, ReplaySubject, of, throwError } from 'rxjs';
 import type { DataLoaderConfig } from '../../data/data-loader';
 import { DataStream } from '../../data/data-stream';
-import type { DeviceLocale } from '../device-locale';
+import type { DeviceLocale } from '../../platform/device-locale';
 import type { LanguageDataset, TranslationDataset, TranslationTable } from '../language.model';
 
 /** Remote values pushed by test code, passed through each loader's transforms like the real one. */
@@ -78,3 +78,24 @@ export const ENGLISH: LanguageDataset[string] = {
   showInSettings: true,
 };
 export const GERMAN: LanguageDataset[string] = { name: 'Deutsch', translation: 'de', showInSettings: true };
+
+/** A translation table stand-in: known keys give their text, others the key itself. */
+export function fakeTranslateService(table: Record<string, string> = {}) {
+  return {
+    instant: (key: string, values?: Record<string, unknown>) => {
+      const text = table[key] ?? key;
+      return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (_, name: string) => String(values?.[name] ?? ''));
+    },
+  };
+}
+
+export const defaultTranslations: Record<string, string> = {
+  ok: 'Ok',
+  cancel: 'Cancel',
+  save: 'Save',
+  'message.pleaseWait': 'Please wait...',
+  'message.authenticating': 'Authenticating...',
+  'message.signInFailed': 'Sign In Failed',
+  'message.userPasswordInvalid': 'Your username or password is invalid',
+  'message.unexpectedServerError': 'Unexpected server error',
+};

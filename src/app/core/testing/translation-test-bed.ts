@@ -3,7 +3,7 @@ import { appConfig } from '../../config/config';
 import { DataLoaderFactory } from '../../data/data-loader-factory';
 import { HttpService } from '../../data/http.service';
 import englishTable from '../../../assets/en-US.json';
-import { DEVICE_LOCALE } from '../device-locale';
+import { DEVICE_LOCALE } from '../../platform/device-locale';
 import { provideTranslations } from '../translation-providers';
 import { FakeDeviceLocale, FakeHttpService, FakeLoaderFactory } from './translation-fakes';
 

@@ -4,11 +4,9 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorService } from '../../user/error.service';
-import { OverlayService } from '../overlay/overlay.service';
+import { PROMPTS } from '../../core/prompts';
 import { defaultTranslations, fakeTranslateService } from '../overlay/testing/fake-overlay-controllers';
 import { signInErrorHandlers } from './sign-in-error-handlers';
-
-vi.mock('../overlay/overlay.service', () => ({ OverlayService: class {} }));
 
 initTestBed();
 
@@ -21,7 +19,7 @@ describe('the sign-in failure alerts', () => {
   beforeEach(() => {
     presentAlert = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: OverlayService, useValue: { presentAlert } }],
+      providers: [provideZonelessChangeDetection(), { provide: PROMPTS, useValue: { presentAlert } }],
     });
     errorService = TestBed.inject(ErrorService);
   });

@@ -113,23 +113,4 @@ export class FakeOverlayController {
   }
 }
 
-/** A translation table stand-in: known keys give their text, others the key itself. */
-export function fakeTranslateService(table: Record<string, string> = {}) {
-  return {
-    instant: (key: string, values?: Record<string, unknown>) => {
-      const text = table[key] ?? key;
-      return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (_, name: string) => String(values?.[name] ?? ''));
-    },
-  };
-}
-
-export const defaultTranslations: Record<string, string> = {
-  ok: 'Ok',
-  cancel: 'Cancel',
-  save: 'Save',
-  'message.pleaseWait': 'Please wait...',
-  'message.authenticating': 'Authenticating...',
-  'message.signInFailed': 'Sign In Failed',
-  'message.userPasswordInvalid': 'Your username or password is invalid',
-  'message.unexpectedServerError': 'Unexpected server error',
-};
+export { defaultTranslations, fakeTranslateService } from '../../../core/testing/translation-fakes';

@@ -1,19 +1,20 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Routes, provideRouter } from '@angular/router';
+import { Routes, provideRouter, withComponentInputBinding } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, map } from 'rxjs';
 import { CatalogIndex } from '../../../catalog/catalog-index';
 import { Catalog, Part, Product } from '../../../catalog/catalog.model';
 import { CatalogService } from '../../../catalog/catalog.service';
-import { FILTER_PANEL_OPENER, FilterPanelInputs } from '../../../catalog/filter.service';
-import { FilterOption } from '../../../catalog/filter.model';
+import { FilterOption, FilterPanelInputs } from '../../../catalog/filter.model';
 import { DataStream } from '../../../data/data-stream';
 import { User } from '../../../user/user.model';
 import { UserService } from '../../../user/user.service';
 import { FakeOverlayController } from '../../overlay/testing/fake-overlay-controllers';
+import { ModalOptions } from '../../overlay/overlay.model';
 import { OverlayService } from '../../overlay/overlay.service';
+import { providePrompts } from '../../overlay/provide-prompts';
 import { ProductImage } from '../../product-item/product-image';
 import { ProductItem } from '../../product-item/product-item';
 import { declareSignalMembers } from '../../product-item/testing/jit-signal-members';
@@ -129,6 +130,9 @@ export function configureCatalogScreens(routes: Routes): CatalogScreenFakes {
   const overlay = {
     presentLoadingIndicator: async () => void fakes.loading.shown++,
     dismissLoadingIndicator: async () => void fakes.loading.dismissed++,
+    // The only modal these screens open is the filter panel.
+    presentModal: (options: ModalOptions) =>
+      fakes.filterPanel.open(options.componentProps as FilterPanelInputs),
   };
   const users = {
     user: new DataStream(fakes.users),
@@ -140,13 +144,13 @@ export function configureCatalogScreens(routes: Routes): CatalogScreenFakes {
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
-      provideRouter([...routes, { path: '**', component: OtherScreen }]),
+      provideRouter([...routes, { path: '**', component: OtherScreen }], withComponentInputBinding()),
       provideSortPriceUser(),
       { provide: CatalogService, useValue: fakes.catalog },
       { provide: UserService, useValue: users },
+      providePrompts(),
       { provide: OverlayService, useValue: overlay },
       { provide: AlertController, useValue: fakes.alerts },
-      { provide: FILTER_PANEL_OPENER, useValue: fakes.filterPanel.open },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', englishTexts);

@@ -5,10 +5,11 @@ import {
   computed,
   effect,
   inject,
+  input,
   signal,
   untracked,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonBackButton,
@@ -22,7 +23,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { map, switchMap } from 'rxjs';
+import { switchMap } from 'rxjs';
 import { Part } from '../../catalog/catalog.model';
 import { CatalogService } from '../../catalog/catalog.service';
 import { FilterOption } from '../../catalog/filter.model';
@@ -124,12 +125,12 @@ export class ProductPage {
   private readonly translate = inject(TranslateService);
   private readonly user = inject(ProductItemContext).user;
 
+  /** From the route. */
+  readonly productCode = input<string>();
+
   /** Null until the catalogue has answered; undefined when it holds no such product. */
   readonly product = toSignal(
-    this.route.paramMap.pipe(
-      map((params) => params.get('productCode')),
-      switchMap((code) => this.catalog.getProduct(code).asObservable()),
-    ),
+    toObservable(this.productCode).pipe(switchMap((code) => this.catalog.getProduct(code).asObservable())),
     { initialValue: null },
   );
 

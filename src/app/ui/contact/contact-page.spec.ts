@@ -7,7 +7,7 @@ import { externalLinks } from '../../config/config';
 import { initTestBed } from '../../data/testing/test-bed';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { provideEnglishTranslations } from '../testing/english-translations';
-import { ContactPage } from './contact.page';
+import { ContactPage } from './contact-page';
 import { CUSTOMER_SERVICE_ROWS, SOCIAL_LINKS, WEBSITE_LABEL } from './contact-links';
 
 initTestBed();

@@ -5,15 +5,18 @@ import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initTestBed } from '../../data/testing/test-bed';
-import { OtherConfigurationsPage } from '../product/other-configurations.page';
+import { OtherConfigurationsPage } from '../product/other-configurations-page';
 import {
   CatalogScreenFakes,
   configureCatalogScreens,
   signedIn,
 } from '../product/testing/catalog-screen-fakes';
-import { PartPage } from './part.page';
+import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
+import { PartPage } from './part-page';
 
 initTestBed();
+declareSignalMembers(PartPage, { inputs: ['partNumber'] });
+declareSignalMembers(OtherConfigurationsPage, { inputs: ['partNumber'] });
 
 let fakes: CatalogScreenFakes;
 let router: RouterTestingHarness;

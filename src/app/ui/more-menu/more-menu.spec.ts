@@ -11,12 +11,12 @@ import { LoginService } from '../../user/login.service';
 import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { OverlayService } from '../overlay/overlay.service';
-import { MoreMenuComponent } from './more-menu.component';
+import { MoreMenu } from './more-menu';
 
 vi.mock('../../user/user.service', () => ({ UserService: class {} }));
 vi.mock('../../user/login.service', () => ({ LoginService: class {} }));
 vi.mock('../overlay/overlay.service', () => ({ OverlayService: class {} }));
-vi.mock('../login/login.page', () => ({ LoginPage: class LoginPage {} }));
+vi.mock('../login/login-page', () => ({ LoginPage: class LoginPage {} }));
 
 initTestBed();
 
@@ -28,8 +28,8 @@ let steps: string[];
 let logout: ReturnType<typeof vi.fn>;
 let presentModal: ReturnType<typeof vi.fn>;
 
-function createMenu(): MoreMenuComponent {
-  return TestBed.runInInjectionContext(() => new MoreMenuComponent());
+function createMenu(): MoreMenu {
+  return TestBed.runInInjectionContext(() => new MoreMenu());
 }
 
 beforeEach(() => {

@@ -20,7 +20,7 @@ import { CatalogService } from '../../catalog/catalog.service';
     </ion-list>
   `,
 })
-export class ProductListComponent {
+export class ProductList {
   private readonly catalogService = inject(CatalogService);
 
   readonly categoryCode = input<string | null | undefined>();

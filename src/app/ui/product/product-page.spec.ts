@@ -7,7 +7,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FilterConfig, FilterOption } from '../../catalog/filter.model';
 import { initTestBed } from '../../data/testing/test-bed';
 import { SortOption } from '../../catalog/sort.model';
-import { ProductPage } from './product.page';
+import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
+import { ProductPage } from './product-page';
 import {
   CatalogScreenFakes,
   configureCatalogScreens,
@@ -17,6 +18,7 @@ import {
 } from './testing/catalog-screen-fakes';
 
 initTestBed();
+declareSignalMembers(ProductPage, { inputs: ['productCode'] });
 
 let fakes: CatalogScreenFakes;
 let router: RouterTestingHarness;

@@ -10,7 +10,7 @@ import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { OverlayService } from '../overlay/overlay.service';
 import { provideEnglishTranslations } from '../testing/english-translations';
-import { TabsPage } from './tabs.page';
+import { TabsPage } from './tabs-page';
 
 vi.mock('../../user/user.service', () => ({ UserService: class {} }));
 vi.mock('../overlay/overlay.service', () => ({ OverlayService: class {}, TAB_BAR_ID: 'app-tab-bar' }));

@@ -7,14 +7,14 @@ import { close, ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { UserService } from '../../user/user.service';
 import { registerMenuPageIcons } from '../menu-page-icons';
 import { MenuPage, isPageDisabled, mainMenuPages, tabPagesOf } from '../menu-page.model';
-import { MoreMenuComponent } from '../more-menu/more-menu.component';
+import { MoreMenu } from '../more-menu/more-menu';
 import { OverlayService, TAB_BAR_ID } from '../overlay/overlay.service';
 
 @Component({
   selector: 'app-tabs-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
-  styleUrl: './tabs.page.scss',
+  styleUrl: './tabs-page.scss',
   template: `
     <ion-tabs>
       <ion-tab-bar [id]="tabBarId" slot="bottom">
@@ -79,7 +79,7 @@ export class TabsPage {
 
   async onMore(event: Event): Promise<void> {
     const popover = await this.popoverController.create({
-      component: MoreMenuComponent,
+      component: MoreMenu,
       event,
       cssClass: 'more-menu-popover',
     });

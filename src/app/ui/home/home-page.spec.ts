@@ -15,7 +15,7 @@ import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { OverlayService } from '../overlay/overlay.service';
 import { provideEnglishTranslations } from '../testing/english-translations';
-import { HomePage } from './home.page';
+import { HomePage } from './home-page';
 
 vi.mock('../../user/user.service', () => ({ UserService: class {} }));
 vi.mock('../../user/region.service', () => ({ RegionService: class {} }));

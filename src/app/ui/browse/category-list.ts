@@ -22,7 +22,7 @@ import { shownCategories } from './browse-view';
     </ion-list>
   `,
 })
-export class CategoryListComponent {
+export class CategoryList {
   private readonly categoryService = inject(CategoryService);
   private readonly catalogService = inject(CatalogService);
 

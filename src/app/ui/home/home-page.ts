@@ -18,7 +18,7 @@ import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { AccountPartnerService } from '../../user/account-partner.service';
 import { RegionService } from '../../user/region.service';
 import { UserService } from '../../user/user.service';
-import { CategoryListComponent } from '../browse/category-list.component';
+import { CategoryList } from '../browse/category-list';
 import { OverlayService } from '../overlay/overlay.service';
 import { SearchBar } from '../search/search-bar';
 import { SearchPanel } from '../search/search-panel';
@@ -38,12 +38,12 @@ const PRIMARY_COLOR = '#009534';
     IonContent,
     IonSpinner,
     TranslatePipe,
-    CategoryListComponent,
+    CategoryList,
     SearchBar,
     SearchPanel,
   ],
-  styleUrl: './home.page.scss',
-  templateUrl: './home.page.html',
+  styleUrl: './home-page.scss',
+  templateUrl: './home-page.html',
 })
 export class HomePage {
   private readonly router = inject(Router);
@@ -92,7 +92,7 @@ export class HomePage {
   }
 
   async signIn(): Promise<void> {
-    const { LoginPage } = await import('../login/login.page');
+    const { LoginPage } = await import('../login/login-page');
     await this.overlay.presentModal({ component: LoginPage });
   }
 

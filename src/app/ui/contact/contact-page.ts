@@ -52,7 +52,7 @@ import { CUSTOMER_SERVICE_ROWS, SOCIAL_LINKS } from './contact-links';
     IonButton,
     TranslatePipe,
   ],
-  styleUrl: './contact.page.scss',
+  styleUrl: './contact-page.scss',
   template: `
     <ion-header>
       <ion-toolbar>

@@ -11,7 +11,7 @@ import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { ErrorService } from '../../user/error.service';
 import { LoginService } from '../../user/login.service';
 import { defaultTranslations } from '../overlay/testing/fake-overlay-controllers';
-import { LoginPage } from './login.page';
+import { LoginPage } from './login-page';
 
 vi.mock('../../user/login.service', () => ({ LoginService: class {} }));
 

@@ -39,7 +39,7 @@ import { OverlayService } from '../overlay/overlay.service';
     </ion-list>
   `,
 })
-export class MoreMenuComponent {
+export class MoreMenu {
   private readonly router = inject(Router);
   private readonly popoverController = inject(PopoverController);
   private readonly overlay = inject(OverlayService);
@@ -64,7 +64,7 @@ export class MoreMenuComponent {
 
   async login(): Promise<void> {
     void this.close();
-    const { LoginPage } = await import('../login/login.page');
+    const { LoginPage } = await import('../login/login-page');
     await this.overlay.presentModal({ component: LoginPage });
   }
 

@@ -9,8 +9,8 @@ import { CatalogService } from '../../catalog/catalog.service';
 import { Category } from '../../catalog/category.model';
 import { CategoryService } from '../../catalog/category.service';
 import { categoryPageTitle } from './browse-view';
-import { CategoryListComponent } from './category-list.component';
-import { ProductListComponent } from './product-list.component';
+import { CategoryList } from './category-list';
+import { ProductList } from './product-list';
 
 /** One category: its products when it holds any, else its sub-categories. */
 @Component({
@@ -24,8 +24,8 @@ import { ProductListComponent } from './product-list.component';
     IonTitle,
     IonContent,
     TranslatePipe,
-    CategoryListComponent,
-    ProductListComponent,
+    CategoryList,
+    ProductList,
   ],
   template: `
     <ion-header>

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { filter, firstValueFrom, map } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CatalogVersionTable } from '../catalog/catalog.model';
-import { transformFirebaseCatalogVersions } from '../catalog/catalog-version';
+import { CatalogVersionTable } from './catalog.model';
+import { transformFirebaseCatalogVersions } from './catalog-version';
 import { FirebaseRemoteDatabase } from '../platform/firebase-remote-database';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { REMOTE_DATABASE } from '../platform/remote-database';
-import { DataLoaderFactory } from './data-loader-factory';
-import { FirebaseAuthService } from './firebase-auth.service';
-import { MemoryKeyValueStore } from './testing/memory-key-value-store';
-import { initTestBed } from './testing/test-bed';
+import { DataLoaderFactory } from '../data/data-loader-factory';
+import { FirebaseAuthService } from '../data/firebase-auth.service';
+import { MemoryKeyValueStore } from '../data/testing/memory-key-value-store';
+import { initTestBed } from '../data/testing/test-bed';
 import type { RunningServices } from '../../../dev-services/services.mjs';
 
 // The real database client against the local database stand-in: sign-in with the service

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonBackButton,
@@ -12,7 +12,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map, of, switchMap } from 'rxjs';
+import { of, switchMap } from 'rxjs';
 import { Part } from '../../catalog/catalog.model';
 import { CatalogService } from '../../catalog/catalog.service';
 import { PluralizePipe } from '../../catalog/pipes/pluralize.pipe';
@@ -41,7 +41,7 @@ import { RowPaging } from './row-paging';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="backHref" />
+          <ion-back-button [defaultHref]="backHref()" />
         </ion-buttons>
         <ion-title>{{ 'titles.allConfigurations' | translate }}</ion-title>
       </ion-toolbar>
@@ -76,16 +76,12 @@ export class OtherConfigurationsPage {
   private readonly router = inject(Router);
   private readonly catalog = inject(CatalogService);
 
-  private readonly partNumber = toSignal(
-    this.route.paramMap.pipe(map((params) => params.get('partNumber'))),
-    {
-      initialValue: null,
-    },
-  );
+  /** From the route. */
+  readonly partNumber = input<string>();
 
   private readonly product = toSignal(
-    this.route.paramMap.pipe(
-      switchMap((params) => this.catalog.getPart(params.get('partNumber')).asObservable()),
+    toObservable(this.partNumber).pipe(
+      switchMap((partNumber) => this.catalog.getPart(partNumber).asObservable()),
       switchMap((part) =>
         part ? this.catalog.getProduct(part.baseProductCode).asObservable() : of(undefined),
       ),
@@ -96,15 +92,15 @@ export class OtherConfigurationsPage {
   /** Null until the catalogue has answered. */
   readonly otherParts = computed(() => {
     const product = this.product();
-    return product === null ? null : otherConfigurations(product, this.partNumber());
+    return product === null ? null : otherConfigurations(product, this.partNumber() ?? null);
   });
 
   // Without history the way back is the part screen this list belongs to.
   readonly rows = new RowPaging(computed(() => this.otherParts() ?? []));
 
-  readonly backHref = this.router
-    .createUrlTree(['../..', this.route.snapshot.paramMap.get('partNumber')], { relativeTo: this.route })
-    .toString();
+  readonly backHref = computed(() =>
+    this.router.createUrlTree(['../..', this.partNumber()], { relativeTo: this.route }).toString(),
+  );
 
   openPart(part: Part): void {
     void this.router.navigate(['../..', part.number], { relativeTo: this.route });

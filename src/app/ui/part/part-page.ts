@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   IonBackButton,
@@ -16,7 +16,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map, of, switchMap } from 'rxjs';
+import { of, switchMap } from 'rxjs';
 import { CatalogService } from '../../catalog/catalog.service';
 import { partSpecRows } from '../../catalog/part-specs';
 import { UserPricePipe } from '../../catalog/pipes/user-price.pipe';
@@ -156,8 +156,10 @@ export class PartPage {
   private readonly catalog = inject(CatalogService);
   protected readonly user = inject(ProductItemContext).user;
 
-  private readonly part$ = this.route.paramMap.pipe(
-    map((params) => params.get('partNumber')),
+  /** From the route. */
+  readonly partNumber = input<string>();
+
+  private readonly part$ = toObservable(this.partNumber).pipe(
     switchMap((number) => this.catalog.getPart(number).asObservable()),
   );
 

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { parseDevSettings, readDevSettings, withLoopbackPorts } from './dev-settings';
+
+const ports = { '9300': 41001, '9000': 41002 };
+
+describe('moving the build settings to the ports the development server reports', () => {
+  it.each([
+    ['a loopback address', 'http://127.0.0.1:9300/help/login', 'http://127.0.0.1:41001/help/login'],
+    ['a bare origin', 'http://127.0.0.1:9300', 'http://127.0.0.1:41001'],
+    [
+      'a named loopback host',
+      'http://us.shop.vqr.localhost:9300/p/',
+      'http://us.shop.vqr.localhost:41001/p/',
+    ],
+    ['an address with an empty fragment', 'http://localhost:9300/bp/#', 'http://localhost:41001/bp/#'],
+    ['a port the server does not report', 'http://127.0.0.1:9199/images', 'http://127.0.0.1:9199/images'],
+    [
+      'an outside host on a reported port',
+      'https://shop.example.com:9300/p/',
+      'https://shop.example.com:9300/p/',
+    ],
+    ['a longer port that starts like a reported one', 'http://127.0.0.1:93001/x', 'http://127.0.0.1:93001/x'],
+    ['a port in the path only', 'wss://db.example.com/9300', 'wss://db.example.com/9300'],
+  ])('rewrites %s as needed', (_, address, expected) => {
+    expect(withLoopbackPorts({ link: address }, ports)).toEqual({ link: expected });
+  });
+
+  it('moves port numbers only under keys that name a port, and leaves the rest of the shape alone', () => {
+    const settings = {
+      production: false,
+      firebaseEmulator: { databaseHost: '127.0.0.1', databasePort: 9000, authUrl: 'http://127.0.0.1:9300' },
+      retries: 9000,
+      links: ['http://127.0.0.1:9300/a'],
+    };
+    expect(withLoopbackPorts(settings, ports)).toEqual({
+      production: false,
+      firebaseEmulator: { databaseHost: '127.0.0.1', databasePort: 41002, authUrl: 'http://127.0.0.1:41001' },
+      retries: 9000,
+      links: ['http://127.0.0.1:41001/a'],
+    });
+  });
+
+  it('changes nothing without reported ports', () => {
+    const settings = { shopHost: 'http://127.0.0.1:9300' };
+    expect(withLoopbackPorts(settings)).toEqual(settings);
+  });
+});
+
+describe('reading the development server settings', () => {
+  it.each([
+    ['ports it reports', { loopbackPorts: { '9300': 41001 } }, { loopbackPorts: { '9300': 41001 } }],
+    [
+      'entries that are no ports dropped',
+      { loopbackPorts: { '9300': 'x', abc: 1, '9000': 70000 } },
+      { loopbackPorts: {} },
+    ],
+    ['no ports from something else', ['9300'], {}],
+    ['no ports from null', null, {}],
+  ])('keeps %s', (_, served, expected) => {
+    expect(parseDevSettings(served)).toEqual(expected);
+  });
+
+  it.each([
+    ['a failed answer', async () => new Response('missing', { status: 404 })],
+    ['an answer that is no JSON', async () => new Response('<html>')],
+    ['no server at all', async () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('starts with the build settings after %s', async (_, answer) => {
+    await expect(readDevSettings(answer as typeof fetch)).resolves.toEqual({});
+  });
+
+  it('asks the server without its cache', async () => {
+    const asked: [unknown, RequestInit | undefined][] = [];
+    const answer = async (url: unknown, init?: RequestInit) => {
+      asked.push([url, init]);
+      return Response.json({ loopbackPorts: { '9199': 42000 } });
+    };
+    await expect(readDevSettings(answer as typeof fetch)).resolves.toEqual({
+      loopbackPorts: { '9199': 42000 },
+    });
+    expect(asked).toEqual([['/dev-settings.json', { cache: 'no-store' }]]);
+  });
+});
