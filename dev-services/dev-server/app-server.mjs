@@ -132,6 +132,7 @@ export const DEV_SETTINGS_PATH = '/dev-settings.json';
  * Serves `appDir` on host:port and forwards `routes` ([{ prefix, target }]). `devSettings`, a
  * function, gives what DEV_SETTINGS_PATH answers (the stand-ins' real ports); without it that
  * path is not found and the app keeps its build settings.
+ * @param {{ port: number, host: string, appDir: string, routes: { prefix: string, target: string }[], devSettings?: () => object }} options
  */
 export async function startAppServer({ port, host, appDir, routes, devSettings }) {
   const root = resolve(appDir);
