@@ -252,6 +252,9 @@ const TABLE_KEYS = [
  */
 const SCREEN_KEYS = [
   'action.go',
+  'action.close',
+  'action.openInNewTab',
+  'label.video',
   'message.removingProductsFromFavoritesWillRemoveFrom{listName}',
   'message.removingProductsFromFavoritesWillRemoveFrom{count}Lists',
   'spec.color',

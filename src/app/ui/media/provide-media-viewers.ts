@@ -1,0 +1,39 @@
+import { DOCUMENT, Provider, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { DOCUMENT_VIEWER } from '../../platform/document-viewer';
+import { FILE_SYSTEM } from '../../platform/file-system';
+import { MediaDialogLabels } from '../../platform/media-dialog';
+import { NativeDocumentViewer } from '../../platform/native-document-viewer';
+import { NativeVideoPlayer } from '../../platform/native-video-player';
+import { VIDEO_PLAYER } from '../../platform/video-player';
+import { WebDocumentViewer } from '../../platform/web-document-viewer';
+import { WebVideoPlayer } from '../../platform/web-video-player';
+
+/** The document viewer and video player of the platform the app runs on, chosen once at start. */
+export function provideMediaViewers(): Provider[] {
+  return [
+    {
+      provide: DOCUMENT_VIEWER,
+      useFactory: () =>
+        inject(APP_PLATFORM).isNative()
+          ? new NativeDocumentViewer()
+          : new WebDocumentViewer(inject(FILE_SYSTEM), inject(DOCUMENT), dialogLabels()),
+    },
+    {
+      provide: VIDEO_PLAYER,
+      useFactory: () =>
+        inject(APP_PLATFORM).isNative()
+          ? new NativeVideoPlayer()
+          : new WebVideoPlayer(inject(FILE_SYSTEM), inject(DOCUMENT), dialogLabels()),
+    },
+  ];
+}
+
+function dialogLabels(): MediaDialogLabels {
+  const translate = inject(TranslateService);
+  return {
+    close: () => String(translate.instant('action.close')),
+    openInNewTab: () => String(translate.instant('action.openInNewTab')),
+  };
+}
