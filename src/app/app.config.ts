@@ -13,7 +13,7 @@ import { routes } from './app.routes';
 import { AppInitService } from './core/app-init.service';
 import { provideTranslations } from './core/translation-providers';
 import { provideFilterPanel } from './ui/filter-panel/provide-filter-panel';
-import { provideMediaViewers } from './ui/media/provide-media-viewers';
+import { provideMedia } from './ui/media/provide-media';
 import { providePrompts } from './ui/overlay/provide-prompts';
 import { provideSortPriceUser } from './ui/sort/provide-sort-price-user';
 
@@ -28,7 +28,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslations(),
     provideFilterPanel(),
     providePrompts(),
-    provideMediaViewers(),
+    provideMedia(),
     provideSortPriceUser(),
     provideRouter(routes, withComponentInputBinding()),
     // Nothing else may run before the start-up sequence has brought the store and data up.

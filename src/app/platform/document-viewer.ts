@@ -6,7 +6,7 @@ export interface DocumentViewer {
   open(address: string, mimeType: string, title: string): Promise<void>;
 }
 
-/** Provided once at start with the implementation for the platform (see `ui/media/provide-media-viewers.ts`). */
+/** Provided once at start with the implementation for the platform (see `ui/media/provide-media.ts`). */
 export const DOCUMENT_VIEWER = new InjectionToken<DocumentViewer>('DocumentViewer');
 
 /**

@@ -6,5 +6,5 @@ export interface VideoPlayer {
   play(address: string, title: string): Promise<void>;
 }
 
-/** Provided once at start with the implementation for the platform (see `ui/media/provide-media-viewers.ts`). */
+/** Provided once at start with the implementation for the platform (see `ui/media/provide-media.ts`). */
 export const VIDEO_PLAYER = new InjectionToken<VideoPlayer>('VideoPlayer');

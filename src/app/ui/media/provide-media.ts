@@ -1,5 +1,8 @@
 import { DOCUMENT, Provider, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { MEDIA_DOWNLOADED_FOR_USER } from '../../catalog/sort.service';
+import { Media } from '../../media/media.model';
+import { MediaService } from '../../media/media.service';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DOCUMENT_VIEWER } from '../../platform/document-viewer';
 import { FILE_SYSTEM } from '../../platform/file-system';
@@ -10,9 +13,19 @@ import { VIDEO_PLAYER } from '../../platform/video-player';
 import { WebDocumentViewer } from '../../platform/web-document-viewer';
 import { WebVideoPlayer } from '../../platform/web-video-player';
 
-/** The document viewer and video player of the platform the app runs on, chosen once at start. */
-export function provideMediaViewers(): Provider[] {
+/**
+ * The document viewer and video player of the platform the app runs on, chosen once at start,
+ * and the stored state that media sorting reads.
+ */
+export function provideMedia(): Provider[] {
   return [
+    {
+      provide: MEDIA_DOWNLOADED_FOR_USER,
+      useFactory: () => {
+        const mediaService = inject(MediaService);
+        return (media: Media) => mediaService.isMediaDownloadedForUser(media);
+      },
+    },
     {
       provide: DOCUMENT_VIEWER,
       useFactory: () =>
