@@ -1,6 +1,17 @@
 import { HttpEvent } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, concatMap, from, map, of, scan, startWith, takeWhile, tap } from 'rxjs';
+import {
+  Observable,
+  concatMap,
+  distinctUntilChanged,
+  from,
+  map,
+  of,
+  scan,
+  startWith,
+  takeWhile,
+  tap,
+} from 'rxjs';
 import { HttpService } from '../data/http.service';
 import { FILE_SYSTEM } from '../platform/file-system';
 import { UserService } from '../user/user.service';
@@ -41,6 +52,8 @@ export class FileService {
       .pipe(
         scan(trackProgress, initial),
         startWith(initial),
+        // Events that change nothing (the request going out, headers) give no new state.
+        distinctUntilChanged(),
         tap((status) => console.log('Download progress: ' + status.progress)),
         concatMap((status) =>
           status.state === DownloadState.Done
