@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** Every port 0, so tests run beside a running `npm start` and beside each other. */
-export const FREE_PORTS = { database: 0, auth: 0, fileStorage: 0, shop: 0, app: 0 };
+export const FREE_PORTS = { database: 0, auth: 0, fileStorage: 0, shop: 0, webdam: 0, limelight: 0, app: 0 };
 
 export function temporaryFolder(label) {
   const dir = mkdtempSync(join(tmpdir(), `vqr-${label}-`));
