@@ -112,6 +112,13 @@ describe('the password grant of the document library stand-in', () => {
     expect((await get(searchPath(FEW_MEDIA_CODE, 0), answer.access_token)).status).toBe(401);
     expect((await get(searchPath(FEW_MEDIA_CODE, 0), await token())).status).toBe(200);
   });
+
+  it('issues tokens of lifetime 0 that it refuses at once, for clients that hold on to them', async () => {
+    await switchTo({ tokenLifetimeSeconds: 0 });
+    const answer = await (await grant()).json();
+    expect(answer.expires_in).toBe(0);
+    expect((await get(searchPath(FEW_MEDIA_CODE, 0), answer.access_token)).status).toBe(401);
+  });
 });
 
 describe('searching the document library stand-in by product code', () => {
@@ -260,7 +267,7 @@ describe('the switches of the document library stand-in', () => {
   it.each([
     ['an unknown switch', { search: 500 }],
     ['a status that is no error', { searchStatus: 302 }],
-    ['a lifetime of zero', { tokenLifetimeSeconds: 0 }],
+    ['a negative lifetime', { tokenLifetimeSeconds: -5 }],
   ])('refuses %s and keeps the switches as they were', async (_case, switches) => {
     await switchTo({ searchStatus: 500 });
     expect((await switchTo(switches)).status).toBe(400);

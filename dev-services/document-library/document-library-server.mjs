@@ -39,7 +39,7 @@ export function webdamSwitches(changes = {}) {
     const number = Number(value);
     const valid =
       key === 'tokenLifetimeSeconds'
-        ? Number.isInteger(number) && number >= 1
+        ? Number.isInteger(number) && number >= 0
         : key === 'delayMs'
           ? Number.isInteger(number) && number >= 0 && number <= 60000
           : number === 0 || (Number.isInteger(number) && number >= 400 && number <= 599);
