@@ -9,6 +9,7 @@ import { MediaNotViewableError } from '../../platform/document-viewer';
 import { ActionButton } from '../overlay/overlay.model';
 import { OverlayService } from '../overlay/overlay.service';
 import { ProductItemContext } from '../product-item/product-item-context';
+import { OfflineToggle } from './offline-toggle';
 
 addIcons({ videocam, ellipsisHorizontal, ellipsisVertical });
 
@@ -16,11 +17,13 @@ addIcons({ videocam, ellipsisHorizontal, ellipsisVertical });
 @Component({
   selector: 'app-media-item-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCheckbox, IonIcon, TranslatePipe],
+  imports: [IonCheckbox, IonIcon, TranslatePipe, OfflineToggle],
   template: `
     <div class="row" role="listitem">
       <!-- the favourite-media toggle comes here, before the offline toggle -->
-      <!-- OFFLINE-TOGGLE -->
+      @if (showDownloadButton()) {
+        <app-offline-toggle class="control" [media]="media()" />
+      }
       @if (showCheckBox()) {
         <ion-checkbox
           class="control"

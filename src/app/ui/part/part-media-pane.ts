@@ -18,6 +18,7 @@ import { SortOption } from '../../catalog/sort.model';
 import { Media } from '../../media/media.model';
 import { MediaService } from '../../media/media.service';
 import { MediaItemView } from '../media/media-item-view';
+import { OfflineToggle } from '../media/offline-toggle';
 import { ProductItemContext } from '../product-item/product-item-context';
 
 /** How long the part's media may take before the pane gives up on them. */
@@ -27,7 +28,7 @@ export const MEDIA_LOAD_TIME_LIMIT = 30_000;
 @Component({
   selector: 'app-part-media-pane',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonSpinner, AsyncPipe, AsyncSortPipe, TranslatePipe, MediaItemView],
+  imports: [IonButton, IonSpinner, AsyncPipe, AsyncSortPipe, TranslatePipe, MediaItemView, OfflineToggle],
   template: `
     @if (mediaLoading()) {
       <div class="loading" role="status">
@@ -52,7 +53,9 @@ export const MEDIA_LOAD_TIME_LIMIT = 30_000;
         @if (media.length > 0) {
           <div class="media-header">
             <!-- the favourite-media toggle over the whole list comes here -->
-            <!-- OFFLINE-TOGGLE-ALL -->
+            @if (!user().isGuest) {
+              <app-offline-toggle [mediaList]="media" />
+            }
             <span class="count">{{ 'label.all{count}Files' | translate: { count: media.length } }}</span>
             <ion-button fill="clear" [disabled]="media.length < 2" (click)="presentSortOptions()">
               {{ 'sort' | translate }}
