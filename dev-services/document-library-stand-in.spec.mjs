@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -229,7 +229,9 @@ describe('downloading a document', () => {
     expect(pdf.getTitle()).toBe(asset.name);
     expect(pdf.getSubject()).toContain(FEW_MEDIA_CODE);
     expect(pdf.getPageCount()).toBeGreaterThanOrEqual(2);
-    expect(existsSync(join(folder.dir, 'webdam', `${id}-v1.pdf`))).toBe(true);
+    expect(readdirSync(join(folder.dir, 'webdam')).filter((name) => name.startsWith(`${id}-`))).toHaveLength(
+      1,
+    );
   });
 
   it('makes the same bytes every time', async () => {

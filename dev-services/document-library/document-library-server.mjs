@@ -99,7 +99,7 @@ export async function startDocumentLibraryServer({
   let switches = webdamSwitches(initial);
   const tokens = new Map();
   const listings = new Map();
-  const pdfFor = createPdfCache(pdfDir);
+  const pdfFor = createPdfCache(pdfDir, seed);
 
   // The assets of one code in the order asked for; past the first page one asset shows up
   // twice, as the live library does when its index moves between page requests.

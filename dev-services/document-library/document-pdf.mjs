@@ -12,6 +12,7 @@ import {
   rgb,
 } from 'pdf-lib';
 import { documentBytes } from '../demo-data/media.mjs';
+import { hashText } from '../demo-data/random.mjs';
 
 /** Bump when the files' content changes, so that cached files are made again. */
 export const PDF_VERSION = 1;
@@ -163,11 +164,15 @@ export async function renderDocumentPdf(asset) {
   return render(asset, target - bare.length - (first.length - target));
 }
 
-/** Makes PDFs once and keeps them in `dir`; concurrent requests for one file share one making. */
-export function createPdfCache(dir) {
+/**
+ * Makes PDFs once and keeps them in `dir`, named by id, version and seed (another seed gives other
+ * titles); concurrent requests for one file share one making.
+ */
+export function createPdfCache(dir, seed) {
   const making = new Map();
+  const stamp = `v${PDF_VERSION}-${hashText(String(seed)).toString(16)}`;
   return function pdfFor(asset) {
-    const file = join(dir, `${asset.id}-v${PDF_VERSION}.pdf`);
+    const file = join(dir, `${asset.id}-${stamp}.pdf`);
     try {
       return Promise.resolve(readFileSync(file));
     } catch {
