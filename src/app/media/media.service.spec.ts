@@ -3,6 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
+import { resolveObjectURL } from 'node:buffer';
 import { BehaviorSubject, firstValueFrom, skip, take, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Part } from '../catalog/catalog.model';
@@ -165,7 +166,7 @@ describe('MediaService', () => {
 
   describe('opening', () => {
     it('downloads a PDF into the cache once, under the indicator, and opens the cached copy next time', async () => {
-      const { service, backend, calls, files } = setUp();
+      const { service, backend, calls, files } = setUp({ native: true });
       const opened = service.openMedia(pdf);
       await settle();
       await settle();
@@ -188,10 +189,24 @@ describe('MediaService', () => {
 
     it('opens a stored copy without a connection', async () => {
       const files = new MemoryFileSystem({ [`Data:${userPath('jdoe')}`]: 'JVBERg==' });
-      const { service, calls, connected } = setUp({ files });
+      const { service, calls, connected } = setUp({ files, native: true });
       connected.value = false;
       await service.openMedia(pdf);
       expect(calls).toEqual([`viewer file:///Data/${userPath('jdoe')} application/pdf Guide`]);
+    });
+
+    it('hands a browser viewer the stored bytes, read once, and releases the previous address', async () => {
+      const files = new MemoryFileSystem({ [`Data:${userPath('jdoe')}`]: 'JVBERi0=' });
+      const { service, calls, connected } = setUp({ files });
+      connected.value = false;
+      await service.openMedia(pdf);
+      await service.openMedia(pdf);
+      const [first, second] = calls.map((call) => call.split(' ')[1]);
+      const blob = resolveObjectURL(second);
+      expect(blob?.type).toBe('application/pdf');
+      expect(await blob?.text()).toBe('%PDF-');
+      expect(resolveObjectURL(first)).toBeUndefined();
+      expect(files.calls.filter((call) => call.startsWith('stat'))).toEqual([]);
     });
 
     it('fails with "No internet connection" for an item neither stored nor cached', async () => {
