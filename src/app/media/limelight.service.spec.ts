@@ -98,7 +98,7 @@ describe('LimelightService', () => {
     const text =
       'get|127.0.0.1|/rest/organizations/org1/media/search|access_key=YWNjZXNzLWtleS1mb3ItdGVzdHM=' +
       '&and=state:published;custom_property[prop1]:HH100&expires=1700003600000&sort_by=update_date&sort_order=asc';
-    expect(Object.fromEntries(params).signature).toBe(
+    expect(Object.fromEntries(params)['signature']).toBe(
       createHmac('sha256', config.secret).update(text).digest('base64'),
     );
     request.flush({ media_list: [video('a')] });
@@ -115,7 +115,7 @@ describe('LimelightService', () => {
     const encodings = backend.match((each) => each.url.includes('/encodings.json'));
     const idOf = (request: TestRequest) => request.request.url.split('/media/')[1].split('/')[0];
     expect(encodings.map(idOf).sort()).toEqual(['a', 'a', 'b', 'c', 'd']);
-    expect(Object.fromEntries(query(encodings[0])).primary_use).toBe('mobileh264');
+    expect(Object.fromEntries(query(encodings[0]))['primary_use']).toBe('mobileh264');
     const answers: Record<string, (request: TestRequest) => void> = {
       a: (request) =>
         request.flush({
