@@ -1,5 +1,12 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { DEMO_CUSTOMER, currentScreen, openApp, signIn, toast } from './helpers';
+import {
+  DEMO_CUSTOMER,
+  currentScreen,
+  openApp,
+  seriousAccessibilityViolations,
+  signIn,
+  toast,
+} from './helpers';
 import { CONTROL_PORT } from './ports';
 import { collectConsole } from './stand-ins';
 
@@ -70,6 +77,7 @@ test.describe('media on the part screen', () => {
     expect(titles).toEqual([...titles].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })));
     await expect(pane.getByRole('button', { name: /offline|stored media/i })).toHaveCount(0);
     await expect(pane.locator('button.more')).toHaveCount(0);
+    expect(await seriousAccessibilityViolations(page, '.media-pane')).toEqual([]);
   });
 
   test('a PDF opens in the browser’s viewer in a named dialog that Escape closes', async ({ page }) => {
@@ -83,6 +91,7 @@ test.describe('media on the part screen', () => {
     await expect(page.getByRole('dialog', { name: title })).toBeVisible();
     const body = await pdfInDialog(page);
     expect(body).toEqual({ type: 'application/pdf', magic: '%PDF-' });
+    expect(await seriousAccessibilityViolations(page, 'dialog.media-dialog')).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
     await expect(openButton(row)).toBeFocused();
@@ -98,6 +107,8 @@ test.describe('media on the part screen', () => {
     await expect(rows(pane)).toHaveCount(5);
     const row = await largestDocument(pane);
     expect(await sizeOf(row)).toBeGreaterThan(4);
+
+    expect(await seriousAccessibilityViolations(page, '.media-pane')).toEqual([]);
 
     await row.getByRole('button', { name: 'Store media for offline use' }).click();
     await expect(toast(page)).toContainText('Stored file for offline availability', { timeout: 30_000 });
@@ -124,6 +135,7 @@ test.describe('media on the part screen', () => {
     await expect
       .poll(() => player.evaluate((video: HTMLVideoElement) => video.currentTime), { timeout: 15_000 })
       .toBeGreaterThan(0.2);
+    expect(await seriousAccessibilityViolations(page, 'dialog.media-dialog')).toEqual([]);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(dialog(page)).toHaveCount(0);
   });
