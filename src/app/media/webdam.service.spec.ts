@@ -130,6 +130,7 @@ describe('WebdamService', () => {
         ['searchfield', 'customfield5'],
       ]);
       expect(first.request.headers.get('Authorization')).toBe('Bearer tok-1');
+      expect(first.request.urlWithParams).toContain('query=HH100&');
       first.flush({ total_count: 350, items: Array.from({ length: 100 }, (_, i) => asset(i)) });
       await settle();
 
@@ -157,12 +158,14 @@ describe('WebdamService', () => {
       expect(console.log).toHaveBeenCalledWith('Loaded Webdam media for product code HH100', media);
     });
 
-    it('makes one search request for an empty result', async () => {
-      const result = service.getMediaForPart({ baseProductCode: 'NONE' });
+    it('makes one search request for an empty result, with the code encoded strictly', async () => {
+      const result = service.getMediaForPart({ baseProductCode: 'HH+1/2' });
       await settle();
       answerToken(backend);
       await settle();
-      pending(backend, 'search')[0].flush({ total_count: 0, items: [] });
+      const [search] = pending(backend, 'search');
+      expect(search.request.urlWithParams).toContain('query=HH%2B1%2F2&');
+      search.flush({ total_count: 0, items: [] });
       expect(await result).toEqual([]);
     });
 
