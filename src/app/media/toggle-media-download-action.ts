@@ -21,7 +21,7 @@ export const OFFLINE_OFF_ICON = 'download-outline';
 @Injectable({ providedIn: 'root' })
 export class ToggleMediaDownloadAction extends ToggleAction<MediaDownloadData, void> {
   private readonly mediaService = inject(MediaService);
-  private readonly mediaLists = inject(MEDIA_LISTS);
+  private readonly mediaLists = inject(MEDIA_LISTS, { optional: true });
   private readonly translate = inject(TranslateService);
   private readonly prompts = inject(PROMPTS);
 
@@ -56,6 +56,7 @@ export class ToggleMediaDownloadAction extends ToggleAction<MediaDownloadData, v
     this.markBusy(media.id, true);
     try {
       try {
+        if (!this.mediaLists) throw new Error('No media lists are provided (MEDIA_LISTS)');
         await this.mediaLists.addTo(defaultListNames.favoriteMedia, [media]);
       } catch (error) {
         console.error('Failed to add media to favorites:', error);
