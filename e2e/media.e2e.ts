@@ -112,7 +112,11 @@ test.describe('media on the part screen', () => {
 
     await row.getByRole('button', { name: 'Store media for offline use' }).click();
     await expect(toast(page)).toContainText('Stored file for offline availability', { timeout: 30_000 });
-    await expect(row.getByRole('button', { name: 'Remove stored media' })).toBeVisible();
+    const toggle = row.getByRole('button', { name: 'Remove stored media' });
+    await expect(toggle).toBeVisible();
+    expect(await toggle.locator('ion-icon').evaluate((icon: HTMLIonIconElement) => icon.name)).toBe(
+      'checkmark-circle',
+    );
 
     await context.setOffline(true);
     await openButton(row).click();

@@ -4,9 +4,11 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PROMPTS } from '../../core/prompts';
 import { initTestBed } from '../../data/testing/test-bed';
 import { DataStream } from '../../data/data-stream';
 import { Media } from '../../media/media.model';
+import { MEDIA_LISTS } from '../../media/media-lists';
 import { MediaService } from '../../media/media.service';
 import { MediaNotViewableError } from '../../platform/document-viewer';
 import { User } from '../../user/user.model';
@@ -15,6 +17,7 @@ import { OverlayService } from '../overlay/overlay.service';
 import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
 import { provideEnglishTranslations } from '../testing/english-translations';
 import { MediaItemView } from './media-item-view';
+import { OfflineToggle } from './offline-toggle';
 import { FakeMediaService, pdf, video } from './testing/media-screen-fakes';
 
 initTestBed();
@@ -23,6 +26,7 @@ declareSignalMembers(MediaItemView, {
   inputs: ['favorite', 'download', 'actionButtons'],
   models: ['checkboxModel'],
 });
+declareSignalMembers(OfflineToggle, { inputs: ['media', 'mediaList'] });
 
 const signedIn = new User('Ann', 'Lee', 'ann@example.com', 'EN', 'USD', '', [], 'ann', null, true);
 const guide = pdf('7', 'Fitting guide', { fileSize: 2.35 });
@@ -44,6 +48,8 @@ beforeEach(() => {
       provideEnglishTranslations(),
       { provide: UserService, useValue: { user: new DataStream(users) } },
       { provide: MediaService, useValue: media },
+      { provide: MEDIA_LISTS, useValue: { addTo: async () => 1 } },
+      { provide: PROMPTS, useValue: { presentToast: async (toast: unknown) => void toasts.push(toast) } },
       {
         provide: OverlayService,
         useValue: {
@@ -127,6 +133,18 @@ describe('a media row', () => {
 
     expect(media.opened).toEqual([]);
     expect(changes).toEqual([true]);
+  });
+
+  it.each([
+    ['a guest, even when asked for', UserService.createGuest(), true, false],
+    ['a signed-in user when asked for', signedIn, true, true],
+    ['a signed-in user when not asked for', signedIn, false, false],
+  ])('shows the offline toggle to %s', async (_case, user, download, shown) => {
+    users.next(user);
+    const fixture = await render(guide, { download });
+    await fixture.whenStable();
+
+    expect(!!element(fixture).querySelector('app-offline-toggle button')).toBe(shown);
   });
 
   it('offers a guest no menu, even when the screen hands it buttons', async () => {

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Part } from '../../catalog/catalog.model';
 import { SortService } from '../../catalog/sort.service';
 import { SortOption } from '../../catalog/sort.model';
+import { PROMPTS } from '../../core/prompts';
 import { DataStream } from '../../data/data-stream';
 import { initTestBed } from '../../data/testing/test-bed';
 import { Media } from '../../media/media.model';
@@ -15,6 +16,7 @@ import { MediaService } from '../../media/media.service';
 import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { MediaItemView } from '../media/media-item-view';
+import { OfflineToggle } from '../media/offline-toggle';
 import { provideMedia } from '../media/provide-media';
 import { FakeMediaService, pdf, video } from '../media/testing/media-screen-fakes';
 import { OverlayService } from '../overlay/overlay.service';
@@ -29,13 +31,16 @@ declareSignalMembers(MediaItemView, {
   inputs: ['favorite', 'download', 'actionButtons'],
   models: ['checkboxModel'],
 });
+declareSignalMembers(OfflineToggle, { inputs: ['media', 'mediaList'] });
 
 const part = { number: 'A-1', baseProductCode: 'HELMET' } as Part;
 const list = [pdf('1', 'Manual'), video('2', 'Fitting clip'), pdf('3', 'Approvals')];
 
 let media: FakeMediaService;
+let users: BehaviorSubject<User>;
 
 beforeEach(() => {
+  users = new BehaviorSubject<User>(UserService.createGuest());
   media = new FakeMediaService();
   media.answer = () => new BehaviorSubject(list);
   TestBed.configureTestingModule({
@@ -43,10 +48,8 @@ beforeEach(() => {
       provideZonelessChangeDetection(),
       provideEnglishTranslations(),
       provideMedia(),
-      {
-        provide: UserService,
-        useValue: { user: new DataStream(new BehaviorSubject<User>(UserService.createGuest())) },
-      },
+      { provide: UserService, useValue: { user: new DataStream(users) } },
+      { provide: PROMPTS, useValue: { presentToast: async () => undefined } },
       { provide: MediaService, useValue: media },
       { provide: OverlayService, useValue: {} },
       { provide: AlertController, useValue: {} },
@@ -88,6 +91,26 @@ describe('the part media pane', () => {
     expect(sortButton(fixture)?.disabled).toBe(false);
     expect(messages(fixture)).toEqual([]);
   });
+
+  it.each([
+    ['a guest', UserService.createGuest(), 0],
+    [
+      'a signed-in user',
+      new User('Ann', 'Lee', 'ann@example.com', 'EN', 'USD', '', [], 'ann', null, true),
+      4,
+    ],
+  ])(
+    'gives %s offline toggles only if signed in: one over the list and one on each row',
+    async (_case, user, count) => {
+      users.next(user);
+      const fixture = await render();
+
+      expect(pane(fixture).querySelectorAll('app-offline-toggle button')).toHaveLength(count);
+      expect(pane(fixture).querySelectorAll('.media-header app-offline-toggle button')).toHaveLength(
+        count && 1,
+      );
+    },
+  );
 
   it('shows a spinner with its text while loading', async () => {
     media.answer = () => NEVER;

@@ -53,6 +53,18 @@ export class FakeMediaService {
     if (this.openFailure) throw this.openFailure;
   }
 
+  /** Storing waits for this when set, so a test can look at the toggle while it is busy. */
+  storing?: Promise<void>;
+
+  async downloadMediaForUser(media: Media): Promise<void> {
+    await this.storing;
+    this.stored.next(new Set([...this.stored.value, media.id]));
+  }
+
+  async deleteUserMedia(media: Media): Promise<void> {
+    this.stored.next(new Set([...this.stored.value].filter((id) => id !== media.id)));
+  }
+
   isMediaDownloadedForUser(media: Media): DataStream<boolean> {
     return new DataStream(this.stored.pipe(map((stored) => stored.has(media.id))));
   }
