@@ -254,6 +254,7 @@ const SCREEN_KEYS = [
   'action.go',
   'action.close',
   'action.openInNewTab',
+  'action.more',
   'label.video',
   'message.removingProductsFromFavoritesWillRemoveFrom{listName}',
   'message.removingProductsFromFavoritesWillRemoveFrom{count}Lists',

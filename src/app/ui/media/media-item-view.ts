@@ -47,7 +47,7 @@ addIcons({ videocam, ellipsisHorizontal, ellipsisVertical });
         <button
           type="button"
           class="more control"
-          [attr.aria-label]="media().title"
+          [attr.aria-label]="'action.more' | translate"
           [attr.aria-haspopup]="'menu'"
           (click)="onMore($event)"
         >
