@@ -157,6 +157,13 @@ describe('MediaService', () => {
       expect(webdam.getMediaForPart).toHaveBeenCalledTimes(1);
     });
 
+    it('asks neither source for a part without a product code', async () => {
+      const { service, webdam, limelight } = setUp();
+      expect(await service.getAllMediaForPart({ baseProductCode: ' ' })).toEqual([]);
+      expect(webdam.getMediaForPart).not.toHaveBeenCalled();
+      expect(limelight.getMediaForPart).not.toHaveBeenCalled();
+    });
+
     it('fails when either source fails', async () => {
       const { service, limelight } = setUp();
       limelight.getMediaForPart.mockRejectedValue(new Error('403'));

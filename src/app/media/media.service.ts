@@ -93,6 +93,8 @@ export class MediaService {
   }
 
   async getAllMediaForPart(part: Pick<Part, 'baseProductCode'>): Promise<Media[]> {
+    // An empty search would match whatever the services hold, not this part.
+    if (!part.baseProductCode?.trim()) return [];
     const [documents, videos] = await Promise.all([
       this.webdam.getMediaForPart(part),
       this.limelight.getMediaForPart(part),
