@@ -130,12 +130,13 @@ function addDialogStyle(document: Document): void {
     .media-dialog::backdrop { background: rgba(0, 0, 0, 0.6); }
     @media (min-width: 768px) { .media-dialog { width: 90vw; height: 90vh; border-radius: 8px; } }
     .media-dialog header {
-      display: flex; align-items: center; gap: 12px; flex: none;
+      display: flex; flex-wrap: wrap; align-items: center; justify-content: flex-end; gap: 8px 12px; flex: none;
       padding: max(8px, env(safe-area-inset-top)) 8px 8px 16px;
     }
+    /* On a phone the buttons move below a long title rather than squeezing it. */
     .media-dialog h2 {
-      flex: 1; min-width: 0; margin: 0; font-size: 16px; font-weight: 600;
-      overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
+      flex: 1 1 14em; min-width: 0; margin: 0; font-size: 16px; font-weight: 600;
+      display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden;
     }
     .media-dialog a, .media-dialog-close {
       flex: none; min-height: 44px; padding: 0 12px; border: 1px solid #888; border-radius: 6px;
