@@ -5,6 +5,8 @@ export class HttpError extends Error {
   constructor(status, message) {
     super(message);
     this.status = status;
+    /** The OAuth error code, for stand-ins that answer in that form. @type {string | undefined} */
+    this.oauth = undefined;
   }
 }
 

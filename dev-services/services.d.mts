@@ -4,7 +4,26 @@ export interface ServicePorts {
   auth: number;
   fileStorage: number;
   shop: number;
+  webdam: number;
+  limelight: number;
   app: number;
+}
+
+/** Switches of the document library stand-in; each call sets all, the ones left out go back to normal. */
+export interface WebdamSwitches {
+  tokenLifetimeSeconds?: number;
+  tokenStatus?: number;
+  searchStatus?: number;
+  metadataStatus?: number;
+  downloadStatus?: number;
+  delayMs?: number;
+}
+
+/** Switches of the video platform stand-in, set the same way. */
+export interface LimelightSwitches {
+  searchStatus?: number;
+  encodingStatus?: number;
+  delayMs?: number;
 }
 
 export interface StartServicesOptions {
@@ -16,6 +35,8 @@ export interface StartServicesOptions {
   appDir?: string;
   webdamTarget?: string;
   shopLoginStatus?: number;
+  webdamSwitches?: WebdamSwitches;
+  limelightSwitches?: LimelightSwitches;
   log?: (line: string) => void;
   env?: Record<string, string | undefined>;
 }
@@ -29,6 +50,9 @@ export interface RunningServices {
   startDatabase(): Promise<void>;
   stopDatabase(): Promise<void>;
   setShopLoginStatus(status: number): void;
+  setWebdamSwitches(switches: WebdamSwitches): Required<WebdamSwitches>;
+  revokeWebdamTokens(): void;
+  setLimelightSwitches(switches: LimelightSwitches): Required<LimelightSwitches>;
 }
 
 export const SERVICE_NAMES: Array<keyof ServicePorts>;

@@ -3,13 +3,24 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startAuthServer } from './auth/auth-server.mjs';
 import { startDatabaseServer } from './database/database-server.mjs';
-import { ensureDemoData, rebaseUrls } from './demo-data/generate.mjs';
+import { ensureDemoData, readManifest, rebaseUrls } from './demo-data/generate.mjs';
+import { startDocumentLibraryServer } from './document-library/document-library-server.mjs';
 import { startAppServer, checkBuild } from './dev-server/app-server.mjs';
 import { startFileStorageServer } from './file-storage/file-storage-server.mjs';
 import { defaultAppDir, defaultDataDir, loadDevSettings, loopbackHost } from './settings.mjs';
 import { startShopServer } from './shop/shop-server.mjs';
+import { startVideoPlatformServer } from './video-platform/video-platform-server.mjs';
 
-export const SERVICE_NAMES = ['database', 'auth', 'fileStorage', 'shop', 'app'];
+export const SERVICE_NAMES = ['database', 'auth', 'fileStorage', 'shop', 'webdam', 'limelight', 'app'];
+
+function switchesFromEnvironment(env, name) {
+  if (!env[name]) return {};
+  try {
+    return JSON.parse(env[name]);
+  } catch {
+    throw new Error(`${name} must be JSON such as '{"searchStatus":500}', got ${env[name]}`);
+  }
+}
 
 function loginStatusFromEnvironment(env) {
   if (!env.VQR_SHOP_LOGIN_STATUS) return 200;
@@ -31,17 +42,21 @@ export function loopbackPorts(settingsPorts, boundPorts, running) {
 /**
  * Starts the chosen services on 127.0.0.1. Options (all optional):
  * - services: names to start, default all of SERVICE_NAMES
- * - ports: { database, auth, fileStorage, shop, app }; 0 picks a free port; defaults from the
- *   development build settings (9000, 9099, 9199, 9300, PORT or 8100). The app server tells the
- *   app at /dev-settings.json where each service really listens, so any port works.
+ * - ports: { database, auth, fileStorage, shop, webdam, limelight, app }; 0 picks a free port;
+ *   defaults from the development build settings (9000, 9099, 9199, 9300, 9400, 9500, PORT or
+ *   8100). The app server tells the app at /dev-settings.json where each service really listens,
+ *   so any port works.
  * - dataDir: demo data folder, default dev-services/.data (generated when missing or stale)
  * - parts, seed: demo data options (parts of the NA English catalogue); default: those the data
  *   folder was made with, else dev-services-settings.json (2500 parts, seed "vqr-demo")
  * - appDir: the built app, default dist/vqr-catalog/browser
  * - webdamTarget: where "/webdam" goes, default the origin of webdam.api
  * - shopLoginStatus: initial sign-in status of the shop, default VQR_SHOP_LOGIN_STATUS or 200
+ * - webdamSwitches, limelightSwitches: initial switches of the media stand-ins, default the JSON
+ *   of VQR_WEBDAM_SWITCHES / VQR_LIMELIGHT_SWITCHES or none
  * - log: function for the one line per service, default console.log
- * Resolves with { urls, ports, dataDir, manifest, stop(), stopDatabase(), startDatabase(), setShopLoginStatus(status) }.
+ * Resolves with { urls, ports, dataDir, manifest, stop(), stopDatabase(), startDatabase(), setShopLoginStatus(status),
+ * setWebdamSwitches(switches), revokeWebdamTokens(), setLimelightSwitches(switches) }.
  */
 export async function startServices(options = {}) {
   const env = options.env ?? process.env;
@@ -62,6 +77,8 @@ export async function startServices(options = {}) {
   let database = null;
   let databaseContent = null;
   let shop = null;
+  let webdam = null;
+  let limelight = null;
 
   async function stop() {
     const running = started.splice(0).reverse();
@@ -121,6 +138,42 @@ export async function startServices(options = {}) {
       log(`shop          ${shop.url}  (sign-in ${shop.url}/zivezovidar/auth)`);
     }
 
+    const mediaSeed = options.seed ?? manifest?.seed ?? readManifest(dataDir)?.seed ?? settings.demoDataSeed;
+    if (wanted.has('webdam')) {
+      webdam = await startDocumentLibraryServer({
+        port: ports.webdam,
+        host,
+        apiPath: new URL(settings.build.webdam.api).pathname,
+        auth: settings.build.webdam.auth,
+        seed: mediaSeed,
+        pdfDir: join(dataDir, 'webdam'),
+        switches: options.webdamSwitches ?? switchesFromEnvironment(env, 'VQR_WEBDAM_SWITCHES'),
+      });
+      started.push(webdam);
+      urls.webdam = webdam.url;
+      ports.webdam = webdam.port;
+      log(
+        `documents     ${webdam.url}  (API ${new URL(settings.build.webdam.api).pathname}, PDFs made into ${join(dataDir, 'webdam')})`,
+      );
+    }
+
+    if (wanted.has('limelight')) {
+      limelight = await startVideoPlatformServer({
+        port: ports.limelight,
+        host,
+        apiPath: new URL(settings.build.limelight.api).pathname,
+        config: settings.build.limelight,
+        seed: mediaSeed,
+        switches: options.limelightSwitches ?? switchesFromEnvironment(env, 'VQR_LIMELIGHT_SWITCHES'),
+      });
+      started.push(limelight);
+      urls.limelight = limelight.url;
+      ports.limelight = limelight.port;
+      log(
+        `videos        ${limelight.url}  (API ${new URL(settings.build.limelight.api).pathname}, files /files/)`,
+      );
+    }
+
     if (manifest) {
       const seed = JSON.parse(readFileSync(join(dataDir, 'database.json'), 'utf8'));
       databaseContent = rebaseUrls(seed, manifest.fileStorageHost, fileStorageUrl);
@@ -158,7 +211,8 @@ export async function startServices(options = {}) {
       const routes = [
         { prefix: '/vqr', target: urls.shop ?? settings.shopHost },
         { prefix: '/firebase', target: fileStorageUrl },
-        { prefix: '/webdam', target: options.webdamTarget ?? settings.webdamOrigin },
+        { prefix: '/webdam', target: options.webdamTarget ?? urls.webdam ?? settings.webdamOrigin },
+        { prefix: '/limelight', target: urls.limelight ?? new URL(settings.build.limelight.api).origin },
       ];
       const app = await startAppServer({
         port: ports.app,
@@ -186,6 +240,18 @@ export async function startServices(options = {}) {
       setShopLoginStatus(status) {
         if (!shop) throw new Error('the shop stand-in is not running');
         shop.setLoginStatus(status);
+      },
+      setWebdamSwitches(switches) {
+        if (!webdam) throw new Error('the document library stand-in is not running');
+        return webdam.setSwitches(switches);
+      },
+      revokeWebdamTokens() {
+        if (!webdam) throw new Error('the document library stand-in is not running');
+        webdam.revokeTokens();
+      },
+      setLimelightSwitches(switches) {
+        if (!limelight) throw new Error('the video platform stand-in is not running');
+        return limelight.setSwitches(switches);
       },
     };
   } catch (error) {

@@ -11,6 +11,8 @@ export function loadDevSettings(env?: Record<string, string | undefined>): {
   build: {
     firebaseConfig: Record<string, string>;
     firebaseEmulator: { databaseHost: string };
+    webdam: { api: string; baseMediaUrl: string; auth: Record<string, string> };
+    limelight: { api: string; orgId: string; accessKey: string; secret: string; productCodeProperty: string };
   } & Record<string, unknown>;
   serviceAccount: { email: string; password: string };
   [field: string]: unknown;

@@ -67,6 +67,8 @@ export function loadDevSettings(env = process.env) {
       auth: portOf(build.firebaseEmulator.authUrl),
       fileStorage: portOf(build.fileStorageHost),
       shop: portOf(build.shopHost),
+      webdam: portOf(build.webdam.api),
+      limelight: portOf(build.limelight.api),
       app: numberFrom(env.PORT, 8100, 'PORT'),
     },
   };

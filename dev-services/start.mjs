@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `node dev-services/start.mjs`: every local stand-in plus the development server on PORT (8100).
-// VQR_SHOP_LOGIN_STATUS=503 starts the shop with failing sign-ins.
+// VQR_SHOP_LOGIN_STATUS=503 starts the shop with failing sign-ins; VQR_WEBDAM_SWITCHES and
+// VQR_LIMELIGHT_SWITCHES (JSON, such as '{"searchStatus":500}') switch the media stand-ins.
 import { MissingBuildError } from './dev-server/app-server.mjs';
 import { startServices } from './services.mjs';
 

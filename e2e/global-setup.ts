@@ -5,7 +5,7 @@ import { handOverServices } from './ports';
 
 // Starts every stand-in plus the app server for the run on free ports, and a small loopback
 // control endpoint through which the tests (in other processes) take the database down, bring it
-// back, or switch the shop's sign-in status.
+// back, switch the shop's sign-in status, or switch the document library and video platform to fail.
 export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
   const { SERVICE_NAMES, startServices } = await import('../dev-services/services.mjs');
   const freePorts = Object.fromEntries(SERVICE_NAMES.map((name) => [name, 0]));
@@ -15,6 +15,10 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     '/database/stop': () => services.stopDatabase(),
     '/database/start': () => services.startDatabase(),
     '/shop/login-status': (body) => services.setShopLoginStatus(Number(body['status'])),
+    // Each call sets every switch; `{}` puts the stand-in back to normal.
+    '/webdam/switches': (body) => services.setWebdamSwitches(body),
+    '/webdam/revoke-tokens': () => services.revokeWebdamTokens(),
+    '/limelight/switches': (body) => services.setLimelightSwitches(body),
   };
 
   const control = createServer((request, response) => {

@@ -16,6 +16,7 @@ import { AppInitService } from './core/app-init.service';
 import { provideTranslations } from './core/translation-providers';
 import { APP_PLATFORM, UI_PLATFORM_IDS } from './platform/app-platform';
 import { providePlatform } from './platform/provide-platform';
+import { provideMedia } from './ui/media/provide-media';
 import { providePrompts } from './ui/overlay/provide-prompts';
 import { provideSortPriceUser } from './ui/sort/provide-sort-price-user';
 import { provideCurrentUserName } from './user/provide-current-user-name';
@@ -32,6 +33,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     provideTranslations(),
     providePrompts(),
+    provideMedia(),
     provideSortPriceUser(),
     provideCurrentUserName(),
     provideRouter(routes, withComponentInputBinding()),

@@ -252,6 +252,10 @@ const TABLE_KEYS = [
  */
 const SCREEN_KEYS = [
   'action.go',
+  'action.close',
+  'action.openInNewTab',
+  'action.more',
+  'label.video',
   'message.removingProductsFromFavoritesWillRemoveFrom{listName}',
   'message.removingProductsFromFavoritesWillRemoveFrom{count}Lists',
   'spec.color',

@@ -3,8 +3,10 @@ import '@angular/compiler';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initTestBed } from '../../data/testing/test-bed';
+import { pdf, video } from '../media/testing/media-screen-fakes';
 import { OtherConfigurationsPage } from '../product/other-configurations-page';
 import {
   CatalogScreenFakes,
@@ -113,6 +115,19 @@ describe('the specs and media panes', () => {
       ['Color:', 'Gray'],
       ['Length:', '12 in (30 cm)'],
     ]);
+  });
+
+  it('loads the media of the part it opened on, once, and lists them in the media pane', async () => {
+    fakes.media.answer = () => new BehaviorSubject([pdf('1', 'Manual'), video('2', 'Fitting clip')]);
+    const page = await open('/home/part/A-2');
+    await settle();
+
+    expect(fakes.media.requests.map((part) => part.number)).toEqual(['A-2']);
+    expect(
+      [...pane(page, 'media').querySelectorAll('app-media-item-view .title')].map(
+        (title) => title.textContent,
+      ),
+    ).toEqual(['Fitting clip', 'Manual']);
   });
 
   it('says so when the part has no specifications', async () => {

@@ -21,6 +21,7 @@ import { CatalogService } from '../../catalog/catalog.service';
 import { partSpecRows } from '../../catalog/part-specs';
 import { UserPricePipe } from '../../catalog/pipes/user-price.pipe';
 import { ProductImage } from '../product-item/product-image';
+import { PartMediaPane } from './part-media-pane';
 import { ProductItemContext } from '../product-item/product-item-context';
 
 export type PartScreenSegment = 'specs' | 'media';
@@ -43,6 +44,7 @@ export type PartScreenSegment = 'specs' | 'media';
     IonList,
     IonItem,
     ProductImage,
+    PartMediaPane,
     TranslatePipe,
     UserPricePipe,
   ],
@@ -117,7 +119,9 @@ export type PartScreenSegment = 'specs' | 'media';
             </ion-list>
           }
         </section>
-        <section class="media-pane" [hidden]="segment() !== 'media'"></section>
+        <section class="media-pane" [hidden]="segment() !== 'media'">
+          <app-part-media-pane [part]="part" [active]="segment() === 'media'" />
+        </section>
       }
     </ion-content>
   `,

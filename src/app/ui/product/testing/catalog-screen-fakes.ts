@@ -9,11 +9,15 @@ import { Catalog, Part, Product } from '../../../catalog/catalog.model';
 import { CatalogService } from '../../../catalog/catalog.service';
 import { FilterOption, FilterPanelInputs } from '../../../catalog/filter.model';
 import { DataStream } from '../../../data/data-stream';
+import { MediaService } from '../../../media/media.service';
 import { User } from '../../../user/user.model';
 import { UserService } from '../../../user/user.service';
+import { MediaItemView } from '../../media/media-item-view';
+import { FakeMediaService } from '../../media/testing/media-screen-fakes';
 import { FakeOverlayController } from '../../overlay/testing/fake-overlay-controllers';
 import { ModalOptions } from '../../overlay/overlay.model';
 import { OverlayService } from '../../overlay/overlay.service';
+import { PartMediaPane } from '../../part/part-media-pane';
 import { providePrompts } from '../../overlay/provide-prompts';
 import { ProductImage } from '../../product-item/product-image';
 import { ProductItem } from '../../product-item/product-item';
@@ -27,6 +31,12 @@ declareSignalMembers(ProductItem, {
   outputs: ['partSelect'],
 });
 declareSignalMembers(ProductImage, { inputs: ['src'] });
+declareSignalMembers(PartMediaPane, { required: ['part'], inputs: ['active'] });
+declareSignalMembers(MediaItemView, {
+  required: ['media'],
+  inputs: ['favorite', 'download', 'actionButtons'],
+  models: ['checkboxModel'],
+});
 
 export function part(
   number: string,
@@ -116,6 +126,7 @@ export interface CatalogScreenFakes {
   alerts: FakeOverlayController;
   users: BehaviorSubject<User>;
   loading: { shown: number; dismissed: number };
+  media: FakeMediaService;
 }
 
 /** The screens over fake catalogue data, a fake filter panel and alerts, as a guest unless changed. */
@@ -126,6 +137,7 @@ export function configureCatalogScreens(routes: Routes): CatalogScreenFakes {
     alerts: new FakeOverlayController(),
     users: new BehaviorSubject<User>(UserService.createGuest()),
     loading: { shown: 0, dismissed: 0 },
+    media: new FakeMediaService(),
   };
   const overlay = {
     presentLoadingIndicator: async () => void fakes.loading.shown++,
@@ -147,6 +159,7 @@ export function configureCatalogScreens(routes: Routes): CatalogScreenFakes {
       provideRouter([...routes, { path: '**', component: OtherScreen }], withComponentInputBinding()),
       provideSortPriceUser(),
       { provide: CatalogService, useValue: fakes.catalog },
+      { provide: MediaService, useValue: fakes.media },
       { provide: UserService, useValue: users },
       providePrompts(),
       { provide: OverlayService, useValue: overlay },

@@ -1,0 +1,180 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import {
+  DEMO_CUSTOMER,
+  currentScreen,
+  openApp,
+  seriousAccessibilityViolations,
+  signIn,
+  toast,
+} from './helpers';
+import { e2eServices } from './ports';
+import { collectConsole } from './stand-ins';
+
+// The demo part with a few media: for North America and US English (the guest's and the US
+// customer's) the stand-ins give it three documents, one of about 5 MB, and two videos.
+const MEDIA_PART = '10000080';
+const LOAD_ERROR =
+  'There was an issue retrieving media for this product. Please check your internet connection.';
+
+/** Sets every switch of a media stand-in through the tests' control endpoint; `{}` resets them. */
+async function switchStandIn(
+  service: 'webdam' | 'limelight',
+  switches: Record<string, unknown>,
+): Promise<void> {
+  const response = await fetch(`${e2eServices().control}/${service}/switches`, {
+    method: 'POST',
+    body: JSON.stringify(switches),
+  });
+  if (!response.ok) throw new Error(`${service} switches: ${response.status} ${await response.text()}`);
+}
+
+/** Opens the part screen by its address, as a link inside the running app would. */
+async function openPart(page: Page, partNumber = MEDIA_PART): Promise<Locator> {
+  const path = `/home/part/${partNumber}`;
+  await page.evaluate((address) => {
+    history.pushState({}, '', address);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+  return currentScreen(page).locator('.media-pane');
+}
+
+const rows = (pane: Locator) => pane.locator('app-media-item-view');
+const documentRows = (pane: Locator) => rows(pane).filter({ has: pane.page().locator('span.badge') });
+const videoRows = (pane: Locator) => rows(pane).filter({ has: pane.page().locator('ion-icon.badge') });
+
+async function sizeOf(row: Locator): Promise<number> {
+  const text = (await row.locator('.size').textContent()) ?? '';
+  return Number(/([\d.]+) MB/.exec(text)?.[1]);
+}
+
+async function largestDocument(pane: Locator): Promise<Locator> {
+  const documents = await documentRows(pane).all();
+  const sizes = await Promise.all(documents.map(sizeOf));
+  return documents[sizes.indexOf(Math.max(...sizes))];
+}
+
+const openButton = (row: Locator) => row.locator('button.open');
+const dialog = (page: Page) => page.locator('dialog.media-dialog[open]');
+
+test.describe('media on the part screen', () => {
+  test.afterEach(async () => {
+    await switchStandIn('webdam', {});
+    await switchStandIn('limelight', {});
+  });
+
+  test('a guest sees the documents and videos for the region and language, without offline toggles', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const pane = await openPart(page);
+
+    await expect(rows(pane)).toHaveCount(5);
+    await expect(documentRows(pane)).toHaveCount(3);
+    await expect(videoRows(pane)).toHaveCount(2);
+    await expect(pane.getByText('All 5 files')).toBeVisible();
+    const titles = await rows(pane).locator('.title').allTextContents();
+    expect(titles).toEqual([...titles].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })));
+    await expect(pane.getByRole('button', { name: /offline|stored media/i })).toHaveCount(0);
+    await expect(pane.locator('button.more')).toHaveCount(0);
+    expect(await seriousAccessibilityViolations(page, '.media-pane')).toEqual([]);
+  });
+
+  test('a PDF opens in the browser’s viewer in a named dialog that Escape closes', async ({ page }) => {
+    await openApp(page);
+    const pane = await openPart(page);
+    const row = documentRows(pane).first();
+    const title = (await row.locator('.title').textContent()) ?? '';
+
+    await openButton(row).click();
+
+    await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+    const body = await pdfInDialog(page);
+    expect(body).toEqual({ type: 'application/pdf', magic: '%PDF-' });
+    expect(await seriousAccessibilityViolations(page, 'dialog.media-dialog')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(openButton(row)).toBeFocused();
+  });
+
+  test('a signed-in user stores a PDF for offline use and opens it with the network cut', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await signIn(page, DEMO_CUSTOMER);
+    const pane = await openPart(page);
+    await expect(rows(pane)).toHaveCount(5);
+    const row = await largestDocument(pane);
+    expect(await sizeOf(row)).toBeGreaterThan(4);
+
+    expect(await seriousAccessibilityViolations(page, '.media-pane')).toEqual([]);
+
+    await row.getByRole('button', { name: 'Store media for offline use' }).click();
+    await expect(toast(page)).toContainText('Stored file for offline availability', { timeout: 30_000 });
+    const toggle = row.getByRole('button', { name: 'Remove stored media' });
+    await expect(toggle).toBeVisible();
+    expect(await toggle.locator('ion-icon').evaluate((icon: HTMLIonIconElement) => icon.name)).toBe(
+      'checkmark-circle',
+    );
+
+    await context.setOffline(true);
+    await openButton(row).click();
+
+    await expect(dialog(page)).toBeVisible();
+    expect(await pdfInDialog(page)).toEqual({ type: 'application/pdf', magic: '%PDF-' });
+  });
+
+  test('a video plays in the browser’s own player', async ({ page }) => {
+    await openApp(page);
+    const pane = await openPart(page);
+    const row = videoRows(pane).first();
+    const title = (await row.locator('.title').textContent()) ?? '';
+
+    await openButton(row).click();
+
+    const player = page.getByRole('dialog', { name: title }).locator('video');
+    await expect(player).toBeVisible();
+    expect(await player.evaluate((video: HTMLVideoElement) => video.controls)).toBe(true);
+    await expect
+      .poll(() => player.evaluate((video: HTMLVideoElement) => video.currentTime), { timeout: 15_000 })
+      .toBeGreaterThan(0.2);
+    expect(await seriousAccessibilityViolations(page, 'dialog.media-dialog')).toEqual([]);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('a failing document library shows the load error in the pane', async ({ page }) => {
+    await switchStandIn('webdam', { searchStatus: 500 });
+    await openApp(page);
+    const pane = await openPart(page);
+
+    await expect(pane.getByText(LOAD_ERROR)).toBeVisible();
+    await expect(rows(pane)).toHaveCount(0);
+  });
+
+  test('a document the library fails to deliver shows the load error toast', async ({ page }) => {
+    const lines = collectConsole(page);
+    await openApp(page);
+    const pane = await openPart(page);
+    await expect(rows(pane)).toHaveCount(5);
+    await switchStandIn('webdam', { downloadStatus: 500 });
+
+    await openButton(documentRows(pane).first()).click();
+
+    await expect(toast(page)).toContainText(LOAD_ERROR);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(lines.some((line) => line.startsWith('Failed to download media to cache path:'))).toBe(true);
+  });
+});
+
+/** The type and first bytes of what the open dialog's viewer was handed. */
+async function pdfInDialog(page: Page): Promise<{ type: string; magic: string }> {
+  const frame = dialog(page).locator('iframe');
+  await expect(frame).toHaveAttribute('src', /^blob:/);
+  return frame.evaluate(async (element: HTMLIFrameElement) => {
+    const blob = await (await fetch(element.src)).blob();
+    const magic = new TextDecoder().decode(await blob.slice(0, 5).arrayBuffer());
+    return { type: blob.type, magic };
+  });
+}

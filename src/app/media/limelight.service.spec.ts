@@ -1,0 +1,182 @@
+import '@angular/compiler';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { createHmac } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataStream } from '../data/data-stream';
+import { initTestBed } from '../data/testing/test-bed';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { Region } from '../user/region.model';
+import { RegionService } from '../user/region.service';
+import { LimelightVideo } from './limelight-transform';
+import { LimelightService } from './limelight.service';
+import { LIMELIGHT_CONFIG } from './media-config';
+import { MediaSource, MediaType } from './media.model';
+
+initTestBed();
+
+const config = {
+  api: 'http://127.0.0.1:9500/rest',
+  orgId: 'org1',
+  accessKey: 'YWNjZXNzLWtleS1mb3ItdGVzdHM=',
+  secret: 'c2lnbmluZy1zZWNyZXQtdGVzdHM=',
+  productCodeProperty: 'prop1',
+};
+const base = `${config.api}/organizations/${config.orgId}`;
+const countries: Record<string, Region> = { US: Region.NA, CA: Region.NA, DE: Region.EU, MX: Region.LAR };
+
+function setUp() {
+  const regionService = {
+    getRegionForCountry: vi.fn((code: string) => DataStream.of(countries[code.trim().toUpperCase()])),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_PLATFORM, useValue: { isNative: () => true } },
+      { provide: LIMELIGHT_CONFIG, useValue: config },
+      { provide: RegionService, useValue: regionService },
+    ],
+  });
+  return { service: TestBed.inject(LimelightService), backend: TestBed.inject(HttpTestingController) };
+}
+
+const video = (id: string, changes: Partial<LimelightVideo> = {}): LimelightVideo => ({
+  media_id: id,
+  title: `Video ${id}`,
+  original_filename: `${id}.mp4`,
+  total_storage_in_bytes: 5242880,
+  create_date: '2024-02-02T00:00:00Z',
+  custom_property: { Region: 'us, CA,ZZ', Language: 'en-US,es' },
+  ...changes,
+});
+
+// Signing runs off the thread in Web Crypto; a short wait lets every request of a step go out.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 25));
+
+function query(request: TestRequest): [string, string][] {
+  const search = request.request.urlWithParams.split('?')[1];
+  return search.split('&').map((pair) => pair.split('=').map(decodeURIComponent) as [string, string]);
+}
+
+describe('LimelightService', () => {
+  let service: LimelightService;
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ({ service, backend } = setUp());
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.restoreAllMocks();
+  });
+
+  it('signs a search with an expiry one hour ahead in milliseconds and the signature last', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const found = service.findMediaItems({ baseProductCode: 'HH100' });
+    await settle();
+    const request = backend.expectOne((each) => each.url.startsWith(`${base}/media/search?`));
+    const params = query(request);
+    expect(params.map(([name]) => name)).toEqual([
+      'access_key',
+      'expires',
+      'and',
+      'sort_by',
+      'sort_order',
+      'signature',
+    ]);
+    expect(Object.fromEntries(params)).toMatchObject({
+      access_key: config.accessKey,
+      expires: '1700003600000',
+      and: 'state:published;custom_property[prop1]:HH100',
+    });
+    expect(request.request.urlWithParams).toContain('access_key=YWNjZXNzLWtleS1mb3ItdGVzdHM%3D');
+    const text =
+      'get|127.0.0.1|/rest/organizations/org1/media/search|access_key=YWNjZXNzLWtleS1mb3ItdGVzdHM=' +
+      '&and=state:published;custom_property[prop1]:HH100&expires=1700003600000&sort_by=update_date&sort_order=asc';
+    expect(Object.fromEntries(params)['signature']).toBe(
+      createHmac('sha256', config.secret).update(text).digest('base64'),
+    );
+    request.flush({ media_list: [video('a')] });
+    expect(await found).toEqual([video('a')]);
+  });
+
+  it('keeps the videos with a mobile encoding, in search order, without repeats', async () => {
+    const result = service.getMediaForPart({ baseProductCode: 'HH100' });
+    await settle();
+    backend
+      .expectOne((each) => each.url.includes('/media/search'))
+      .flush({ media_list: [video('a'), video('b'), video('c'), video('a'), video('d')] });
+    await settle();
+    const encodings = backend.match((each) => each.url.includes('/encodings.json'));
+    const idOf = (request: TestRequest) => request.request.url.split('/media/')[1].split('/')[0];
+    expect(encodings.map(idOf).sort()).toEqual(['a', 'a', 'b', 'c', 'd']);
+    expect(Object.fromEntries(query(encodings[0]))['primary_use']).toBe('mobileh264');
+    const answers: Record<string, (request: TestRequest) => void> = {
+      a: (request) =>
+        request.flush({
+          encodings: [{ url: 'https://cdn.example/a.mp4' }, { url: 'https://cdn.example/x.mp4' }],
+        }),
+      b: (request) => request.flush({ encodings: [] }),
+      c: (request) => request.flush('nope', { status: 500, statusText: 'Internal Server Error' }),
+      d: (request) => request.flush({}),
+    };
+    for (const request of encodings) answers[idOf(request)](request);
+    const media = await result;
+
+    expect(media).toEqual([
+      {
+        source: MediaSource.Limelight,
+        id: 'a',
+        title: 'Video a',
+        fileName: 'a.mp4',
+        fileType: MediaType.Video,
+        fileSize: 5,
+        dateCreated: new Date('2024-02-02T00:00:00Z'),
+        externalUrl: 'https://cdn.example/a.mp4',
+        downloadUrl: 'https://cdn.example/a.mp4',
+        baseProductCode: 'HH100',
+        languageCodes: ['en-US', 'ES'],
+        regions: [Region.NA],
+      },
+    ]);
+    expect(console.error).toHaveBeenCalledWith('Failed to retrieve media encoding', expect.anything());
+  });
+
+  it('fails when the search answers without a media list', async () => {
+    const result = service.getMediaForPart({ baseProductCode: 'HH100' });
+    await settle();
+    backend.expectOne((each) => each.url.includes('/media/search')).flush({});
+    await expect(result).rejects.toThrow();
+  });
+
+  it('fails when the platform refuses the signature', async () => {
+    const result = service.getMediaForPart({ baseProductCode: 'HH100' });
+    await settle();
+    backend
+      .expectOne((each) => each.url.includes('/media/search'))
+      .flush('bad signature', { status: 403, statusText: 'Forbidden' });
+    await expect(result).rejects.toMatchObject({ status: 403 });
+  });
+
+  it.each([
+    ['us, CA,ZZ', [Region.NA]],
+    ['DE,mx,US', [Region.EU, Region.LAR, Region.NA]],
+    ['', []],
+    [undefined, []],
+  ])('maps the countries %j to the regions %j', async (text, regions) => {
+    expect(await service.transformMediaRegions(text)).toEqual(regions);
+  });
+
+  it.each([
+    [5242880, 5],
+    [1000000, 0.95],
+    [0, 0],
+  ])('%i bytes are %s MB', (bytes, mb) => {
+    expect(service.bytesToMb(bytes)).toBe(mb);
+  });
+});

@@ -1,0 +1,374 @@
+import '@angular/compiler';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { resolveObjectURL } from 'node:buffer';
+import { BehaviorSubject, firstValueFrom, skip, take, toArray } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Part } from '../catalog/catalog.model';
+import { PROMPTS } from '../core/prompts';
+import { DataStream } from '../data/data-stream';
+import { MemoryKeyValueStore } from '../data/testing/memory-key-value-store';
+import { initTestBed } from '../data/testing/test-bed';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { DOCUMENT_VIEWER, MediaNotViewableError } from '../platform/document-viewer';
+import { FILE_SYSTEM } from '../platform/file-system';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { NETWORK_STATUS } from '../platform/network-status';
+import { MemoryFileSystem } from '../platform/testing/memory-file-system';
+import { VIDEO_PLAYER } from '../platform/video-player';
+import { Region } from '../user/region.model';
+import { RegionService } from '../user/region.service';
+import { UserService } from '../user/user.service';
+import { LimelightService } from './limelight.service';
+import { MediaService } from './media.service';
+import { Media, MediaSource, MediaType } from './media.model';
+import { WebdamService } from './webdam.service';
+
+initTestBed();
+
+const pdf: Media = {
+  source: MediaSource.Webdam,
+  id: '7',
+  title: 'Guide',
+  fileName: 'guide.pdf',
+  fileType: MediaType.PDF,
+  fileSize: 1,
+  dateCreated: new Date(0),
+  externalUrl: 'https://dam.example/bp/#/folder/1/7',
+  downloadUrl: 'https://dam.example/api/v2/assets/7/download',
+  baseProductCode: 'HH',
+  languageCodes: ['EN'],
+  regions: [Region.NA],
+};
+const video: Media = {
+  ...pdf,
+  source: MediaSource.Limelight,
+  id: '42',
+  title: 'Clip',
+  fileName: 'clip.mp4',
+  fileType: MediaType.Video,
+  externalUrl: 'https://cdn.example/42.mp4',
+  downloadUrl: 'https://cdn.example/42.mp4',
+  languageCodes: ['en-US'],
+  regions: [],
+};
+const part = { baseProductCode: 'HH' } as Part;
+const cachePath = 'cache-files/Webdam/7-guide.pdf';
+const userPath = (username: string) => `user-files/${username}/Webdam/7-guide.pdf`;
+
+function setUp(options: { files?: MemoryFileSystem; native?: boolean; store?: MemoryKeyValueStore } = {}) {
+  const files = options.files ?? new MemoryFileSystem();
+  const store = options.store ?? new MemoryKeyValueStore();
+  const user = new BehaviorSubject({ username: 'jdoe' });
+  const language = new BehaviorSubject('en-US');
+  const region = new BehaviorSubject<Region | undefined>(Region.NA);
+  const calls: string[] = [];
+  const connected = { value: true };
+  const webdam = {
+    getMediaForPart: vi.fn(async () => [pdf]),
+    getRequestHeaders: async () => ({ Authorization: 'Bearer t' }),
+  };
+  const limelight = { getMediaForPart: vi.fn(async () => [video]), getRequestHeaders: async () => ({}) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: APP_PLATFORM, useValue: { isNative: () => options.native ?? false } },
+      { provide: FILE_SYSTEM, useValue: files },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      {
+        provide: UserService,
+        useValue: {
+          user: new DataStream(user),
+          get currentUser() {
+            return user.value;
+          },
+          getUserLanguage: () => new DataStream(language),
+        },
+      },
+      { provide: RegionService, useValue: { userRegion: new DataStream(region) } },
+      { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      { provide: WebdamService, useValue: webdam },
+      { provide: LimelightService, useValue: limelight },
+      { provide: NETWORK_STATUS, useValue: { isConnected: async () => connected.value } },
+      {
+        provide: PROMPTS,
+        useValue: {
+          presentLoadingIndicator: async (message: string, progress?: number) =>
+            void calls.push(progress === undefined ? `loading ${message}` : `progress ${progress}`),
+          dismissLoadingIndicator: async () => void calls.push('dismiss'),
+        },
+      },
+      {
+        provide: DOCUMENT_VIEWER,
+        useValue: { open: async (...args: string[]) => void calls.push(`viewer ${args.join(' ')}`) },
+      },
+      {
+        provide: VIDEO_PLAYER,
+        useValue: { play: async (...args: string[]) => void calls.push(`player ${args.join(' ')}`) },
+      },
+    ],
+  });
+  return {
+    service: TestBed.inject(MediaService),
+    backend: TestBed.inject(HttpTestingController),
+    files,
+    store,
+    user,
+    language,
+    region,
+    calls,
+    connected,
+    webdam,
+    limelight,
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('MediaService', () => {
+  beforeEach(() => {
+    for (const level of ['log', 'error', 'warn'] as const)
+      vi.spyOn(console, level).mockImplementation(() => undefined);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  describe('media of a part', () => {
+    it('asks both sources at once and puts the documents first, unfiltered', async () => {
+      const { service, webdam, limelight } = setUp();
+      const other = { ...pdf, id: '8', languageCodes: [] };
+      webdam.getMediaForPart.mockResolvedValue([pdf, other]);
+      const all = service.getAllMediaForPart(part);
+      expect(webdam.getMediaForPart).toHaveBeenCalledWith(part);
+      expect(limelight.getMediaForPart).toHaveBeenCalledWith(part);
+      expect(await all).toEqual([pdf, other, video]);
+    });
+
+    it('filters again when the language or region changes, without asking the sources again', async () => {
+      const { service, language, region, webdam } = setUp();
+      const lists = firstValueFrom(service.getMediaForPart(part).asObservable().pipe(take(3), toArray()));
+      await settle();
+      language.next('en-GB');
+      region.next(Region.LAR);
+      expect((await lists).map((list) => list.map((item) => item.id))).toEqual([['7', '42'], ['7'], []]);
+      expect(webdam.getMediaForPart).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks neither source for a part without a product code', async () => {
+      const { service, webdam, limelight } = setUp();
+      expect(await service.getAllMediaForPart({ baseProductCode: ' ' })).toEqual([]);
+      expect(webdam.getMediaForPart).not.toHaveBeenCalled();
+      expect(limelight.getMediaForPart).not.toHaveBeenCalled();
+    });
+
+    it('fails when either source fails', async () => {
+      const { service, limelight } = setUp();
+      limelight.getMediaForPart.mockRejectedValue(new Error('403'));
+      await expect(service.getMediaForPart(part).asPromise()).rejects.toThrow('403');
+    });
+  });
+
+  describe('opening', () => {
+    it('downloads a PDF into the cache once, under the indicator, and opens the cached copy next time', async () => {
+      const { service, backend, calls, files } = setUp({ native: true });
+      const opened = service.openMedia(pdf);
+      await settle();
+      await settle();
+      const request = backend.expectOne(pdf.downloadUrl);
+      expect(request.request.headers.get('Authorization')).toBe('Bearer t');
+      request.event({ type: 3, loaded: 1, total: 4 });
+      request.flush(new Blob(['%PDF']));
+      await opened;
+      expect(files.fileList()).toEqual([`Cache:${cachePath}`]);
+      await service.openMedia(pdf);
+      backend.verify();
+      expect(calls).toEqual([
+        'loading message.loadingMedia',
+        'progress 0.25',
+        'dismiss',
+        `viewer file:///Cache/${cachePath} application/pdf Guide`,
+        `viewer file:///Cache/${cachePath} application/pdf Guide`,
+      ]);
+    });
+
+    it('opens a stored copy without a connection', async () => {
+      const files = new MemoryFileSystem({ [`Data:${userPath('jdoe')}`]: 'JVBERg==' });
+      const { service, calls, connected } = setUp({ files, native: true });
+      connected.value = false;
+      await service.openMedia(pdf);
+      expect(calls).toEqual([`viewer file:///Data/${userPath('jdoe')} application/pdf Guide`]);
+    });
+
+    it('hands a browser viewer the stored bytes, read once, and releases the previous address', async () => {
+      const files = new MemoryFileSystem({ [`Data:${userPath('jdoe')}`]: 'JVBERi0=' });
+      const { service, calls, connected } = setUp({ files });
+      connected.value = false;
+      await service.openMedia(pdf);
+      await service.openMedia(pdf);
+      const [first, second] = calls.map((call) => call.split(' ')[1]);
+      const blob = resolveObjectURL(second);
+      expect(blob?.type).toBe('application/pdf');
+      expect(await blob?.text()).toBe('%PDF-');
+      expect(resolveObjectURL(first)).toBeUndefined();
+      expect(files.calls.filter((call) => call.startsWith('stat'))).toEqual([]);
+    });
+
+    it('fails with "No internet connection" for an item neither stored nor cached', async () => {
+      const { service, connected, calls } = setUp();
+      connected.value = false;
+      await expect(service.openMedia(pdf)).rejects.toThrow('No internet connection');
+      await expect(service.openMedia(video)).rejects.toThrow('No internet connection');
+      expect(calls).toEqual([]);
+    });
+
+    it('streams a video that is not stored', async () => {
+      const { service, calls, backend } = setUp();
+      await service.openMedia(video);
+      backend.verify();
+      expect(calls).toEqual(['player https://cdn.example/42.mp4 Clip']);
+    });
+
+    it('hands a stored video to the document viewer on a device', async () => {
+      const files = new MemoryFileSystem({ 'Data:user-files/jdoe/Limelight/42-clip.mp4': 'AAAA' });
+      const { service, calls } = setUp({ files, native: true });
+      await service.openMedia(video);
+      expect(calls).toEqual(['viewer file:///Data/user-files/jdoe/Limelight/42-clip.mp4 video/mp4 Clip']);
+    });
+
+    it('fails with the download error and dismisses the indicator', async () => {
+      const { service, backend, calls, files } = setUp();
+      const opened = service.openMedia(pdf);
+      await settle();
+      await settle();
+      backend
+        .expectOne(pdf.downloadUrl)
+        .flush(new Blob(['no']), { status: 500, statusText: 'Internal Server Error' });
+      await expect(opened).rejects.toMatchObject({ status: 500 });
+      expect(calls).toEqual(['loading message.loadingMedia', 'dismiss']);
+      expect(files.fileList()).toEqual([]);
+    });
+
+    it('reports an item that cannot be shown here and only logs other viewer errors', async () => {
+      const files = new MemoryFileSystem({ [`Cache:${cachePath}`]: 'JVBERg==' });
+      const { service } = setUp({ files });
+      const viewer = TestBed.inject(DOCUMENT_VIEWER);
+      viewer.open = async () => {
+        throw new MediaNotViewableError();
+      };
+      await expect(service.openMedia(pdf)).rejects.toBeInstanceOf(MediaNotViewableError);
+      viewer.open = async () => {
+        throw new Error('viewer crashed');
+      };
+      await expect(service.openMedia(pdf)).resolves.toBeUndefined();
+      expect(console.error).toHaveBeenCalledWith('Error! ', expect.any(Error));
+    });
+  });
+
+  describe('storing for a user', () => {
+    const manifestOf = (store: MemoryKeyValueStore, username: string) =>
+      JSON.parse(store.entries.get(`v1.3/user-data/${username}/downloaded-media`) ?? 'null');
+
+    it('copies a cached item instead of downloading it and marks it stored', async () => {
+      const files = new MemoryFileSystem({ [`Cache:${cachePath}`]: 'JVBERg==' });
+      const { service, store, backend } = setUp({ files });
+      const stored = await service.downloadMediaForUser(pdf, false);
+      backend.verify();
+      expect(stored).toMatchObject({ directory: 'Data', path: userPath('jdoe') });
+      expect(files.fileList()).toEqual([`Cache:${cachePath}`, `Data:${userPath('jdoe')}`]);
+      expect(manifestOf(store, 'jdoe')).toEqual({ [userPath('jdoe')]: true });
+      expect(await service.isMediaDownloadedForUser(pdf).asPromise()).toBe(true);
+    });
+
+    it('only marks an item that is already stored', async () => {
+      const files = new MemoryFileSystem({ [`Data:${userPath('jdoe')}`]: 'JVBERg==' });
+      const { service, store } = setUp({ files });
+      await service.downloadMediaForUser(pdf);
+      expect(manifestOf(store, 'jdoe')).toEqual({ [userPath('jdoe')]: true });
+    });
+
+    it('downloads into the user directory when the copy fails', async () => {
+      const files = new MemoryFileSystem({ [`Cache:${cachePath}`]: 'JVBERg==' });
+      files.copy = async () => {
+        throw new Error('copy refused');
+      };
+      const { service, backend, store } = setUp({ files });
+      const stored = service.downloadMediaForUser(pdf, false);
+      await settle();
+      await settle();
+      backend.expectOne(pdf.downloadUrl).flush(new Blob(['%PDF']));
+      await stored;
+      expect(files.fileList()).toContain(`Data:${userPath('jdoe')}`);
+      expect(manifestOf(store, 'jdoe')).toEqual({ [userPath('jdoe')]: true });
+    });
+
+    it('marks nothing when the download fails', async () => {
+      const { service, backend, store, files } = setUp();
+      const stored = service.downloadMediaForUser(pdf, false);
+      await settle();
+      await settle();
+      const request = backend.expectOne(pdf.downloadUrl);
+      request.event({ type: 3, loaded: 10, total: 100 });
+      request.flush(new Blob(['cut']), { status: 503, statusText: 'Service Unavailable' });
+      await expect(stored).rejects.toBeTruthy();
+      expect(files.fileList()).toEqual([]);
+      expect(manifestOf(store, 'jdoe')).toBeNull();
+      expect(await service.isMediaDownloadedForUser(pdf).asPromise()).toBe(false);
+    });
+
+    it('clears the mark even when the file is already gone', async () => {
+      const store = new MemoryKeyValueStore({
+        'v1.3/user-data/jdoe/downloaded-media': JSON.stringify({ [userPath('jdoe')]: true }),
+      });
+      const { service } = setUp({ store });
+      expect(await service.isMediaDownloadedForUser(pdf).asPromise()).toBe(true);
+      await expect(service.deleteUserMedia(pdf)).resolves.toBeUndefined();
+      expect(await service.isMediaDownloadedForUser(pdf).asPromise()).toBe(false);
+      expect(manifestOf(store, 'jdoe')).toEqual({});
+    });
+
+    it('keeps every one of several overlapping updates', async () => {
+      const { service, store } = setUp();
+      const items = ['1', '2', '3', '4', '5'].map((id) => ({ ...pdf, id }));
+      await Promise.all(items.map((item) => service.setMediaDownloadedForUser(item, true)));
+      await Promise.all([
+        service.setMediaDownloadedForUser(items[1], false),
+        service.setMediaDownloadedForUser(items[3], false),
+      ]);
+      expect(Object.keys(manifestOf(store, 'jdoe')).sort()).toEqual(
+        ['1', '3', '5'].map((id) => `user-files/jdoe/Webdam/${id}-guide.pdf`),
+      );
+    });
+
+    it('keeps two users apart and follows the signed-in user', async () => {
+      const { service, store, user } = setUp();
+      const stored = service.isMediaDownloadedForUser(pdf);
+      await service.setMediaDownloadedForUser(pdf, true);
+      const states = firstValueFrom(stored.asObservable().pipe(skip(1), take(2), toArray()));
+      user.next({ username: 'asmith' });
+      // Written at once after the change: it must land in the new user's manifest only.
+      await service.setMediaDownloadedForUser(video, true);
+      user.next({ username: 'jdoe' });
+      expect(await states).toEqual([false, true]);
+      expect(manifestOf(store, 'jdoe')).toEqual({ [userPath('jdoe')]: true });
+      expect(manifestOf(store, 'asmith')).toEqual({ 'user-files/asmith/Limelight/42-clip.mp4': true });
+    });
+
+    it('clears the manifest of the current user', async () => {
+      const { service, store } = setUp();
+      await service.setMediaDownloadedForUser(pdf, true);
+      await service.clearMediaManifest();
+      expect(manifestOf(store, 'jdoe')).toEqual({});
+      expect(await service.isMediaDownloadedForUser(pdf).asPromise()).toBe(false);
+    });
+  });
+
+  it.each([
+    [false, 'cache-files/Limelight/42-clip.mp4'],
+    [true, 'user-files/jdoe/Limelight/42-clip.mp4'],
+  ])('gives the file path (user path %s) %s', (user, path) => {
+    expect(setUp().service.getFilePath(video, user)).toBe(path);
+  });
+});
