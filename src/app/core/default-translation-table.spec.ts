@@ -252,6 +252,8 @@ const TABLE_KEYS = [
  */
 const SCREEN_KEYS = [
   'action.go',
+  'label.close',
+  'label.notifications{count}',
   'message.removingProductsFromFavoritesWillRemoveFrom{listName}',
   'message.removingProductsFromFavoritesWillRemoveFrom{count}Lists',
   'spec.color',
