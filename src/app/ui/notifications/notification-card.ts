@@ -22,6 +22,8 @@ addIcons({ 'arrow-forward': arrowForward });
 /** One notice: banner strip, title, date, message, the screen's extra controls, and its links. */
 @Component({
   selector: 'app-notification-card',
+  // Links inside the texts are plain anchors, focusable and opened by Enter; their clicks come here.
+  host: { '(click)': 'followMarkupLink($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonCard,
@@ -77,7 +79,7 @@ addIcons({ 'arrow-forward': arrowForward });
       }
       <ion-card-header>
         <ion-card-title>
-          <strong [innerHTML]="titleMarkup()" (click)="followMarkupLink($event)"></strong>
+          <strong [innerHTML]="titleMarkup()"></strong>
         </ion-card-title>
         @if (notice.publishDate) {
           <ion-card-subtitle>
@@ -89,7 +91,7 @@ addIcons({ 'arrow-forward': arrowForward });
       </ion-card-header>
       <ion-card-content>
         @if (messageMarkup()) {
-          <div class="message" [innerHTML]="messageMarkup()" (click)="followMarkupLink($event)"></div>
+          <div class="message" [innerHTML]="messageMarkup()"></div>
         }
         <ng-content />
         @if (externalUrl() || notice.internalLink) {
