@@ -256,6 +256,8 @@ const SCREEN_KEYS = [
   'label.notifications{count}',
   'message.removingProductsFromFavoritesWillRemoveFrom{listName}',
   'message.removingProductsFromFavoritesWillRemoveFrom{count}Lists',
+  'settingsPage.notAvailable',
+  'settingsPage.notAvailableForWeb',
   'spec.color',
 ];
 
