@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -6,6 +6,7 @@ import { SettingsService } from '../../settings/settings.service';
 import { NotificationButton } from '../notifications/notification-button';
 import { AppSettingsCard } from './app-settings-card';
 import { CatalogCard } from './catalog-card';
+import { StoredMediaCard } from './stored-media-card';
 import { UserCard } from './user-card';
 
 /** The settings record with its choosers, the version, the stored catalogue and the user. */
@@ -23,6 +24,7 @@ import { UserCard } from './user-card';
     NotificationButton,
     AppSettingsCard,
     CatalogCard,
+    StoredMediaCard,
     UserCard,
   ],
   styles: `
@@ -44,6 +46,7 @@ import { UserCard } from './user-card';
         <div class="cards">
           <app-app-settings-card [settings]="record" />
           <app-catalog-card />
+          <app-stored-media-card />
           <app-user-card [settings]="record" />
         </div>
       }
@@ -52,4 +55,13 @@ import { UserCard } from './user-card';
 })
 export class SettingsPage {
   readonly settings = toSignal(inject(SettingsService).settings.asObservable());
+  private readonly storedMedia = viewChild(StoredMediaCard);
+
+  private shownBefore = false;
+
+  /** The card counts the stored files when made; each return to the screen counts them anew. */
+  ionViewWillEnter(): void {
+    if (this.shownBefore) void this.storedMedia()?.recount();
+    this.shownBefore = true;
+  }
 }
