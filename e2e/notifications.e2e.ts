@@ -1,10 +1,35 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { currentScreen, openApp, signIn } from './helpers';
 import { publish, resetDataset } from './stand-ins';
 
 const example = (name: string) => JSON.parse(readFileSync(resolve('dev-services/examples', name), 'utf8'));
+
+const axeSource = createRequire(resolve('package.json')).resolve('axe-core/axe.min.js');
+
+interface AxeViolation {
+  id: string;
+  impact?: string | null;
+  nodes: { target: unknown[] }[];
+}
+
+/** Serious and critical findings of axe-core on the open modal. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  // Measured once the modal has finished sliding in, not halfway through its fade.
+  await page.waitForTimeout(800);
+  await page.addScriptTag({ path: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(context: unknown): Promise<{ violations: AxeViolation[] }> } }
+    ).axe;
+    return (await axe.run(document.querySelector('ion-modal'))).violations;
+  });
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => node.target))}`);
+}
 
 /** The bell of the screen on top; its name carries the badge's number. */
 const bell = (page: Page) => currentScreen(page).getByRole('button', { name: /^Notifications/ });
@@ -75,6 +100,12 @@ test.describe('the notification feed', () => {
     await expect(harness.getByRole('button', { name: 'Go' })).toBeVisible();
     await expect(cards(modal).nth(2).locator('.banner')).toHaveText('New');
     await expect(cards(modal).nth(2).getByRole('button', { name: 'Read more' })).toBeVisible();
+
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: 'test-results/notifications-phone.png' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.screenshot({ path: 'test-results/notifications-desktop.png' });
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await closeNotifications(page, modal);
     await expectBadge(page, 1);

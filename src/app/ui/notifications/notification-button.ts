@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBadge, IonButton, IonIcon } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notifications } from 'ionicons/icons';
 import { NotificationService } from '../../notifications/notification.service';
@@ -57,12 +57,18 @@ addIcons({ notifications });
 })
 export class NotificationButton {
   private readonly overlay = inject(OverlayService);
+  private readonly translate = inject(TranslateService);
   readonly count = toSignal(inject(NotificationService).unreadNotificationCount.asObservable(), {
     initialValue: 0,
   });
 
   async open(): Promise<void> {
     const { NotificationsPage } = await import('./notifications-page');
-    await this.overlay.presentModal({ component: NotificationsPage });
+    // The kit hands the label on to the dialog it draws.
+    const label = String(this.translate.instant('titles.notifications'));
+    await this.overlay.presentModal({
+      component: NotificationsPage,
+      htmlAttributes: { 'aria-label': label },
+    });
   }
 }
