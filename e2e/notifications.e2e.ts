@@ -135,6 +135,7 @@ test.describe('the notification feed', () => {
     await expectBadge(page, 4);
     await publish('notifications', example('notifications.json'));
     await expectBadge(page, 5);
+    await page.screenshot({ path: 'test-results/home-bell-phone.png' });
     const modal = await openNotifications(page);
     await expect(cardTitles(modal).first()).toHaveText('Service notice: shop maintenance');
   });
@@ -151,6 +152,31 @@ test.describe('the notification feed', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
     await expectBadge(page, 1);
+  });
+
+  test('a link inside a message goes to its route and closes the screen', async ({ page }) => {
+    await openApp(page);
+    const modal = await openNotifications(page);
+    await modal.getByRole('link', { name: 'harness range' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home\/category\/harnesses$/);
+  });
+
+  test('an external link opens its page in a new window and leaves the app where it was', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    const modal = await openNotifications(page);
+    const opened = context.waitForEvent('page');
+    await cards(modal)
+      .filter({ hasText: 'Welcome to the VQR Catalog' })
+      .getByRole('button', { name: 'Read more' })
+      .click();
+    const window = await opened;
+    await expect.poll(() => window.url()).toContain('/news/welcome');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(modal).toBeVisible();
   });
 
   test('with notices switched off the screen shows only the switched-off notice and marks nothing read', async ({
