@@ -14,7 +14,7 @@ import {
 } from './notification-feed';
 import { FeedNotification, Notification, RemoteNotification } from './notification.model';
 
-function notice(fields: Partial<RemoteNotification> & { id: number }): Notification {
+function notice(fields: Partial<RemoteNotification> & { id: number | string }): Notification {
   return transformNotification({ title: `Notice ${fields.id}`, ...fields });
 }
 
