@@ -73,7 +73,8 @@ test.describe('the settings screen', () => {
       await throttle(page, 1_000_000);
       await choose(page, screen.locator('ion-select', { hasText: 'Language' }), 'Deutsch');
 
-      await expect(screen.getByRole('heading', { name: 'Einstellungen' })).toBeVisible();
+      await expect(screen.locator('ion-title')).toHaveText('Einstellungen');
+      await expect(screen.getByRole('heading', { name: 'Produktkatalog' })).toBeVisible();
       await expect(screen.getByText('Version: 41 (aktuell)')).toBeVisible({ timeout: 60_000 });
       await expect(page.locator('ion-loading')).toHaveCount(0);
       const shown = percents(await loadingTexts());
@@ -83,7 +84,7 @@ test.describe('the settings screen', () => {
       // The choice is kept: a new start opens in German on the German catalogue.
       await throttle(page, -1);
       await page.reload();
-      await expect(page.getByRole('tab', { name: 'Start' })).toBeVisible({ timeout: 30_000 });
+      await expect(page.getByText('Willkommen, Gast!')).toBeVisible({ timeout: 30_000 });
     } finally {
       await resetDataset('catalogs');
     }
@@ -142,6 +143,8 @@ test.describe('the settings screen', () => {
   test('a failed download keeps the stored catalogue and can be started again', async ({ page }) => {
     await openApp(page);
     const screen = await openSettings(page);
+    const items = (await screen.getByText(/\d+ items available/).textContent())!.trim();
+    expect(Number.parseInt(items)).toBeGreaterThan(2000);
     await page.route(/catalog-v42\.json/, (route) => route.fulfill({ status: 500, body: 'down' }));
     await screen.getByRole('button', { name: 'Refresh Catalog' }).click();
     const alert = page.locator('ion-alert');
@@ -149,7 +152,7 @@ test.describe('the settings screen', () => {
     await expect(alert.getByText('Check your internet connection and try again')).toBeVisible();
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(screen.getByText('Version: 42 (latest)')).toBeVisible();
-    await expect(screen.getByText(/2,?500 items available/)).toBeVisible();
+    await expect(screen.getByText(items)).toBeVisible();
 
     await page.unroute(/catalog-v42\.json/);
     await screen.getByRole('button', { name: 'Refresh Catalog' }).click();
