@@ -52,11 +52,8 @@ export class LatestWins {
     try {
       while (this.pending) {
         this.pending = false;
-        try {
-          await this.task();
-        } catch (error) {
-          console.error('Catalog auto-download failed', error);
-        }
+        // A failed run must not stop the ones asked for after it.
+        await this.task().catch((error: unknown) => console.error('Catalog auto-download failed', error));
       }
     } finally {
       this.running = undefined;
