@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { currentScreen, openApp, signIn } from './helpers';
+import { currentScreen, openApp, openMoreMenu, signIn } from './helpers';
 import { publish, resetDataset } from './stand-ins';
 
 const example = (name: string) => JSON.parse(readFileSync(resolve('dev-services/examples', name), 'utf8'));
@@ -56,23 +56,12 @@ async function closeNotifications(page: Page, modal: Locator): Promise<void> {
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
-/** Writes the guest's stored settings record, as the settings screen would, and starts again. */
-async function storeGuestSettings(page: Page, settings: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (text) => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('app-data', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = database.transaction('entries', 'readwrite');
-      transaction.objectStore('entries').put(text, 'v1.3/user-data/__guest__/settings');
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    database.close();
-  }, JSON.stringify(settings));
-  await openApp(page);
+/** The settings screen, reached through the more menu. */
+async function openSettings(page: Page): Promise<Locator> {
+  const menu = await openMoreMenu(page);
+  await menu.getByText('Settings').click();
+  await expect(page).toHaveURL(/\/settings$/);
+  return currentScreen(page);
 }
 
 test.describe('the notification feed', () => {
@@ -183,7 +172,10 @@ test.describe('the notification feed', () => {
     page,
   }) => {
     await openApp(page);
-    await storeGuestSettings(page, { allowNotifications: false });
+    const settings = await openSettings(page);
+    const notices = settings.getByRole('switch', { name: 'In-App Notifications' });
+    await notices.click();
+    await expect(notices).not.toBeChecked();
     await expectBadge(page, 4);
     const modal = await openNotifications(page);
     await expect(cardTitles(modal)).toHaveText(['In-App Notifications Disabled']);
@@ -192,6 +184,13 @@ test.describe('the notification feed', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expectBadge(page, 4);
+
+    await notices.click();
+    await expect(notices).toBeChecked();
+    const feed = await openNotifications(page);
+    await expect(cards(feed)).toHaveCount(4);
+    await closeNotifications(page, feed);
+    await expectBadge(page, 1);
   });
 
   test('hostile markup in notices renders inert', async ({ page }) => {
