@@ -25,18 +25,18 @@ addIcons({ notifications });
     ion-badge {
       position: absolute;
       top: 2px;
-      right: 0;
-      min-width: 18px;
-      height: 18px;
-      padding: 3px 4px;
-      border-radius: 9px;
-      font-size: 11px;
+      right: -4px;
+      min-width: 16px;
+      height: 16px;
+      padding: 2px 4px;
+      border-radius: 8px;
+      font-size: 10px;
       line-height: 12px;
       pointer-events: none;
     }
     ion-badge.wide {
-      min-width: 24px;
-      right: -4px;
+      min-width: 22px;
+      right: -8px;
     }
   `,
   template: `
