@@ -207,4 +207,36 @@ test.describe('the settings screen', () => {
     await expect(screen.getByText('0 files (0 Bytes) saved for offline use')).toBeVisible();
     await expect(screen.getByText('0 files (0 Bytes) cached')).toBeVisible();
   });
+
+  test('works with the keyboard alone: a chooser opens, picks, confirms and closes with Escape', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const screen = await openSettings(page);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    const startPage = screen.locator('ion-select', { hasText: 'Start Page' });
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+    for (let i = 0; i < 6 && !(await startPage.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(startPage).toBeFocused();
+
+    const alert = page.locator('ion-alert');
+    await page.keyboard.press('Enter');
+    await expect(alert).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0);
+
+    await page.keyboard.press('Enter');
+    await expect(alert).toBeVisible();
+    for (let i = 0; i < 8 && (await focused()) !== 'Shopping List'; i++)
+      await page.keyboard.press('ArrowDown');
+    expect(await focused()).toBe('Shopping List');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Ok');
+    await page.keyboard.press('Enter');
+    await expect(alert).toHaveCount(0);
+    await expect(startPage).toHaveJSProperty('value', 'shopping-list');
+  });
 });
