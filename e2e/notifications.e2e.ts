@@ -234,7 +234,9 @@ test.describe('the notification feed', () => {
       await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile),
     ).toBeUndefined();
     expect(dialogs).toEqual([]);
-    expect(requests.filter((url) => /hostile|example\.com/.test(url))).toEqual([]);
+    // Only the app and its stand-ins on loopback were asked for anything, and never for the hostile addresses.
+    const expected = /^(https?|wss?):\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|^data:image\/svg\+xml/;
+    expect(requests.filter((url) => !expected.test(url) || /hostile/.test(url))).toEqual([]);
     await expect(page.locator('ion-app')).toBeVisible();
   });
 
