@@ -17,7 +17,7 @@ import {
 } from './reference-data.mjs';
 
 /** Bump when the generated content changes, so that stale data folders are regenerated. */
-export const GENERATOR_VERSION = 2;
+export const GENERATOR_VERSION = 3;
 export const PARTITION = 'v3';
 export const DATASETS = [
   'catalogs',

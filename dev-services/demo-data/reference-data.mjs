@@ -135,6 +135,19 @@ export function buildNotifications(shopHost) {
         es: { message: 'Inspeccione cada <i>arnés de cuerpo completo</i> antes de cada uso.' },
       },
     },
+    n108: {
+      id: 108,
+      title: 'Your account in the app',
+      message:
+        '<p>Signed in, you can now:</p><ul><li>see your <b>list prices</b></li><li>keep favourite products and media</li><li>store files for offline use</li></ul>',
+      date: '2026-12-05T14:30:00.000Z',
+      guest: false,
+      externalLink: `${shopHost}/news/account`,
+      translations: {
+        // A title only: the message stays in English.
+        de_DE: { title: 'Ihr Konto in der App' },
+      },
+    },
   };
 }
 

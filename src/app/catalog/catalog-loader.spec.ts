@@ -129,7 +129,7 @@ describe('updating while signed in', () => {
     const { storage, http, loader, seen, follow } = setup();
     follow();
     await loader.update(version);
-    expect(http.nativeGet).toHaveBeenCalledWith('https://files.test/na.json');
+    expect(http.nativeGet).toHaveBeenCalledWith('https://files.test/na.json', undefined);
     expect(seen.map(names)).toEqual([null, ['Hat']]);
     expect(storage.stored()).toEqual(seen[1]);
     expect(seen[1]).toMatchObject({ region: 'NA', language: 'en-US', version: 2 });

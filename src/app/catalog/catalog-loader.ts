@@ -4,7 +4,7 @@ import { appConfig, storageConfig } from '../config/config';
 import { logData } from '../data/data-log';
 import { DataStream } from '../data/data-stream';
 import { FirebaseAuthService } from '../data/firebase-auth.service';
-import { HttpService } from '../data/http.service';
+import { DownloadProgress, HttpService } from '../data/http.service';
 import { StorageService } from '../data/storage.service';
 import {
   transformApprovals,
@@ -76,14 +76,17 @@ export class CatalogLoader {
     return this.stream!;
   }
 
-  /** Downloads the version's catalogue (or, signed out, takes the stored one), installs and stores it. */
-  async update(version: CatalogVersion): Promise<void> {
+  /**
+   * Downloads the version's catalogue (or, signed out, takes the stored one), installs and stores it.
+   * Nothing is replaced before the whole file has arrived and been transformed.
+   */
+  async update(version: CatalogVersion, onProgress?: (progress: DownloadProgress) => void): Promise<void> {
     const signedIn = await this.dependencies.firebaseAuth.isFirebaseAuthenticated.asPromise(
       appConfig.defaultAsyncTimeout,
     );
     let catalog: Catalog;
     if (signedIn) {
-      catalog = { ...(await this.fetchFromFirebase(version)), installId: newInstallId() };
+      catalog = { ...(await this.fetchFromFirebase(version, onProgress)), installId: newInstallId() };
     } else {
       const stored = await this.fetchFromStorage();
       if (!stored) throw new NoStoredCatalogError();
@@ -93,10 +96,16 @@ export class CatalogLoader {
     await this.saveToStorage(catalog);
   }
 
-  async fetchFromFirebase(version: CatalogVersion): Promise<Catalog> {
+  async fetchFromFirebase(
+    version: CatalogVersion,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<Catalog> {
     try {
       if (!version?.url) throw new Error('The catalog version has no address');
-      const file = await this.dependencies.http.nativeGet<unknown>(version.url);
+      const file = await this.dependencies.http.nativeGet<unknown>(
+        version.url,
+        onProgress ? { onDownloadProgress: onProgress } : undefined,
+      );
       const catalog = this.transformCatalog(file, version);
       logData(LABEL, '←', CACHE_KEY, catalog);
       return catalog;

@@ -115,6 +115,7 @@ describe('CatalogService version choice and update flags', () => {
     await env.service.updateCatalog();
     expect(env.loader.update).toHaveBeenCalledWith(
       expect.objectContaining({ version: 'eu-3', region: 'EU' }),
+      undefined,
     );
     expect(await latest(env.service.isAutoUpdateRequired)).toBe(false);
   });

@@ -3,6 +3,7 @@ import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import { appConfig } from '../config/config';
 import { DataLoaderFactory } from '../data/data-loader-factory';
 import { DataStream } from '../data/data-stream';
+import { DownloadProgress } from '../data/http.service';
 import { RegionService } from '../user/region.service';
 import { UserService } from '../user/user.service';
 import { CatalogIndex } from './catalog-index';
@@ -83,11 +84,14 @@ export class CatalogService {
     return new DataStream(this.index.asObservable().pipe(map((index) => index.getParts(partNumbers))));
   }
 
-  /** Downloads, installs and stores the catalogue of the version chosen for the user. */
-  async updateCatalog(): Promise<void> {
+  /**
+   * Downloads, installs and stores the catalogue of the version chosen for the user. `onProgress`
+   * hears of the bytes received; the current catalogue stays until the new one is complete.
+   */
+  async updateCatalog(onProgress?: (progress: DownloadProgress) => void): Promise<void> {
     const version = await this.catalogVersion.asPromise(appConfig.defaultAsyncTimeout);
     if (!version) throw new Error('No catalog version is published for this region and language');
-    await this.loader.update(version);
+    await this.loader.update(version, onProgress);
   }
 
   private compare(rule: (catalog: Catalog | null, version: CatalogVersion | undefined) => boolean) {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { ReplaySubject, Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CatalogUpdateService } from '../catalog/catalog-update.service';
 import { CatalogService } from '../catalog/catalog.service';
 import { Catalog } from '../catalog/catalog.model';
 import { DataStream } from '../data/data-stream';
@@ -34,7 +35,6 @@ function setUp() {
   const alerts: string[] = [];
   const catalog = new ReplaySubject<Catalog | null>(1);
   catalog.next(STORED);
-  const autoUpdate = new BehaviorSubject(false);
   const fakes = {
     prompts: new FakePrompts(),
     location: {
@@ -51,9 +51,9 @@ function setUp() {
     settings: { get: () => DataStream.of('en-US') },
     catalog: {
       catalog: new DataStream(catalog),
-      isAutoUpdateRequired: new DataStream(autoUpdate),
       updateCatalog: vi.fn(record('updateCatalog')),
     },
+    catalogUpdate: { watchAutoDownload: vi.fn(() => new Subscription()) },
     translate: { instant: (key: string) => key, use: vi.fn(), getCurrentLang: () => 'en-US' },
   };
   fakes.prompts.presentAlert.mockImplementation(async (options) => {
@@ -71,10 +71,11 @@ function setUp() {
       { provide: LanguageInitializer, useValue: fakes.languages },
       { provide: SettingsService, useValue: fakes.settings },
       { provide: CatalogService, useValue: fakes.catalog },
+      { provide: CatalogUpdateService, useValue: fakes.catalogUpdate },
       { provide: TranslateService, useValue: fakes.translate },
     ],
   });
-  return { service: TestBed.inject(AppInitService), calls, alerts, fakes, catalog, autoUpdate };
+  return { service: TestBed.inject(AppInitService), calls, alerts, fakes, catalog };
 }
 
 describe('AppInitService passes', () => {
@@ -148,11 +149,15 @@ describe('AppInitService passes', () => {
     }
   });
 
-  it('downloads again whenever the watch says the region or language moved to another catalogue', async () => {
-    const { service, fakes, autoUpdate } = setUp();
+  it('starts the automatic download watch only once the catalogue stage has succeeded', async () => {
+    const { service, fakes, catalog } = setUp();
+    catalog.next(null);
+    fakes.catalog.updateCatalog.mockRejectedValueOnce(new Error('download failed'));
+    fakes.catalogUpdate.watchAutoDownload.mockImplementation(() => {
+      expect(fakes.catalog.updateCatalog).toHaveBeenCalledTimes(2);
+      return new Subscription();
+    });
     await service.initializeApp();
-    autoUpdate.next(true);
-    await vi.waitFor(() => expect(fakes.catalog.updateCatalog).toHaveBeenCalledTimes(1));
-    expect(fakes.prompts.presentLoadingIndicator).toHaveBeenLastCalledWith('message.loadingProductCatalog');
+    expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { CatalogUpdateService } from '../catalog/catalog-update.service';
 import { CatalogService } from '../catalog/catalog.service';
 import { appConfig } from '../config/config';
 import { FirebaseAuthService } from '../data/firebase-auth.service';
@@ -37,8 +38,6 @@ export class AppInitService {
   private prompts?: Prompts;
   private languageSubscription?: Subscription;
   private autoDownloadSubscription?: Subscription;
-  // A download started while one runs would fetch the same version again.
-  private autoDownloadRunning = false;
 
   readonly initializationStatuses: InitializationStatuses = {
     localDataStore: false,
@@ -171,29 +170,10 @@ export class AppInitService {
     await catalogService.updateCatalog();
   }
 
+  /** From now on a change of region or language that leads to another catalogue downloads it. */
   initCatalogAutoDownload(): void {
-    const catalogService = this.injector.get(CatalogService);
-    const prompts = this.injector.get(PROMPTS);
-    const translate = this.injector.get(TranslateService);
     this.autoDownloadSubscription?.unsubscribe();
-    this.autoDownloadSubscription = catalogService.isAutoUpdateRequired
-      .asObservable()
-      .subscribe((required) => {
-        if (!required || this.autoDownloadRunning) return;
-        console.log('Catalog auto-download required...');
-        this.autoDownloadRunning = true;
-        void (async () => {
-          try {
-            await prompts.presentLoadingIndicator(translate.instant('message.loadingProductCatalog'));
-            await catalogService.updateCatalog();
-          } catch (error) {
-            console.error('Catalog auto-download failed', error);
-          } finally {
-            this.autoDownloadRunning = false;
-            await prompts.dismissLoadingIndicator();
-          }
-        })();
-      });
+    this.autoDownloadSubscription = this.injector.get(CatalogUpdateService).watchAutoDownload();
   }
 
   subscribeToLanguageSetting(): void {

@@ -119,6 +119,23 @@ describe('HttpService.requestNative in a browser', () => {
     expect(nativeRequest).not.toHaveBeenCalled();
   });
 
+  it('reports the bytes received and resolves with the body when progress is asked for', async () => {
+    const seen: unknown[] = [];
+    const data = http.nativeGet<{ products: unknown[] }>('/catalog.json', {
+      onDownloadProgress: (progress) => seen.push(progress),
+    });
+    const request = backend.expectOne('/catalog.json');
+    expect(request.request.reportProgress).toBe(true);
+    request.event({ type: HttpEventType.DownloadProgress, loaded: 512, total: 2048 });
+    request.event({ type: HttpEventType.DownloadProgress, loaded: 700 });
+    request.flush({ products: [] });
+    await expect(data).resolves.toEqual({ products: [] });
+    expect(seen).toEqual([
+      { loaded: 512, total: 2048 },
+      { loaded: 700, total: undefined },
+    ]);
+  });
+
   it('fails with the web path HttpErrorResponse', async () => {
     const data = http.nativePost('/auth', { data: { user: 'x' } });
     const request = backend.expectOne('/auth');
@@ -146,6 +163,12 @@ describe('HttpService.requestNative inside the native shell', () => {
       headers: { Authorization: 'Basic abc' },
       data: 'x',
     });
+  });
+
+  it('keeps the progress listener away from the native facility', async () => {
+    respond(200, 'body');
+    await http.nativeGet('https://files.example/catalog.json', { onDownloadProgress: () => undefined });
+    expect(nativeRequest).toHaveBeenCalledWith({ method: 'GET', url: 'https://files.example/catalog.json' });
   });
 
   it.each([

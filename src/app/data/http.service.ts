@@ -1,16 +1,24 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, filter, firstValueFrom, map, tap } from 'rxjs';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { NATIVE_HTTP, NativeHttpResponse } from '../platform/native-http';
 import { applyDevProxy } from './dev-proxy';
 import { HttpStatus } from './http-status';
 import { nativeResponseData } from './native-response';
 
+/** Bytes of a response body received so far; `total` when the server announced the length. */
+export interface DownloadProgress {
+  loaded: number;
+  total?: number;
+}
+
 export interface NativeRequestOptions {
   headers?: Record<string, string>;
   params?: Record<string, string>;
   data?: unknown;
+  /** Called as the body arrives; the device's facility reports nothing before the whole body. */
+  onDownloadProgress?: (progress: DownloadProgress) => void;
 }
 
 /** Options as the web HTTP client takes them (headers, params, body, observe, reportProgress …). */
@@ -40,13 +48,33 @@ export class HttpService {
   }
 
   async requestNative<T>(method: string, url: string, options: NativeRequestOptions = {}): Promise<T> {
+    const { onDownloadProgress, ...request } = options;
     if (!this.platform.isNative()) {
-      const { headers, params, data } = options;
-      return firstValueFrom(this.request<T>(method, url, { headers, params, body: data }));
+      const { headers, params, data } = request;
+      if (!onDownloadProgress) {
+        return firstValueFrom(this.request<T>(method, url, { headers, params, body: data }));
+      }
+      return firstValueFrom(
+        this.request<HttpEvent<T>>(method, url, {
+          headers,
+          params,
+          body: data,
+          observe: 'events',
+          reportProgress: true,
+        }).pipe(
+          tap((event) => {
+            if (event.type === HttpEventType.DownloadProgress) {
+              onDownloadProgress({ loaded: event.loaded, total: event.total || undefined });
+            }
+          }),
+          filter((event) => event.type === HttpEventType.Response),
+          map((event) => event.body as T),
+        ),
+      );
     }
     let response: NativeHttpResponse;
     try {
-      response = await this.nativeHttp.request({ ...options, method, url });
+      response = await this.nativeHttp.request({ ...request, method, url });
     } catch (error) {
       throw new HttpErrorResponse({ error, url });
     }

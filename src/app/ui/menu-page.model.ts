@@ -67,7 +67,7 @@ export const MENU_PAGES: readonly MenuPage[] = Object.freeze([
   {
     id: 'settings',
     title: 'titles.settings',
-    loadComponent: placeholderPage,
+    loadComponent: () => import('./settings/settings-page').then((m) => m.SettingsPage),
     icon: 'cog',
     mainMenu: true,
     startPageAllowed: true,

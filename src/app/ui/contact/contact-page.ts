@@ -29,6 +29,7 @@ import {
 } from 'ionicons/icons';
 import { externalLinks } from '../../config/config';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
+import { NotificationButton } from '../notifications/notification-button';
 import { CUSTOMER_SERVICE_ROWS, SOCIAL_LINKS } from './contact-links';
 
 @Component({
@@ -51,6 +52,7 @@ import { CUSTOMER_SERVICE_ROWS, SOCIAL_LINKS } from './contact-links';
     IonLabel,
     IonButton,
     TranslatePipe,
+    NotificationButton,
   ],
   styleUrl: './contact-page.scss',
   template: `
@@ -58,6 +60,7 @@ import { CUSTOMER_SERVICE_ROWS, SOCIAL_LINKS } from './contact-links';
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button /></ion-buttons>
         <ion-title>{{ 'titles.contactCompany' | translate }}</ion-title>
+        <ion-buttons slot="end"><app-notification-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">

@@ -19,6 +19,7 @@ import { AccountPartnerService } from '../../user/account-partner.service';
 import { RegionService } from '../../user/region.service';
 import { UserService } from '../../user/user.service';
 import { CategoryList } from '../browse/category-list';
+import { NotificationButton } from '../notifications/notification-button';
 import { OverlayService } from '../overlay/overlay.service';
 import { SearchBar } from '../search/search-bar';
 import { SearchPanel } from '../search/search-panel';
@@ -41,6 +42,7 @@ const PRIMARY_COLOR = '#009534';
     CategoryList,
     SearchBar,
     SearchPanel,
+    NotificationButton,
   ],
   styleUrl: './home-page.scss',
   templateUrl: './home-page.html',

@@ -1,0 +1,123 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Subscription, combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
+import { PROMPTS } from '../core/prompts';
+import { DataStream } from '../data/data-stream';
+import type { DownloadProgress } from '../data/http.service';
+import {
+  CatalogDownload,
+  LatestWins,
+  autoDownloadTarget,
+  downloadShare,
+  sharePercent,
+} from './catalog-download';
+import type { Catalog, CatalogVersion } from './catalog.model';
+import { CatalogService } from './catalog.service';
+import { isAutoUpdateRequired } from './catalog-version';
+
+export interface CatalogUpdateOptions {
+  /** Shows "Product Catalog Updated" when the download succeeds. */
+  toastOnSuccess?: boolean;
+}
+
+/**
+ * The catalogue download as the user sees it: the shared loading indicator with the share
+ * received, the failure alert, and the automatic download when region or language move to
+ * another catalogue.
+ */
+@Injectable({ providedIn: 'root' })
+export class CatalogUpdateService {
+  private readonly catalogService = inject(CatalogService);
+  private readonly prompts = inject(PROMPTS);
+  private readonly translate = inject(TranslateService);
+  private readonly downloadSubject = new BehaviorSubject<CatalogDownload | null>(null);
+  private downloads = 0;
+  private latest?: { catalog: Catalog | null; version: CatalogVersion | undefined };
+  private readonly autoDownload = new LatestWins(() => this.downloadIfStillRequired());
+
+  /** The download under way, if any, whoever started it. */
+  readonly download: DataStream<CatalogDownload | null> = new DataStream(this.downloadSubject);
+
+  /**
+   * Downloads the catalogue chosen for the user under the loading indicator. Resolves true when
+   * the new catalogue is installed; on failure shows the alert and resolves false, leaving the
+   * current catalogue in place, so the user can simply try again.
+   */
+  async updateCatalog(options: CatalogUpdateOptions = {}): Promise<boolean> {
+    try {
+      await this.downloadWithProgress();
+    } catch (error) {
+      console.error('Failed to load product catalog', error);
+      await this.prompts.presentAlert({
+        header: this.text('message.failedToLoadProductCatalogHeader'),
+        message: this.text('message.failedToLoadProductCatalogMessage'),
+        button: this.text('ok'),
+      });
+      return false;
+    }
+    if (options.toastOnSuccess) await this.prompts.presentToast(this.text('message.productCatalogUpdated'));
+    return true;
+  }
+
+  /**
+   * Downloads whenever the chosen entry belongs to another region or language than the stored
+   * catalogue. One download at a time; a change made meanwhile is downloaded next, and after a
+   * failure the next change tries again.
+   */
+  watchAutoDownload(): Subscription {
+    return combineLatest([
+      this.catalogService.catalog.asObservable(),
+      this.catalogService.catalogVersion.asObservable(),
+    ])
+      .pipe(
+        map(([catalog, version]) => {
+          this.latest = { catalog, version };
+          return autoDownloadTarget(catalog, version);
+        }),
+        distinctUntilChanged(),
+        filter((target) => target !== null),
+      )
+      .subscribe(() => void this.autoDownload.request());
+  }
+
+  private async downloadIfStillRequired(): Promise<void> {
+    // The state may have moved on while an earlier download ran.
+    if (!this.latest || !isAutoUpdateRequired(this.latest.catalog, this.latest.version)) return;
+    console.log('Catalog auto-download required...');
+    await this.downloadWithProgress();
+  }
+
+  private async downloadWithProgress(): Promise<void> {
+    const message = this.text('message.loadingProductCatalog');
+    let shown: number | undefined;
+    let finished = false;
+    // Progress texts go out in order and never after the indicator is closed.
+    let indicator = Promise.resolve();
+    const onProgress = (progress: DownloadProgress) => {
+      const share = downloadShare(progress);
+      const percent = sharePercent(share);
+      if (finished || percent === undefined || percent === shown) return;
+      shown = percent;
+      this.downloadSubject.next({ share });
+      indicator = indicator
+        .then(() => (finished ? undefined : this.prompts.presentLoadingIndicator(message, share)))
+        .catch(() => undefined);
+    };
+    this.downloads += 1;
+    this.downloadSubject.next({});
+    try {
+      await this.prompts.presentLoadingIndicator(message);
+      await this.catalogService.updateCatalog(onProgress);
+    } finally {
+      finished = true;
+      this.downloads -= 1;
+      if (this.downloads === 0) this.downloadSubject.next(null);
+      await indicator;
+      await this.prompts.dismissLoadingIndicator();
+    }
+  }
+
+  private text(key: string): string {
+    return String(this.translate.instant(key));
+  }
+}

@@ -1,0 +1,105 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { environment } from '../../config/config';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import type { Settings } from '../../settings/settings.model';
+import { SettingsService } from '../../settings/settings.service';
+import { AppVersion, readAppVersion, startPageOptions } from './settings-choices';
+
+/** The "App" card: the version, the start page and whether notices are shown. */
+@Component({
+  selector: 'app-app-settings-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-card>
+      <ion-card-header>
+        <ion-card-title role="heading" aria-level="2">{{ 'app' | translate }}</ion-card-title>
+        <ion-card-subtitle>
+          {{ 'version' | translate }}:
+          @let shown = version();
+          @if (shown) {
+            {{ 'text' in shown ? shown.text : (shown.key | translate) }}
+          }
+        </ion-card-subtitle>
+      </ion-card-header>
+      <ion-card-content>
+        <ion-list lines="full">
+          <ion-item>
+            <ion-select
+              [label]="'settingsPage.startPage' | translate"
+              [cancelText]="'cancel' | translate"
+              [okText]="'ok' | translate"
+              [value]="settings().startPage"
+              (ionChange)="setStartPage($event.detail.value)"
+            >
+              @for (option of startPages; track option.value) {
+                <ion-select-option [value]="option.value">{{ option.label | translate }}</ion-select-option>
+              }
+            </ion-select>
+          </ion-item>
+          <ion-item lines="none">
+            <ion-toggle
+              [checked]="settings().allowNotifications"
+              (ionChange)="setNotifications($event.detail.checked)"
+            >
+              {{ 'settingsPage.inAppNotifications' | translate }}
+            </ion-toggle>
+          </ion-item>
+        </ion-list>
+      </ion-card-content>
+    </ion-card>
+  `,
+})
+export class AppSettingsCard {
+  private readonly settingsService = inject(SettingsService);
+  private readonly platform = inject(APP_PLATFORM);
+
+  readonly settings = input.required<Settings>();
+  readonly startPages = startPageOptions();
+  readonly version = signal<AppVersion | undefined>(undefined);
+
+  constructor() {
+    void readAppVersion(this.platform, environment.production).then((version) => this.version.set(version));
+  }
+
+  setStartPage(page: unknown): void {
+    if (typeof page === 'string' && page !== this.settings().startPage) {
+      void this.settingsService.set('startPage', page).catch(logFailure);
+    }
+  }
+
+  setNotifications(allowed: boolean): void {
+    if (allowed !== this.settings().allowNotifications) {
+      void this.settingsService.set('allowNotifications', allowed).catch(logFailure);
+    }
+  }
+}
+
+function logFailure(error: unknown): void {
+  console.error('Failed to save the settings', error);
+}
