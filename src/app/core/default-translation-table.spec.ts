@@ -252,6 +252,8 @@ const TABLE_KEYS = [
  */
 const SCREEN_KEYS = [
   'action.go',
+  'message.emailCopiedToClipboard',
+  'message.listsUnreadable',
   'message.removingProductsFromFavoritesWillRemoveFrom{listName}',
   'message.removingProductsFromFavoritesWillRemoveFrom{count}Lists',
   'spec.color',
