@@ -176,7 +176,7 @@ describe('changing lists', () => {
     const { lists } = collection(new FakeStore());
     const list = await lists.getList('Favorites');
     await list.add([item('1'), item('2')]);
-    expect(list[operation](items as Item[])).toBe(expected);
+    expect(list[operation](items as unknown as Item[])).toBe(expected);
   });
 
   it('tells lists apart by exact name and leaves an unknown name alone', async () => {
