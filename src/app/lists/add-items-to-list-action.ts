@@ -26,7 +26,8 @@ export abstract class AddItemsToListAction<T> extends ListCommand<SourceAndDesti
     const candidates = from.items.filter((item) => !to.contains(item));
     const chosen = await this.pick(this.text(this.pickerHeader), candidates);
     if (!chosen || chosen.length === 0) return 0;
-    await to.add(chosen);
+    // By name: the lists may have been loaded afresh while the picker was open.
+    await this.service.addTo(destination, chosen);
     this.toast(chosen.length === 1 ? this.addedSingle : this.addedMultiple, {
       listName: destination,
       count: chosen.length,

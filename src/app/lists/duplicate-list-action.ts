@@ -16,10 +16,11 @@ export abstract class DuplicateListAction<T> extends ListCommand<string, NamedLi
   protected abstract readonly create: CreateListAction<T>;
 
   async handler(listName: string): Promise<NamedList<T> | undefined> {
-    const source = await this.service.getList(listName);
+    await this.service.getList(listName);
     const copy = await this.create.invoke(undefined);
     if (!copy) return undefined;
-    await copy.add(source.items);
+    // Read after the name prompt, which may have stayed open through a fresh load of the lists.
+    await this.service.addTo(copy.name, (await this.service.getList(listName)).items);
     this.toast('message.listDuplicatedInto{listName}', { listName: copy.name });
     return copy;
   }

@@ -60,7 +60,7 @@ export class ClearShoppingListAction extends ListCommand<unknown, boolean> {
       message: this.text('message.removeFromShoppingListConfirmation'),
     });
     if (!confirmed) return false;
-    await list.clear();
+    await (await this.service.getList(defaultListNames.shoppingList)).clear();
     this.toast('message.removedAllItemsFrom{listName}', { listName });
     return true;
   }
