@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initTestBed } from '../data/testing/test-bed';
 import { UserService } from '../user/user.service';
 import { MediaListService } from './media-list.service';
@@ -179,5 +179,22 @@ describe('lists and the signed-in user', () => {
     expect((await service.getList('Favorites')).size).toBe(0);
     bed.users.setUser(signedInUser('alice'));
     expect((await service.getList('Favorites')).items.map((p) => p.number)).toEqual(['1']);
+  });
+});
+
+describe('a toggle before the lists are there', () => {
+  it('fails after the default time-out without changing or saying anything', async () => {
+    vi.useFakeTimers();
+    try {
+      const bed = configureListTestBed(null);
+      const result = TestBed.inject(ToggleShoppingListAction).invoke(parts[0]);
+      const failed = expect(result).rejects.toThrow();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await failed;
+      expect(bed.prompts.toasts).toEqual([]);
+      expect(bed.store.entries.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

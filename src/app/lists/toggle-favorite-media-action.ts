@@ -9,7 +9,7 @@ import { OFFLINE_MEDIA } from './offline-media';
 import { SerialQueue } from './serial-queue';
 
 // Taps run one after the other: each reads the state the previous one left, so ten quick taps
-// end where ten slow ones would.
+// end where ten slow ones would. Each waits for the lists first, failing on time-out unchanged.
 
 @Injectable({ providedIn: 'root' })
 export class ToggleFavoriteMediaAction extends ListToggleAction<Media> {
@@ -20,7 +20,10 @@ export class ToggleFavoriteMediaAction extends ListToggleAction<Media> {
   private readonly queue = new SerialQueue();
 
   override handler(data: Media | readonly Media[]): Promise<ListToggleResult> {
-    return this.queue.run(() => super.handler(data));
+    return this.queue.run(async () => {
+      await this.listService.getList(this.listName);
+      return super.handler(data);
+    });
   }
 
   /** A media record out of the favourites loses its stored copy, in the background. */

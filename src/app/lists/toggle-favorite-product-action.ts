@@ -7,7 +7,7 @@ import { PartListService } from './part-list.service';
 import { SerialQueue } from './serial-queue';
 
 // Taps run one after the other: each reads the state the previous one left, so ten quick taps
-// end where ten slow ones would.
+// end where ten slow ones would. Each waits for the lists first, failing on time-out unchanged.
 
 @Injectable({ providedIn: 'root' })
 export class ToggleFavoriteProductAction extends ListToggleAction<Part> {
@@ -17,6 +17,9 @@ export class ToggleFavoriteProductAction extends ListToggleAction<Part> {
   private readonly queue = new SerialQueue();
 
   override handler(data: Part | readonly Part[]): Promise<ListToggleResult> {
-    return this.queue.run(() => super.handler(data));
+    return this.queue.run(async () => {
+      await this.listService.getList(this.listName);
+      return super.handler(data);
+    });
   }
 }

@@ -9,7 +9,7 @@ import { PartListService } from './part-list.service';
 import { SerialQueue } from './serial-queue';
 
 // Taps run one after the other: each reads the state the previous one left, so ten quick taps
-// end where ten slow ones would.
+// end where ten slow ones would. Each waits for the lists first, failing on time-out unchanged.
 
 @Injectable({ providedIn: 'root' })
 export class ToggleShoppingListAction extends ToggleAction<Part, number> {
@@ -31,7 +31,10 @@ export class ToggleShoppingListAction extends ToggleAction<Part, number> {
   }
 
   override handler(part: Part): Promise<number> {
-    return this.queue.run(() => super.handler(part));
+    return this.queue.run(async () => {
+      await this.lists.getList(this.listName);
+      return super.handler(part);
+    });
   }
 
   async turnOn(part: Part): Promise<number> {

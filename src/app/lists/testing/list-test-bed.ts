@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { NEVER } from 'rxjs';
 import englishTable from '../../../assets/en-US.json';
 import { CatalogService } from '../../catalog/catalog.service';
 import { Part } from '../../catalog/catalog.model';
@@ -185,7 +186,10 @@ export function configureListTestBed(
     providers: [
       provideTranslateService({ lang: 'en' }),
       { provide: KEY_VALUE_STORE, useValue: store },
-      { provide: CatalogService, useValue: { parts: DataStream.of(catalogParts) } },
+      {
+        provide: CatalogService,
+        useValue: { parts: catalogParts ? DataStream.of(catalogParts) : new DataStream(NEVER) },
+      },
       { provide: RegionService, useValue: { userRegion: { asPromise: async () => fakes.region.value } } },
       { provide: PROMPTS, useValue: fakes.prompts },
       { provide: LIST_PICKERS, useValue: fakes.pickers },
