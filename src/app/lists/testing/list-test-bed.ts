@@ -166,9 +166,12 @@ export interface ListTestBed {
   stored(username: string, key: 'part-lists' | 'media-lists'): unknown;
 }
 
-/** The real list services over an in-memory store, a fixed catalogue and recording fakes. */
+/**
+ * The real list services over an in-memory store, a fixed catalogue (null: one that never comes)
+ * and recording fakes.
+ */
 export function configureListTestBed(
-  catalogParts: readonly Part[],
+  catalogParts: readonly Part[] | null,
   initial: Record<string, unknown> = {},
 ): ListTestBed {
   const store = new MemoryKeyValueStore(
