@@ -12,7 +12,9 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 import { AppInitService } from './core/app-init.service';
 import { provideTranslations } from './core/translation-providers';
+import { provideEmailComposer } from './platform/provide-email-composer';
 import { provideFilterPanel } from './ui/filter-panel/provide-filter-panel';
+import { provideListPickers } from './ui/list-picker/provide-list-pickers';
 import { providePrompts } from './ui/overlay/provide-prompts';
 import { provideSortPriceUser } from './ui/sort/provide-sort-price-user';
 
@@ -27,6 +29,8 @@ export const appConfig: ApplicationConfig = {
     provideTranslations(),
     provideFilterPanel(),
     providePrompts(),
+    provideListPickers(),
+    provideEmailComposer(),
     provideSortPriceUser(),
     provideRouter(routes, withComponentInputBinding()),
     // Nothing else may run before the start-up sequence has brought the store and data up.

@@ -1,7 +1,6 @@
 import { Route, Routes } from '@angular/router';
 import { MENU_PAGES, MenuPage, mainMenuPages } from './ui/menu-page.model';
 
-const placeholderPage = () => import('./ui/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 const productPage = () => import('./ui/product/product.page').then((m) => m.ProductPage);
 const otherConfigurationsPage = () =>
   import('./ui/product/other-configurations.page').then((m) => m.OtherConfigurationsPage);
@@ -22,14 +21,28 @@ const TAB_ROUTES: Readonly<Record<string, Routes>> = {
     { path: 'part/other-configurations/:partNumber', loadComponent: otherConfigurationsPage },
   ],
   'favorite-products': [
-    { path: 'all-favorites', loadComponent: placeholderPage, data: { title: 'titles.allFavoriteProducts' } },
-    { path: 'list/:listName', loadComponent: placeholderPage },
+    {
+      path: 'all-favorites',
+      loadComponent: () =>
+        import('./ui/product-lists/all-favorite-products-page').then((m) => m.AllFavoriteProductsPage),
+    },
+    {
+      path: 'list/:listName',
+      loadComponent: () => import('./ui/product-lists/product-list-page').then((m) => m.ProductListPage),
+    },
     partRoute(),
   ],
   'shopping-list': [partRoute()],
   'favorite-media': [
-    { path: 'all-favorites', loadComponent: placeholderPage, data: { title: 'titles.allFavoriteMedia' } },
-    { path: 'list/:listName', loadComponent: placeholderPage },
+    {
+      path: 'all-favorites',
+      loadComponent: () =>
+        import('./ui/media-folders/all-favorite-media-page').then((m) => m.AllFavoriteMediaPage),
+    },
+    {
+      path: 'list/:listName',
+      loadComponent: () => import('./ui/media-folders/media-list-page').then((m) => m.MediaListPage),
+    },
   ],
 };
 

@@ -254,6 +254,8 @@ const SCREEN_KEYS = [
   'action.go',
   'message.emailCopiedToClipboard',
   'message.listsUnreadable',
+  'close',
+  'label.more',
   'message.removingProductsFromFavoritesWillRemoveFrom{listName}',
   'message.removingProductsFromFavoritesWillRemoveFrom{count}Lists',
   'spec.color',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -90,7 +90,7 @@ export interface PickerCreateListAction<L> {
     }
   `,
 })
-export class SelectListModal<L extends { readonly name: string }> implements OnInit {
+export class SelectListModal<L extends { readonly name: string }> implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
 
   @Input() header = '';

@@ -7,6 +7,7 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -20,8 +21,15 @@ import { map, of, switchMap } from 'rxjs';
 import { CatalogService } from '../../catalog/catalog.service';
 import { partSpecRows } from '../../catalog/part-specs';
 import { UserPricePipe } from '../../catalog/pipes/user-price.pipe';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
+import { ListButtons } from '../lists/list-buttons';
+import { OverlayService } from '../overlay/overlay.service';
 import { ProductImage } from '../product-item/product-image';
 import { ProductItemContext } from '../product-item/product-item-context';
+import { ToggleButton } from '../toggle-button/toggle-button';
+
+addIcons({ ellipsisHorizontal, ellipsisVertical });
 
 export type PartScreenSegment = 'specs' | 'media';
 
@@ -42,7 +50,9 @@ export type PartScreenSegment = 'specs' | 'media';
     IonLabel,
     IonList,
     IonItem,
+    IonIcon,
     ProductImage,
+    ToggleButton,
     TranslatePipe,
     UserPricePipe,
   ],
@@ -57,7 +67,18 @@ export type PartScreenSegment = 'specs' | 'media';
       @if (part(); as part) {
         <ion-toolbar class="part-number-bar">
           <div class="part-number" slot="start">{{ part.number }}</div>
-          <!-- the favourite and shopping-list toggles and the more button come here -->
+          <ion-buttons slot="end">
+            <app-toggle-button [action]="buttons.favoriteProduct" [data]="part" color="danger" />
+            <app-toggle-button [action]="buttons.shoppingList" [data]="part" color="danger" />
+            <ion-button [attr.aria-label]="'label.more' | translate" (click)="onMore()">
+              <ion-icon
+                slot="icon-only"
+                aria-hidden="true"
+                ios="ellipsis-horizontal"
+                md="ellipsis-vertical"
+              />
+            </ion-button>
+          </ion-buttons>
         </ion-toolbar>
       }
     </ion-header>
@@ -72,8 +93,8 @@ export type PartScreenSegment = 'specs' | 'media';
             {{ 'label.listPrice' | translate }}{{ priceSeparator }}{{ part.listPrice | userPrice: user() }}
           </p>
         </div>
-        <!-- the full-width shopping-list toggle comes here -->
         <div class="ion-padding-horizontal">
+          <app-toggle-button [action]="buttons.shoppingList" [data]="part" [text]="true" color="danger" />
           @if (hasOtherConfigurations() === true) {
             <ion-button expand="block" (click)="onOtherConfigurations()">
               {{ 'action.viewOtherConfigurations' | translate }}
@@ -155,6 +176,8 @@ export class PartPage {
   private readonly router = inject(Router);
   private readonly catalog = inject(CatalogService);
   protected readonly user = inject(ProductItemContext).user;
+  protected readonly buttons = inject(ListButtons);
+  private readonly overlay = inject(OverlayService);
 
   private readonly part$ = this.route.paramMap.pipe(
     map((params) => params.get('partNumber')),
@@ -192,6 +215,13 @@ export class PartPage {
 
   onSegmentChange(value: unknown): void {
     if (value === 'specs' || value === 'media') this.segment.set(value);
+  }
+
+  async onMore(): Promise<void> {
+    const part = this.part();
+    if (!part) return;
+    const buttons = await this.buttons.partButtons(part);
+    await this.overlay.presentActionSheet({ header: part.description ?? undefined, buttons });
   }
 
   onOtherConfigurations(): void {

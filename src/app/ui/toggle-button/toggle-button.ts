@@ -1,8 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/angular';
 import { Subscription, combineLatest } from 'rxjs';
+import { registerListIcons } from '../lists/list-icons';
 import { ProductItemContext } from '../product-item/product-item-context';
 import { ToggleButtonAction, ToggleButtonState, live, toggleButtonVisible } from './toggle-button-state';
+
+registerListIcons();
 
 /** A toggle action as an icon or a text button that follows the toggle's state. */
 @Component({
