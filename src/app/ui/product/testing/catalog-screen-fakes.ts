@@ -1,3 +1,4 @@
+import { provideFakeListButtons } from '../../lists/testing/fake-list-buttons';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Routes, provideRouter } from '@angular/router';
@@ -147,6 +148,7 @@ export function configureCatalogScreens(routes: Routes): CatalogScreenFakes {
       { provide: OverlayService, useValue: overlay },
       { provide: AlertController, useValue: fakes.alerts },
       { provide: FILTER_PANEL_OPENER, useValue: fakes.filterPanel.open },
+      ...provideFakeListButtons().providers,
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', englishTexts);
