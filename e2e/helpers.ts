@@ -65,3 +65,21 @@ export async function seriousAccessibilityViolations(
       }));
   }, include ?? null);
 }
+
+/** Opens a screen by its address inside the running app, as one of its own links would. */
+export async function openPath(page: Page, path: string): Promise<void> {
+  await page.evaluate((address) => {
+    history.pushState({}, '', address);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(`${path}$`));
+}
+
+/** The toast's text once one is on screen. */
+export async function toastText(page: Page): Promise<string> {
+  const message = toast(page).last();
+  await expect(message).toBeVisible();
+  return (
+    (await message.evaluate((element) => (element as HTMLElement & { message?: string }).message ?? '')) || ''
+  );
+}

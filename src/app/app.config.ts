@@ -15,7 +15,9 @@ import { routes } from './app.routes';
 import { AppInitService } from './core/app-init.service';
 import { provideTranslations } from './core/translation-providers';
 import { APP_PLATFORM, UI_PLATFORM_IDS } from './platform/app-platform';
+import { provideEmailComposer } from './platform/provide-email-composer';
 import { providePlatform } from './platform/provide-platform';
+import { provideListPickers } from './ui/list-picker/provide-list-pickers';
 import { provideMedia } from './ui/media/provide-media';
 import { providePrompts } from './ui/overlay/provide-prompts';
 import { provideSortPriceUser } from './ui/sort/provide-sort-price-user';
@@ -34,6 +36,8 @@ export const appConfig: ApplicationConfig = {
     provideTranslations(),
     providePrompts(),
     provideMedia(),
+    provideListPickers(),
+    provideEmailComposer(),
     provideSortPriceUser(),
     provideCurrentUserName(),
     provideRouter(routes, withComponentInputBinding()),

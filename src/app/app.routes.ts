@@ -22,14 +22,28 @@ const TAB_ROUTES: Readonly<Record<string, Routes>> = {
     { path: 'part/other-configurations/:partNumber', loadComponent: otherConfigurationsPage },
   ],
   'favorite-products': [
-    { path: 'all-favorites', loadComponent: placeholderPage, data: { title: 'titles.allFavoriteProducts' } },
-    { path: 'list/:listName', loadComponent: placeholderPage },
+    {
+      path: 'all-favorites',
+      loadComponent: () =>
+        import('./ui/product-lists/all-favorite-products-page').then((m) => m.AllFavoriteProductsPage),
+    },
+    {
+      path: 'list/:listName',
+      loadComponent: () => import('./ui/product-lists/product-list-page').then((m) => m.ProductListPage),
+    },
     partRoute(),
   ],
   'shopping-list': [partRoute()],
   'favorite-media': [
-    { path: 'all-favorites', loadComponent: placeholderPage, data: { title: 'titles.allFavoriteMedia' } },
-    { path: 'list/:listName', loadComponent: placeholderPage },
+    {
+      path: 'all-favorites',
+      loadComponent: () =>
+        import('./ui/media-folders/all-favorite-media-page').then((m) => m.AllFavoriteMediaPage),
+    },
+    {
+      path: 'list/:listName',
+      loadComponent: () => import('./ui/media-folders/media-list-page').then((m) => m.MediaListPage),
+    },
   ],
 };
 

@@ -31,7 +31,7 @@ export const MENU_PAGES: readonly MenuPage[] = Object.freeze([
   {
     id: 'favorite-products',
     title: 'titles.favoriteProducts',
-    loadComponent: placeholderPage,
+    loadComponent: () => import('./product-lists/favorite-products-page').then((m) => m.FavoriteProductsPage),
     icon: 'heart',
     mainMenu: true,
     startPageAllowed: true,
@@ -40,7 +40,7 @@ export const MENU_PAGES: readonly MenuPage[] = Object.freeze([
   {
     id: 'shopping-list',
     title: 'titles.shoppingList',
-    loadComponent: placeholderPage,
+    loadComponent: () => import('./product-lists/shopping-list-page').then((m) => m.ShoppingListPage),
     icon: 'shopping-list',
     mainMenu: true,
     startPageAllowed: true,
@@ -49,7 +49,7 @@ export const MENU_PAGES: readonly MenuPage[] = Object.freeze([
   {
     id: 'favorite-media',
     title: 'titles.favoriteMedia',
-    loadComponent: placeholderPage,
+    loadComponent: () => import('./media-folders/favorite-media-page').then((m) => m.FavoriteMediaPage),
     icon: 'fav-media-folders',
     mainMenu: true,
     startPageAllowed: true,

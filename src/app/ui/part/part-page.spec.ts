@@ -39,8 +39,13 @@ async function open(url: string): Promise<HTMLElement> {
 
 const settle = () => router.fixture.whenStable();
 const textOf = (page: HTMLElement, selector: string) => page.querySelector(selector)?.textContent?.trim();
+// The screen's own buttons, not those of the list toggles.
+const ownButtons = (page: HTMLElement) =>
+  [...page.querySelectorAll('ion-content ion-button')].filter(
+    (button) => !button.closest('app-toggle-button'),
+  );
 const buttons = (page: HTMLElement) =>
-  [...page.querySelectorAll('ion-content ion-button')].map((button) => ({
+  ownButtons(page).map((button) => ({
     text: button.textContent?.trim(),
     disabled: (button as HTMLIonButtonElement).disabled,
     fill: (button as HTMLIonButtonElement).fill,
@@ -83,7 +88,7 @@ describe('the part screen', () => {
   it('goes to the other configurations beside the part route', async () => {
     const page = await open('/home/part/A-1');
 
-    (page.querySelector('ion-content ion-button') as HTMLElement).click();
+    (ownButtons(page)[0] as HTMLElement).click();
     await settle();
 
     expect(TestBed.inject(Router).url).toBe('/home/part/other-configurations/A-1');

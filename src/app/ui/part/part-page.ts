@@ -7,6 +7,7 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -20,9 +21,16 @@ import { of, switchMap } from 'rxjs';
 import { CatalogService } from '../../catalog/catalog.service';
 import { partSpecRows } from '../../catalog/part-specs';
 import { UserPricePipe } from '../../catalog/pipes/user-price.pipe';
+import { addIcons } from 'ionicons';
+import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
+import { ListButtons } from '../lists/list-buttons';
+import { OverlayService } from '../overlay/overlay.service';
 import { ProductImage } from '../product-item/product-image';
 import { PartMediaPane } from './part-media-pane';
 import { ProductItemContext } from '../product-item/product-item-context';
+import { ToggleButton } from '../toggle-button/toggle-button';
+
+addIcons({ ellipsisHorizontal, ellipsisVertical });
 
 export type PartScreenSegment = 'specs' | 'media';
 
@@ -43,8 +51,10 @@ export type PartScreenSegment = 'specs' | 'media';
     IonLabel,
     IonList,
     IonItem,
+    IonIcon,
     ProductImage,
     PartMediaPane,
+    ToggleButton,
     TranslatePipe,
     UserPricePipe,
   ],
@@ -59,7 +69,18 @@ export type PartScreenSegment = 'specs' | 'media';
       @if (part(); as part) {
         <ion-toolbar class="part-number-bar">
           <div class="part-number" slot="start">{{ part.number }}</div>
-          <!-- the favourite and shopping-list toggles and the more button come here -->
+          <ion-buttons slot="end">
+            <app-toggle-button [action]="buttons.favoriteProduct" [data]="part" color="danger" />
+            <app-toggle-button [action]="buttons.shoppingList" [data]="part" color="danger" />
+            <ion-button [attr.aria-label]="'label.more' | translate" (click)="onMore()">
+              <ion-icon
+                slot="icon-only"
+                aria-hidden="true"
+                ios="ellipsis-horizontal"
+                md="ellipsis-vertical"
+              />
+            </ion-button>
+          </ion-buttons>
         </ion-toolbar>
       }
     </ion-header>
@@ -74,8 +95,8 @@ export type PartScreenSegment = 'specs' | 'media';
             {{ 'label.listPrice' | translate }}{{ priceSeparator }}{{ part.listPrice | userPrice: user() }}
           </p>
         </div>
-        <!-- the full-width shopping-list toggle comes here -->
         <div class="ion-padding-horizontal">
+          <app-toggle-button [action]="buttons.shoppingList" [data]="part" [text]="true" color="danger" />
           @if (hasOtherConfigurations() === true) {
             <ion-button expand="block" (click)="onOtherConfigurations()">
               {{ 'action.viewOtherConfigurations' | translate }}
@@ -159,6 +180,8 @@ export class PartPage {
   private readonly router = inject(Router);
   private readonly catalog = inject(CatalogService);
   protected readonly user = inject(ProductItemContext).user;
+  protected readonly buttons = inject(ListButtons);
+  private readonly overlay = inject(OverlayService);
 
   /** From the route. */
   readonly partNumber = input<string>();
@@ -198,6 +221,13 @@ export class PartPage {
 
   onSegmentChange(value: unknown): void {
     if (value === 'specs' || value === 'media') this.segment.set(value);
+  }
+
+  async onMore(): Promise<void> {
+    const part = this.part();
+    if (!part) return;
+    const buttons = await this.buttons.partButtons(part);
+    await this.overlay.presentActionSheet({ header: part.description ?? undefined, buttons });
   }
 
   onOtherConfigurations(): void {

@@ -22,6 +22,9 @@ export class ProductItemContext {
 
   private readonly translateFn = (key: string) => String(this.translate.instant(key));
 
+  /** A translated text; inside a computed it follows the language. */
+  readonly text = (key: string): string => this.translateFn(key);
+
   /**
    * "List Price:", a no-break space, a space and the price as the user sees it. Read inside a
    * computed it follows the user and, since the translation facility keeps its tables and

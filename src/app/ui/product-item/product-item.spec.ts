@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
+import { provideFakeListButtons } from '../lists/testing/fake-list-buttons';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -71,6 +72,7 @@ beforeEach(() => {
   presentActionSheet = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
+      ...provideFakeListButtons().providers,
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
       { provide: UserService, useValue: { user: new DataStream(users) } },

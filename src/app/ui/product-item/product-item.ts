@@ -6,6 +6,8 @@ import { Part } from '../../catalog/catalog.model';
 import { titleCase } from '../../catalog/part-specs';
 import { ActionButton } from '../overlay/overlay.model';
 import { OverlayService } from '../overlay/overlay.service';
+import { ToggleFavoriteProductAction } from '../../lists/toggle-favorite-product-action';
+import { ToggleButton } from '../toggle-button/toggle-button';
 import { ProductImage } from './product-image';
 import { ProductItemContext } from './product-item-context';
 import { showFavoriteButton, shownCrossReferences } from './product-item-rules';
@@ -18,10 +20,12 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
 @Component({
   selector: 'app-product-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCheckbox, IonIcon, ProductImage],
+  imports: [IonCheckbox, IonIcon, ProductImage, ToggleButton],
   template: `
     <div class="row" role="listitem">
-      <!-- the favourite-product toggle comes here, before the checkbox -->
+      @if (showFavoriteButton()) {
+        <app-toggle-button [action]="favoriteAction" [data]="part()" color="danger" />
+      }
       @if (showCheckBox()) {
         <ion-checkbox
           class="control"
@@ -42,7 +46,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
         <p class="price">{{ priceLine() }}</p>
       </div>
       @if (actionButtons()) {
-        <button type="button" class="more control" aria-label="More" (click)="onMore($event)">
+        <button type="button" class="more control" [attr.aria-label]="moreLabel()" (click)="onMore($event)">
           <ion-icon aria-hidden="true" ios="ellipsis-horizontal" md="ellipsis-vertical" />
         </button>
       }
@@ -127,6 +131,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
 export class ProductItem {
   protected readonly context = inject(ProductItemContext);
   private readonly overlay = inject(OverlayService);
+  protected readonly favoriteAction = inject(ToggleFavoriteProductAction);
 
   readonly part = input.required<Part>();
   /** Asks for the favourite toggle; signed-in users outside selection mode get it. */
@@ -141,6 +146,8 @@ export class ProductItem {
   readonly showFavoriteButton = computed(() =>
     showFavoriteButton(this.context.user(), this.favorite(), this.showCheckBox()),
   );
+
+  readonly moreLabel = computed(() => this.context.text('label.more'));
 
   readonly priceLine = computed(() => this.context.priceLine(this.part().listPrice));
 

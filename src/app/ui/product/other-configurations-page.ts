@@ -16,6 +16,7 @@ import { of, switchMap } from 'rxjs';
 import { Part } from '../../catalog/catalog.model';
 import { CatalogService } from '../../catalog/catalog.service';
 import { PluralizePipe } from '../../catalog/pipes/pluralize.pipe';
+import { ListButtons } from '../lists/list-buttons';
 import { ProductItem } from '../product-item/product-item';
 import { otherConfigurations } from './product-screen-rules';
 import { RowPaging } from './row-paging';
@@ -55,7 +56,7 @@ import { RowPaging } from './row-paging';
       @if (otherParts() !== null) {
         <div class="product-list" role="list">
           @for (part of rows.shown(); track part.number) {
-            <app-product-item [part]="part" (partSelect)="openPart($event)" />
+            <app-product-item [part]="part" [actionButtons]="itemButtons" (partSelect)="openPart($event)" />
           }
         </div>
         <ion-infinite-scroll [disabled]="!rows.hasMore()" (ionInfinite)="rows.showMore($event)">
@@ -75,6 +76,8 @@ export class OtherConfigurationsPage {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly catalog = inject(CatalogService);
+  private readonly listButtons = inject(ListButtons);
+  readonly itemButtons = (part: Part) => this.listButtons.partButtons(part);
 
   /** From the route. */
   readonly partNumber = input<string>();

@@ -31,6 +31,7 @@ import { FilterService } from '../../catalog/filter.service';
 import { PluralizePipe } from '../../catalog/pipes/pluralize.pipe';
 import { SortKey, SortOption } from '../../catalog/sort.model';
 import { SortService } from '../../catalog/sort.service';
+import { ListButtons } from '../lists/list-buttons';
 import { OverlayService } from '../overlay/overlay.service';
 import { ProductItem } from '../product-item/product-item';
 import { ProductItemContext } from '../product-item/product-item-context';
@@ -91,7 +92,12 @@ export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
         @if (sortedParts().length > 0) {
           <div class="product-list" role="list">
             @for (part of rows.shown(); track part.number) {
-              <app-product-item [part]="part" [favorite]="true" (partSelect)="openPart($event)" />
+              <app-product-item
+                [part]="part"
+                [favorite]="true"
+                [actionButtons]="itemButtons"
+                (partSelect)="openPart($event)"
+              />
             }
           </div>
           <ion-infinite-scroll [disabled]="!rows.hasMore()" (ionInfinite)="rows.showMore($event)">
@@ -124,6 +130,8 @@ export class ProductPage {
   private readonly overlay = inject(OverlayService);
   private readonly translate = inject(TranslateService);
   private readonly user = inject(ProductItemContext).user;
+  private readonly listButtons = inject(ListButtons);
+  readonly itemButtons = (part: Part) => this.listButtons.partButtons(part);
 
   /** From the route. */
   readonly productCode = input<string>();

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
+import { provideFakeListButtons } from '../lists/testing/fake-list-buttons';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
@@ -70,6 +71,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
+      ...provideFakeListButtons().providers,
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
       provideRouter([]),

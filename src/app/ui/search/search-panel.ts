@@ -12,6 +12,7 @@ import { SearchService } from '../../catalog/search.service';
 import { SortKey, SortOption } from '../../catalog/sort.model';
 import { SortService } from '../../catalog/sort.service';
 import { searchConfig } from '../../config/config';
+import { ListButtons } from '../lists/list-buttons';
 import { OverlayService } from '../overlay/overlay.service';
 import { ProductItem } from '../product-item/product-item';
 import { canFilterResults, canSortResults, capThenSort, searchResultsHeader } from './search-panel-view';
@@ -44,7 +45,12 @@ import { canFilterResults, canSortResults, capThenSort, searchResultsHeader } fr
     }
     <ion-list>
       @for (part of shownParts(); track part) {
-        <app-product-item [part]="part" [favorite]="true" (partSelect)="openPart($event)" />
+        <app-product-item
+          [part]="part"
+          [favorite]="true"
+          [actionButtons]="itemButtons"
+          (partSelect)="openPart($event)"
+        />
       }
     </ion-list>
   `,
@@ -62,6 +68,8 @@ export class SearchPanel {
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly listButtons = inject(ListButtons);
+  readonly itemButtons = (part: Part) => this.listButtons.partButtons(part);
 
   private running?: Subscription;
   private readonly translations = toSignal(this.translate.onTranslationRefresh);

@@ -1,3 +1,4 @@
+import { provideFakeListButtons } from '../../lists/testing/fake-list-buttons';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Routes, provideRouter, withComponentInputBinding } from '@angular/router';
@@ -164,6 +165,7 @@ export function configureCatalogScreens(routes: Routes): CatalogScreenFakes {
       providePrompts(),
       { provide: OverlayService, useValue: overlay },
       { provide: AlertController, useValue: fakes.alerts },
+      ...provideFakeListButtons().providers,
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', englishTexts);

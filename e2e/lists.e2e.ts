@@ -1,0 +1,230 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Locator, Page, expect, test } from '@playwright/test';
+import { transformProduct } from '../src/app/catalog/catalog-transform';
+import { Part, Product } from '../src/app/catalog/catalog.model';
+import { currentScreen, openApp, openPath, signIn, toast } from './helpers';
+
+// Parts come from the demo catalogue of North America in English, which both the guest and the
+// US customer get.
+
+function demoProducts(): Product[] {
+  const dataDir = join(__dirname, '../dev-services/.data');
+  const database = JSON.parse(readFileSync(join(dataDir, 'database.json'), 'utf8'));
+  const version = database.v3.catalogs.na.en_us.version;
+  const manifest = JSON.parse(readFileSync(join(dataDir, 'manifest.json'), 'utf8'));
+  const file = manifest.files.find(
+    (entry: { region: string; language: string; version: number }) =>
+      entry.region === 'NA' && entry.language === 'en' && entry.version === version,
+  );
+  const raw = JSON.parse(readFileSync(join(dataDir, 'files', file.objectPath), 'utf8')).products as unknown[];
+  return raw.map((product) => transformProduct(product)).filter((product) => product !== null);
+}
+
+/** A product whose parts are its own and have descriptions, with at least three of them. */
+function productWithParts(): Product {
+  const products = demoProducts();
+  const owners = new Map<string, number>();
+  for (const product of products)
+    for (const part of product.parts) owners.set(part.number, (owners.get(part.number) ?? 0) + 1);
+  const codes = new Map<string | null, number>();
+  for (const product of products) codes.set(product.code, (codes.get(product.code) ?? 0) + 1);
+  return products.find(
+    (product) =>
+      product.code !== null &&
+      codes.get(product.code) === 1 &&
+      product.parts.length >= 3 &&
+      product.parts.length <= 20 &&
+      product.parts.every((part) => owners.get(part.number) === 1 && part.description),
+  ) as Product;
+}
+
+const product = productWithParts();
+const [first, second] = product.parts as [Part, Part];
+
+const screen = (page: Page) => currentScreen(page);
+const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
+const row = (page: Page, part: Part) =>
+  screen(page)
+    .locator('app-product-item')
+    .filter({ has: page.getByText(part.number, { exact: true }) });
+const sheet = (page: Page) => page.locator('ion-action-sheet');
+const modal = (page: Page) => page.locator('ion-modal');
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(
+    toast(page)
+      .filter({ hasText: text })
+      .or(page.locator(`ion-toast[message="${text}"]`)),
+  ).toHaveCount(1);
+}
+
+async function tab(page: Page, name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+}
+
+async function moreOf(page: Page, part: Part): Promise<void> {
+  await row(page, part).getByRole('button', { name: 'More' }).click();
+  await expect(sheet(page)).toBeVisible();
+}
+
+/**
+ * Taps a button of the action sheet and waits until the sheet has gone. The kit counts a sheet
+ * still sliding out as open, so a dialog closed before then leaves the page hidden from
+ * assistive technology, and from the tests' role queries.
+ */
+async function chooseInSheet(page: Page, name: string): Promise<void> {
+  await button(sheet(page), name).click();
+  await expect(sheet(page)).toHaveCount(0);
+}
+
+test.afterEach(async ({ page }, info) => {
+  if (info.status !== info.expectedStatus) await page.screenshot({ path: info.outputPath('failure.png') });
+});
+
+test.describe('lists of a signed-in user', () => {
+  test('favourites, a custom list, the picker, the removal confirmation and e-mail survive a reload', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+
+    // Favourite a part from its screen.
+    await openPath(page, `/home/part/${first.number}`);
+    await button(screen(page), 'Add to Favorites').click();
+    await expectToast(page, 'Added product to Favorites');
+    await expect(button(screen(page), 'Remove from Favorites')).toBeVisible();
+
+    // It is under the favourites.
+    await tab(page, 'Favorite Products');
+    await expect(screen(page).getByText('View All')).toBeVisible();
+    await expect(screen(page).locator('ion-item').first()).toContainText('1 Product');
+    await screen(page).getByText('View All').click();
+    await expect(screen(page).getByRole('status')).toHaveText('1 Favorite');
+    await expect(row(page, first)).toBeVisible();
+
+    // A custom list made from the favourites, through the name prompt and the product picker.
+    await page.goBack();
+    await button(screen(page), 'Create New List').click();
+    const prompt = page.locator('ion-alert');
+    await prompt.locator('input').fill('Favorites');
+    await button(prompt, 'Save').click();
+    await expect(prompt).toContainText('List already exists');
+    await prompt.locator('input').fill('Plant B');
+    await button(prompt, 'Save').click();
+    await expect(prompt).toHaveCount(0);
+    await expect(modal(page)).toContainText('Select Products');
+    await expect(button(modal(page), 'Skip')).toBeVisible();
+    await button(modal(page), 'Select All').click();
+    await button(modal(page), 'Done').click();
+    await expect(modal(page)).toHaveCount(0);
+    await expectToast(page, 'Plant B created');
+    const plantRow = screen(page).locator('ion-item', { hasText: 'Plant B' });
+    await expect(plantRow).toContainText('1 Product');
+
+    // A second part joins the list through the list picker, from the product screen.
+    await tab(page, 'Home');
+    await openPath(page, `/home/product/${product.code}`);
+    await moreOf(page, second);
+    await chooseInSheet(page, 'Add to Custom List');
+    await expect(modal(page)).toContainText('Add Product to List');
+    await modal(page).getByText('Plant B').click();
+    await modal(page).getByRole('button', { name: 'Ok' }).click();
+    await expectToast(page, 'Added product to Plant B');
+    await expect(modal(page)).toHaveCount(0);
+
+    await tab(page, 'Favorite Products');
+    await expect(plantRow).toContainText('2 Products');
+    await plantRow.click();
+    await expect(screen(page).getByRole('status')).toHaveText('2 Products');
+
+    // Taking the first part out of the favourites names the custom list it is also in.
+    await page.goBack();
+    await screen(page).getByText('View All').click();
+    await expect(screen(page).getByRole('status')).toHaveText('2 Favorites');
+    await moreOf(page, first);
+    await chooseInSheet(page, 'Remove from Favorites');
+    const confirmation = page.locator('ion-alert');
+    await expect(confirmation).toContainText('Removing from Favorites');
+    await expect(confirmation).toContainText(
+      'Removing this product from your favorites will also remove it from Plant B',
+    );
+    await button(confirmation, 'Ok').click();
+    await expect(confirmation).toHaveCount(0);
+    await expect(screen(page).getByRole('status')).toHaveText('1 Favorite');
+    await expect(row(page, first)).toHaveCount(0);
+
+    // E-mail the custom list: the composer gets the subject and the body of the chosen part.
+    await page.goBack();
+    await expect(plantRow).toContainText('1 Product');
+    await plantRow.click();
+    await screen(page).locator('ion-header').getByRole('button', { name: 'More' }).click();
+    await chooseInSheet(page, 'Send List by Email');
+    await expect(modal(page)).toContainText('Select Products');
+    await button(modal(page), 'Select All').click();
+    await button(modal(page), 'Done').click();
+    const email = await page.waitForFunction(
+      () =>
+        (window as unknown as { lastComposedEmail?: { subject: string; body: string } }).lastComposedEmail,
+    );
+    const { subject, body } = (await email.jsonValue()) as { subject: string; body: string };
+    expect(subject).toBe('VQR Product Information');
+    const lines = body.split('\n');
+    expect(lines.slice(0, 4)).toEqual([
+      'Please review the list of products below.',
+      '',
+      second.description,
+      second.number,
+    ]);
+    expect(lines.find((line) => line.startsWith('http'))).toMatch(
+      new RegExp(`/p/${second.baseProductCode}$`),
+    );
+    expect(body.endsWith('\n\n')).toBe(true);
+
+    // All of it is there after a reload.
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 30_000 });
+    await tab(page, 'Favorite Products');
+    await expect(screen(page).locator('ion-item').first()).toContainText('1 Product');
+    await expect(screen(page).locator('ion-item', { hasText: 'Plant B' })).toContainText('1 Product');
+    await screen(page).getByText('View All').click();
+    await expect(row(page, second)).toBeVisible();
+    await expect(row(page, first)).toHaveCount(0);
+  });
+});
+
+test.describe('the shopping list of a guest', () => {
+  test('takes a part from its screen, shows it without any favourite control, and lets it go', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openPath(page, `/home/part/${first.number}`);
+    // The toggle in the part number's bar and the full-width one below the price.
+    const wide = screen(page).locator('ion-content app-toggle-button ion-button');
+    await expect(wide).toHaveText('Add to Shopping List');
+    await expect(button(screen(page), 'Add to Shopping List')).toHaveCount(2);
+    await expect(screen(page).getByRole('button', { name: /Favorites/ })).toHaveCount(0);
+    await wide.click();
+    await expectToast(page, 'Added to Shopping List');
+    await expect(button(screen(page), 'Remove from Shopping List')).toHaveCount(2);
+
+    await tab(page, 'Shopping List');
+    await expect(screen(page).getByRole('status')).toHaveText('1 Product');
+    await expect(row(page, first)).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: /Favorites/ })).toHaveCount(0);
+
+    await moreOf(page, first);
+    await expect(sheet(page).getByRole('button')).toHaveText(['Remove from Shopping List', 'Cancel']);
+    await chooseInSheet(page, 'Remove from Shopping List');
+    await expect(screen(page).getByRole('status')).toHaveText('0 Products');
+    await expect(screen(page).getByText('No products in list')).toBeVisible();
+
+    await screen(page).locator('ion-header').getByRole('button', { name: 'More' }).click();
+    await expect(sheet(page).getByRole('button')).toHaveText([
+      'Send Shopping List by Email',
+      'Create New List From Products',
+      'Clear Shopping List',
+      'Cancel',
+    ]);
+  });
+});

@@ -1,0 +1,256 @@
+import {
+  BehaviorSubject,
+  Observable,
+  ReplaySubject,
+  Subscription,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  of,
+  timeout,
+} from 'rxjs';
+import { appConfig } from '../config/config';
+import { DataStream } from '../data/data-stream';
+import { ParsedLists, parseStoredLists } from './list-format';
+import { ListController, ListItems, StoredList } from './list.model';
+import { NamedList } from './named-list';
+
+/** Where a collection lives: one stored value per user. */
+export interface ListStore {
+  /** The stored JSON text, null when nothing is stored. */
+  read(username: string): Promise<string | null>;
+  write(username: string, value: unknown[]): Promise<void>;
+}
+
+export interface ListCollectionOptions<T> {
+  store: ListStore;
+  storageKey: string;
+  /** The current user's name; a new name loads that user's lists. */
+  users: Observable<string>;
+  /** Each value loads the lists again for the current user (a new catalogue, say). */
+  reloads?: Observable<unknown>;
+  defaultLists: readonly string[];
+  keyField: string;
+  saveTransform?: (items: T[]) => unknown[];
+  loadTransform?: (data: unknown[]) => Observable<T[]>;
+  /** Told once per load which stored lists could not be read (null: one without a name). */
+  onUnreadable?: (names: (string | null)[], whole: boolean) => void;
+  timeLimit?: number;
+}
+
+/** A stored element kept as it was, written back until the user changes that list. */
+interface KeptEntry {
+  raw: unknown;
+}
+
+type Slot<T> = NamedList<T> | KeptEntry;
+
+/** The lists of one kind for the current user, held in memory and saved whole on every change. */
+export class ListCollection<T> implements ListController {
+  readonly storageKey: string;
+  readonly defaultLists: readonly string[];
+  readonly keyField: string;
+
+  private readonly lists$ = new ReplaySubject<NamedList<T>[]>(1);
+  /** The user whose lists are in memory, null while a load is on. */
+  private readonly loadedFor = new BehaviorSubject<string | null>(null);
+  private slots: Slot<T>[] = [];
+  /** Unreadable lists with a name: shown empty, their stored element kept until touched. */
+  private readonly kept = new Map<NamedList<T>, KeptEntry>();
+  private owner: string | null = null;
+  private writes: Promise<unknown> = Promise.resolve();
+  private generation = 0;
+  private readonly loading: Subscription;
+
+  readonly all: DataStream<NamedList<T>[]>;
+  readonly custom: DataStream<NamedList<T>[]>;
+
+  constructor(private readonly options: ListCollectionOptions<T>) {
+    this.storageKey = options.storageKey;
+    this.defaultLists = options.defaultLists;
+    this.keyField = options.keyField;
+    this.all = new DataStream(this.lists$);
+    this.custom = new DataStream(
+      this.lists$.pipe(map((lists) => lists.filter((list) => !this.defaultLists.includes(list.name)))),
+    );
+    this.loading = combineLatest([
+      options.users.pipe(distinctUntilChanged()),
+      options.reloads ?? of(null),
+    ]).subscribe(([username]) => void this.load(username));
+  }
+
+  get(name: string): Observable<NamedList<T> | null> {
+    return this.lists$.pipe(map((lists) => lists.find((list) => list.name === name) ?? null));
+  }
+
+  contains(name: string): Observable<boolean> {
+    return this.lists$.pipe(
+      map((lists) => lists.some((list) => list.name === name)),
+      distinctUntilChanged(),
+    );
+  }
+
+  /** Whether the named list holds every item; follows every change. */
+  listContains(name: string, items: ListItems<T>): Observable<boolean> {
+    return this.lists$.pipe(
+      map((lists) => lists.find((list) => list.name === name)?.contains(items) ?? false),
+      distinctUntilChanged(),
+    );
+  }
+
+  /** The list as it is now; rejects when the lists are not there in time or it does not exist. */
+  async getList(name: string): Promise<NamedList<T>> {
+    const list = (await this.current()).find((candidate) => candidate.name === name);
+    if (!list) throw new Error(`No list named '${name}' in ${this.storageKey}`);
+    return list;
+  }
+
+  /** The lists as they are now, once this user's lists are loaded. */
+  async current(): Promise<NamedList<T>[]> {
+    await this.whenLoaded();
+    return this.lists();
+  }
+
+  async add(name: string): Promise<NamedList<T>> {
+    await this.whenLoaded();
+    const list = new NamedList<T>(name, this.keyField, [], this);
+    this.slots.push(list);
+    await this.save();
+    return list;
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.whenLoaded();
+    const index = this.slots.findIndex((slot) => slot instanceof NamedList && slot.name === name);
+    if (index < 0) return;
+    this.kept.delete(this.slots[index] as NamedList<T>);
+    this.slots.splice(index, 1);
+    await this.save();
+  }
+
+  /** Takes the items out of every named list with one save; counts in the order of `names`. */
+  async removeFrom(items: ListItems<T>, names: readonly string[]): Promise<number[]> {
+    const lists = await this.current();
+    const counts: number[] = [];
+    for (const name of names) {
+      const list = lists.find((candidate) => candidate.name === name);
+      counts.push(list ? await list.remove(items, false) : 0);
+    }
+    await this.save();
+    return counts;
+  }
+
+  touch(list: object): void {
+    this.kept.delete(list as NamedList<T>);
+  }
+
+  /**
+   * Writes the in-memory lists under the owner's key, then publishes them. Writes queue in call
+   * order, so the last one always carries the latest state.
+   */
+  async save(): Promise<void> {
+    if (this.loadedFor.value === null) await this.whenLoaded();
+    const owner = this.owner as string;
+    const value = this.slots.map((slot) => this.storedForm(slot));
+    const write = this.writes.then(() => this.options.store.write(owner, value));
+    this.writes = write.catch(() => undefined);
+    await write;
+    const lists = this.lists();
+    console.log('Lists saved:', this.storageKey, summary(lists));
+    if (owner === this.owner) this.lists$.next(lists);
+  }
+
+  /** Stops following the user; for tests and benchmarks. */
+  close(): void {
+    this.loading.unsubscribe();
+  }
+
+  private async load(username: string): Promise<void> {
+    const generation = ++this.generation;
+    this.loadedFor.next(null);
+    // A read must not overtake a write still on its way.
+    await this.writes;
+    let parsed: ParsedLists;
+    try {
+      parsed = parseStoredLists(await this.options.store.read(username));
+    } catch (error) {
+      console.error(`Failed to read ${this.storageKey} of ${username}`, error);
+      parsed = { entries: [], unreadable: true };
+    }
+    const slots: Slot<T>[] = [];
+    const kept = new Map<NamedList<T>, KeptEntry>();
+    const unreadable: (string | null)[] = [];
+    const transform = this.options.loadTransform ?? ((data: unknown[]) => of(data as T[]));
+    const loaded = await Promise.all(
+      parsed.entries.map(async (entry) => {
+        if ('unreadable' in entry) return entry;
+        try {
+          return { list: entry.list, items: await firstValueFrom(transform(entry.list.data)) };
+        } catch (error) {
+          console.error(`Failed to read list '${entry.list.name}' of ${this.storageKey}`, error);
+          return { unreadable: { name: entry.list.name, raw: entry.list } };
+        }
+      }),
+    );
+    if (generation !== this.generation) return;
+    for (const entry of loaded) {
+      if ('items' in entry) {
+        slots.push(new NamedList<T>(entry.list.name, this.keyField, entry.items, this));
+      } else if (entry.unreadable.name === null) {
+        unreadable.push(null);
+        slots.push({ raw: entry.unreadable.raw });
+      } else {
+        unreadable.push(entry.unreadable.name);
+        const list = new NamedList<T>(entry.unreadable.name, this.keyField, [], this);
+        kept.set(list, { raw: entry.unreadable.raw });
+        slots.push(list);
+      }
+    }
+    for (const name of this.defaultLists) {
+      if (!slots.some((slot) => slot instanceof NamedList && slot.name === name)) {
+        slots.push(new NamedList<T>(name, this.keyField, [], this));
+      }
+    }
+    this.slots = slots;
+    this.kept.clear();
+    for (const [list, entry] of kept) this.kept.set(list, entry);
+    this.owner = username;
+    const lists = this.lists();
+    console.log('Lists loaded:', this.storageKey, summary(lists));
+    this.loadedFor.next(username);
+    this.lists$.next(lists);
+    if (parsed.unreadable || unreadable.length > 0) {
+      console.error(`Unreadable lists in ${this.storageKey} of ${username}, shown empty:`, unreadable);
+      this.options.onUnreadable?.(unreadable, parsed.unreadable);
+    }
+  }
+
+  private whenLoaded(): Promise<unknown> {
+    if (this.loadedFor.value !== null) return Promise.resolve();
+    return firstValueFrom(
+      this.loadedFor.pipe(
+        filter((username) => username !== null),
+        timeout(this.options.timeLimit ?? appConfig.defaultAsyncTimeout),
+      ),
+    );
+  }
+
+  private lists(): NamedList<T>[] {
+    return this.slots.filter((slot): slot is NamedList<T> => slot instanceof NamedList);
+  }
+
+  private storedForm(slot: Slot<T>): unknown {
+    if (!(slot instanceof NamedList)) return slot.raw;
+    const kept = this.kept.get(slot);
+    if (kept) return kept.raw;
+    const data = this.options.saveTransform ? this.options.saveTransform(slot.items) : slot.items;
+    return { name: slot.name, data } satisfies StoredList;
+  }
+}
+
+/** What the log shows of lists: enough to follow them without dumping every item. */
+function summary(lists: readonly NamedList<unknown>[]): { name: string; size: number }[] {
+  return lists.map((list) => ({ name: list.name, size: list.size }));
+}

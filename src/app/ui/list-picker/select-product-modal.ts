@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Part } from '../../catalog/catalog.model';
+import { ProductItem } from '../product-item/product-item';
+import { PickerOptions } from './picker-options';
+
+/** Lets the user tick parts; closes with the ticked ones, which "Skip" leaves empty. */
+@Component({
+  selector: 'app-select-product-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    ProductItem,
+    TranslatePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button [strong]="true" (click)="done()">
+            {{ (picker.optionSelected() ? 'done' : 'skip') | translate }}
+          </ion-button>
+        </ion-buttons>
+        <ion-title>{{ header }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (picker.options().length === 0) {
+        <p class="empty ion-padding">{{ 'message.noProductsAvailable' | translate }}</p>
+      } @else {
+        <div role="list">
+          @for (option of picker.options(); track $index) {
+            <app-product-item
+              [part]="option.item"
+              [checkboxModel]="option.isChecked"
+              (checkboxModelChange)="picker.setChecked($index, !!$event)"
+              (partSelect)="picker.toggle($index)"
+            />
+          }
+        </div>
+      }
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-buttons class="footer-buttons">
+          <ion-button [disabled]="picker.allOptionsSelected()" (click)="picker.selectAll()">
+            {{ 'action.selectAll' | translate }}
+          </ion-button>
+          <ion-button [disabled]="!picker.optionSelected()" (click)="picker.selectNone()">
+            {{ 'action.selectNone' | translate }}
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .empty {
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
+    .footer-buttons {
+      justify-content: space-around;
+      width: 100%;
+    }
+  `,
+})
+export class SelectProductModal implements OnInit {
+  private readonly modalController = inject(ModalController);
+
+  @Input() header = '';
+  @Input() parts: readonly Part[] = [];
+
+  readonly picker = new PickerOptions<Part>();
+
+  ngOnInit(): void {
+    this.picker.reset(this.parts);
+  }
+
+  done(): void {
+    void this.modalController.dismiss(this.picker.chosen(), 'confirm');
+  }
+}
