@@ -25,6 +25,7 @@ import { LimelightService } from './limelight.service';
 import { MediaService } from './media.service';
 import { Media, MediaSource, MediaType } from './media.model';
 import { WebdamService } from './webdam.service';
+import { provideCurrentUserName } from '../user/provide-current-user-name';
 
 initTestBed();
 
@@ -78,6 +79,7 @@ function setUp(options: { files?: MemoryFileSystem; native?: boolean; store?: Me
       { provide: APP_PLATFORM, useValue: { isNative: () => options.native ?? false } },
       { provide: FILE_SYSTEM, useValue: files },
       { provide: KEY_VALUE_STORE, useValue: store },
+      provideCurrentUserName(),
       {
         provide: UserService,
         useValue: {

@@ -17,6 +17,7 @@ import { UserService } from '../../user/user.service';
 import { ItemPickerRequest, LIST_PICKERS, ListPickerRequest, ListPickers } from '../list-pickers';
 import { NamedList } from '../named-list';
 import { OFFLINE_MEDIA, OfflineMedia } from '../offline-media';
+import { provideCurrentUserName } from '../../user/provide-current-user-name';
 
 /** Records every prompt and answers from queues the test fills; an empty queue means yes / cancel. */
 export class FakePrompts implements Partial<Prompts> {
@@ -189,6 +190,7 @@ export function configureListTestBed(
     providers: [
       provideTranslateService({ lang: 'en' }),
       { provide: KEY_VALUE_STORE, useValue: store },
+      provideCurrentUserName(),
       {
         provide: CatalogService,
         useValue: { parts: catalogParts ? DataStream.of(catalogParts) : new DataStream(NEVER) },

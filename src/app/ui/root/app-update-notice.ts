@@ -1,4 +1,4 @@
-import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular';
@@ -11,15 +11,16 @@ import { filter } from 'rxjs';
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdateNotice {
-  private readonly updates = inject(SwUpdate);
-  private readonly toasts = inject(ToastController);
-  private readonly translate = inject(TranslateService);
+  // Absent where no worker is provided (tests, the native shell's own build).
+  private readonly updates = inject(SwUpdate, { optional: true });
+  // Looked up only when a new build is there to offer.
+  private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
   private offered = false;
 
   watch(): void {
-    if (!this.updates.isEnabled) return;
+    if (!this.updates?.isEnabled) return;
     this.updates.versionUpdates
       .pipe(
         filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'),
@@ -31,19 +32,20 @@ export class AppUpdateNotice {
   private async offer(): Promise<void> {
     if (this.offered) return;
     this.offered = true;
-    const toast = await this.toasts.create({
-      message: this.translate.instant('message.newVersionAvailable'),
+    const translate = this.injector.get(TranslateService);
+    const toast = await this.injector.get(ToastController).create({
+      message: translate.instant('message.newVersionAvailable'),
       duration: 0,
       buttons: [
         {
-          text: this.translate.instant('action.reload'),
+          text: translate.instant('action.reload'),
           handler: () => this.document.location.reload(),
         },
         {
           icon: 'close',
           role: 'cancel',
           side: 'end',
-          htmlAttributes: { 'aria-label': this.translate.instant('cancel') },
+          htmlAttributes: { 'aria-label': translate.instant('cancel') },
         },
       ],
     });
