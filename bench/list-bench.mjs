@@ -52,7 +52,8 @@ async function bundle(folder) {
 
 function serve(folder) {
   const server = createServer(async (request, response) => {
-    const name = request.url === '/' ? 'index.html' : request.url.slice(1);
+    const url = request.url ?? '/';
+    const name = url === '/' ? 'index.html' : url.slice(1);
     if (!['index.html', 'page.js'].includes(name)) return response.writeHead(404).end();
     const type = name.endsWith('.js') ? 'text/javascript' : 'text/html';
     response.writeHead(200, { 'content-type': type }).end(await readFile(join(folder, name)));

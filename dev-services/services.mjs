@@ -177,6 +177,9 @@ export async function startServices(options = {}) {
     if (manifest) {
       const seed = JSON.parse(readFileSync(join(dataDir, 'database.json'), 'utf8'));
       databaseContent = rebaseUrls(seed, manifest.fileStorageHost, fileStorageUrl);
+      // Notices link to pages of the shop stand-in, wherever it listens in this run.
+      if (urls.shop)
+        databaseContent = rebaseUrls(databaseContent, manifest.shopHost ?? settings.shopHost, urls.shop);
     }
 
     async function startDatabase() {

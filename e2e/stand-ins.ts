@@ -20,15 +20,24 @@ async function devSettings() {
   return loadDevSettings();
 }
 
-/** Replaces /v3/<dataset> of the running database, as the publish command does. */
+/**
+ * Replaces /v3/<dataset> of the running database, as the publish command does. Addresses of the
+ * file storage and the shop at their usual ports move to the ports this run's stand-ins listen on.
+ */
 export async function publish(dataset: string, value: unknown): Promise<void> {
   const settings = await devSettings();
-  const { publishDataset } = await import('../dev-services/publish.mjs');
+  const { publishDataset, rebaseUrls } = await import('../dev-services/publish.mjs');
+  const { ports } = e2eServices();
+  const moved = rebaseUrls(
+    rebaseUrls(value, String(settings['fileStorageHost']), `http://127.0.0.1:${ports['fileStorage']}`),
+    String(settings['shopHost']),
+    `http://127.0.0.1:${ports['shop']}`,
+  );
   await publishDataset({
-    databaseUrl: `http://127.0.0.1:${e2eServices().ports.database}`,
+    databaseUrl: `http://127.0.0.1:${ports.database}`,
     secret: settings.tokenSecret,
     dataset,
-    value,
+    value: moved,
   });
 }
 
