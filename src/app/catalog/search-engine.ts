@@ -8,7 +8,7 @@ import {
   SearchableField,
   createSearchIndex,
 } from './search-index';
-import { planQuery } from './search-query';
+import { QueryTerm, capQuery, planQuery } from './search-query';
 import { SearchMatch } from './search.model';
 
 const keyWeights: Readonly<Record<SearchIndexField, number>> = { number: 0.7, description: 1 };
@@ -77,8 +77,8 @@ function scoreTable(fields: readonly SearchableField[]): ScoreTable {
 
 /**
  * Searches parts with the results of the text search engine configured by `SEARCH_ENGINE_OPTIONS`: same
- * matches, order and scores. Literal queries (every term an include term, as `buildQuery` makes them) are
- * answered by scanning the index; anything else goes to the engine itself, built on first need.
+ * matches, order and scores, for the query as `capQuery` cuts it. Queries without approximate terms are
+ * answered by scanning the index; the others go to the engine itself, built on first need.
  *
  * A query of blank text finds nothing (the engine itself would return every part, unscored).
  */
@@ -108,14 +108,40 @@ export class PartSearchEngine {
   }
 
   search(query: string): SearchMatch[] {
-    const plan = planQuery(query);
+    const capped = capQuery(query);
+    const plan = planQuery(capped);
     if (plan.kind === 'blank') return [];
-    if (plan.kind === 'extended' || !this.literalPath) return this.searchWithEngine(query);
+    if (!this.literalPath || (plan.kind === 'extended' && plan.fuzzy)) return this.searchWithEngine(capped);
+    if (plan.kind === 'extended') return this.searchExtended(plan.alternatives);
     const pieces = essentialPieces(plan.pieces);
     if (pieces.length === 0) return [];
     const [numberCount, descriptionCount] = this.fields.map((field, k) =>
       scanField(field, pieces, this.hits[k]),
     );
+    return this.rank(numberCount, descriptionCount);
+  }
+
+  /**
+   * Alternatives of exact terms. Every matching field scores 0, as a literal match does; but a part
+   * whose deciding alternative holds a negation matches only when both its fields match.
+   */
+  private searchExtended(alternatives: readonly (readonly QueryTerm[])[]): SearchMatch[] {
+    const distinct = distinctAlternatives(alternatives);
+    if (distinct.length === 0) return [];
+    const [numberStates, descriptionStates] = this.fields.map((field) => fieldStates(field, distinct));
+    const [numberHits, descriptionHits] = this.hits;
+    let numberCount = 0;
+    let descriptionCount = 0;
+    for (let id = 0; id < this.parts.length; id++) {
+      const inNumber = numberStates[id];
+      const inDescription = descriptionStates[id];
+      if (inNumber === NO_MATCH && inDescription === NO_MATCH) continue;
+      if ((inNumber === NEGATED_MATCH || inDescription === NEGATED_MATCH) && (!inNumber || !inDescription)) {
+        continue;
+      }
+      if (inNumber) numberHits[numberCount++] = id;
+      if (inDescription) descriptionHits[descriptionCount++] = id;
+    }
     return this.rank(numberCount, descriptionCount);
   }
 
@@ -166,6 +192,115 @@ export class PartSearchEngine {
   private searchWithEngine(query: string): SearchMatch[] {
     this.fuse ??= new Fuse(this.parts, SEARCH_ENGINE_OPTIONS);
     return this.fuse.search(query) as SearchMatch[];
+  }
+}
+
+const NO_MATCH = 0;
+const MATCH = 1;
+/** Matched by an alternative that holds a negation. */
+const NEGATED_MATCH = 2;
+
+const positive = new Set<string>(['exact', 'include', 'prefix-exact', 'suffix-exact']);
+const negated = (term: QueryTerm) => term.type.startsWith('inverse');
+
+/**
+ * The alternatives that can decide a match, terms deduplicated: an empty one never matches, and one with
+ * the terms of an earlier one decides nothing the earlier has not.
+ */
+function distinctAlternatives(alternatives: readonly (readonly QueryTerm[])[]): QueryTerm[][] {
+  const seen = new Set<string>();
+  const kept: QueryTerm[][] = [];
+  for (const terms of alternatives) {
+    const unique = new Map(terms.map((term) => [`${term.type}\0${term.text}`, term]));
+    const key = [...unique.keys()].sort().join('\0\0');
+    if (unique.size === 0 || seen.has(key)) continue;
+    seen.add(key);
+    kept.push([...unique.values()]);
+  }
+  return kept;
+}
+
+/**
+ * Per part, whether its value in this field matches the first alternative whose terms all hold, and
+ * whether that alternative holds a negation. Values the engine does not index (empty here) match nothing.
+ */
+function fieldStates(field: SearchableField, alternatives: readonly (readonly QueryTerm[])[]): Uint8Array {
+  const { text, starts } = field;
+  const count = starts.length - 1;
+  const states = new Uint8Array(count);
+  const candidates = new Int32Array(count);
+  // The parts still open, filled on first need and compacted as alternatives decide parts.
+  let open: Int32Array | null = null;
+  let openCount = 0;
+  for (const terms of alternatives) {
+    const pieces = essentialPieces(terms.filter((term) => positive.has(term.type)).map((term) => term.text));
+    let list: Int32Array;
+    let listCount: number;
+    if (pieces.length) {
+      list = candidates;
+      listCount = scanField(field, pieces, candidates);
+    } else {
+      if (!open) {
+        open = new Int32Array(count);
+        for (let id = 0; id < count; id++)
+          if (!states[id] && starts[id + 1] - 1 > starts[id]) open[openCount++] = id;
+      } else {
+        let kept = 0;
+        for (let i = 0; i < openCount; i++) if (!states[open[i]]) open[kept++] = open[i];
+        openCount = kept;
+      }
+      list = open;
+      listCount = openCount;
+    }
+    if (listCount === 0) continue;
+    const state = terms.some(negated) ? NEGATED_MATCH : MATCH;
+    const checks = terms.filter((term) => term.type !== 'include').map((term) => termCheck(text, term));
+    for (let i = 0; i < listCount; i++) {
+      const id = list[i];
+      if (states[id]) continue;
+      const start = starts[id];
+      const end = starts[id + 1] - 1;
+      let all = true;
+      for (let c = 0; c < checks.length && all; c++) all = checks[c](start, end);
+      if (all) states[id] = state;
+    }
+  }
+  return states;
+}
+
+/**
+ * A test of one term against the value at [start, end) of the field text. Parts are tested in ascending
+ * order, so a negated piece keeps its next occurrence and looks for each at most once per alternative.
+ */
+function termCheck(text: string, { type, text: piece }: QueryTerm): (start: number, end: number) => boolean {
+  const length = piece.length;
+  const startsWith = (start: number, end: number) => end - start >= length && text.startsWith(piece, start);
+  const endsWith = (start: number, end: number) =>
+    end - start >= length && text.startsWith(piece, end - length);
+  switch (type) {
+    case 'exact':
+      return (start, end) => end - start === length && text.startsWith(piece, start);
+    case 'prefix-exact':
+      return startsWith;
+    case 'suffix-exact':
+      return endsWith;
+    case 'inverse-prefix-exact':
+      return (start, end) => !startsWith(start, end);
+    case 'inverse-suffix-exact':
+      return (start, end) => !endsWith(start, end);
+    case 'inverse-exact': {
+      let next = -1;
+      let searchedFrom = Infinity;
+      return (start, end) => {
+        if (start < searchedFrom || (next !== -1 && next < start)) {
+          next = text.indexOf(piece, start);
+          searchedFrom = start;
+        }
+        return next === -1 || next + length > end;
+      };
+    }
+    default:
+      throw new Error(`No scan for ${type} terms`);
   }
 }
 
