@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import Fuse from 'fuse.js';
 import { describe, expect, it } from 'vitest';
 
@@ -447,4 +448,51 @@ describe('PartSearchEngine with a cached index', () => {
     const data = stored();
     return { ...data, fields: [change(data.fields[0]), data.fields[1]] };
   }
+});
+
+describe('PartSearchEngine under arbitrary queries', () => {
+  const parts = catalogue(21, 80);
+  const engine = new PartSearchEngine(parts);
+  const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
+  const operators = [
+    "'",
+    '"',
+    '!',
+    '^',
+    '$',
+    '=',
+    '|',
+    '\\|',
+    ' ',
+    ' ',
+    '\t',
+    '\n',
+    '\0',
+    '\u00a0',
+    'İ',
+    'ς',
+  ];
+  const query = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 300 }),
+    fc
+      .array(
+        fc.oneof(fc.constantFrom(...operators, ...words), fc.string({ unit: 'binary-ascii', maxLength: 3 })),
+        {
+          maxLength: 200,
+        },
+      )
+      .map((pieces) => pieces.join('')),
+  );
+
+  it('never fails and answers as the stock engine does for the query cut to the limits', () => {
+    fc.assert(
+      fc.property(query, fc.boolean(), (text, typed) => {
+        const given = typed ? buildQuery(text) : text;
+        const capped = capQuery(given);
+        const expected = capped.trim() ? summary(fuse.search(capped)) : [];
+        expect(summary(engine.search(given))).toEqual(expected);
+      }),
+      { numRuns: 3000, seed: 20261226 },
+    );
+  });
 });

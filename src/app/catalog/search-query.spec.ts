@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { MAX_QUERY_LENGTH, MAX_QUERY_TERMS, buildQuery, capQuery, planQuery } from './search-query';
@@ -112,6 +113,75 @@ describe('capQuery', () => {
         .split(' ')
         .map((word) => `'${word}`)
         .join(' '),
+    );
+  });
+});
+
+/** Text of any kind, and text made of the engine's own operators, quotes, bars and spaces. */
+const hostileText = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 400 }),
+  fc.string({ unit: 'grapheme', maxLength: 60 }),
+  fc
+    .array(
+      fc.oneof(
+        fc.constantFrom(
+          "'",
+          '"',
+          '!',
+          '^',
+          '$',
+          '=',
+          '|',
+          '\\|',
+          '\\',
+          ' ',
+          '  ',
+          '\t',
+          '\n',
+          '\0',
+          '\u00a0',
+          'İ',
+          'Σ',
+        ),
+        fc.string({ unit: 'binary-ascii', maxLength: 4 }),
+      ),
+      { maxLength: 600 },
+    )
+    .map((pieces) => pieces.join('')),
+);
+
+const termCount = (query: string) => {
+  const plan = planQuery(query);
+  return plan.kind === 'blank'
+    ? 0
+    : plan.kind === 'literal'
+      ? plan.pieces.length
+      : plan.alternatives.flat().length;
+};
+
+describe('the query builder under arbitrary input', () => {
+  it('never fails and stays within the length and term limits', () => {
+    fc.assert(
+      fc.property(hostileText, (input) => {
+        const query = buildQuery(input);
+        expect(query.length).toBeLessThanOrEqual(MAX_QUERY_LENGTH);
+        expect(termCount(query)).toBeLessThanOrEqual(MAX_QUERY_TERMS);
+        expect(capQuery(query)).toBe(query);
+      }),
+      { numRuns: 3000, seed: 20261224 },
+    );
+  });
+
+  it('cuts any query to the limits, keeping its start', () => {
+    fc.assert(
+      fc.property(hostileText, (query) => {
+        const capped = capQuery(query);
+        expect(capped.length).toBeLessThanOrEqual(MAX_QUERY_LENGTH);
+        expect(termCount(capped)).toBeLessThanOrEqual(MAX_QUERY_TERMS);
+        const lowered = query.slice(0, MAX_QUERY_LENGTH).toLowerCase();
+        expect(lowered.replace(/\0/g, '\\|').startsWith(capped.replace(/\0/g, '\\|'))).toBe(true);
+      }),
+      { numRuns: 3000, seed: 20261225 },
     );
   });
 });
