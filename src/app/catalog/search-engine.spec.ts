@@ -61,6 +61,7 @@ const words = [
   'Twin-Leg',
   'x',
   '™',
+  '😀x',
 ];
 const separators = [' ', ' ', ' ', ', ', '  ', '\t', '\u00a0', '\n', ' - '];
 
@@ -197,6 +198,7 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
       const engine = new PartSearchEngine(parts);
       const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
       let scanned = 0;
+      let approximate = 0;
       let cut = 0;
       for (const query of extendedQueries(parts, seed * 31337, 300)) {
         const capped = capQuery(query);
@@ -204,10 +206,12 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
         const expected = capped.trim() ? summary(fuse.search(capped)) : [];
         expect(summary(engine.search(query)), `query ${JSON.stringify(query)}`).toEqual(expected);
         if (plan.kind === 'extended' && !plan.fuzzy && expected.length) scanned++;
+        if (plan.kind === 'extended' && plan.fuzzy && expected.length) approximate++;
         if (capped !== query.toLowerCase()) cut++;
       }
-      // Most must take the scan, with matches, and some must exceed the limits.
+      // Both kinds must find parts, and some queries must exceed the limits.
       expect(scanned).toBeGreaterThan(50);
+      expect(approximate).toBeGreaterThan(30);
       expect(cut).toBeGreaterThan(30);
     },
   );
@@ -244,6 +248,9 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
     ['a dotted capital I', ['İzmir Hat', 'izmir hat', 'IZMIR'], 'i̇z'],
     ['Greek final sigma', ['ΟΔΟΣ', 'ΟΔΟΣ ΑΣ', 'οδοσ'], 'ος'],
     ['numbers as values', [42, 4.5, -0, 'x42'], '42'],
+    ['an approximate term of one character', ['aa hat', 'hat', 'a', 'baa'], 'x|a'],
+    ['an approximate term outside the basic plane', ['😀x', 'x😀😀', 'y'], 'q|😀'],
+    ['approximate terms beside exact ones', ['hard hat', 'hart hat', 'cap'], 'cap|hadr hat|!cap'],
   ])('for %s', (_, descriptions, input) => {
     const parts = descriptions.map((description, i) => part(`P${i}`, description));
     const expected = summary(new Fuse(parts, SEARCH_ENGINE_OPTIONS).search(buildQuery(input)));

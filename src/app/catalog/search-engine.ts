@@ -8,6 +8,7 @@ import {
   SearchableField,
   createSearchIndex,
 } from './search-index';
+import { FuzzyMatcher, createFuzzyMatcher } from './search-bitap';
 import { QueryTerm, capQuery, planQuery } from './search-query';
 import { SearchMatch } from './search.model';
 
@@ -111,8 +112,10 @@ export class PartSearchEngine {
     const capped = capQuery(query);
     const plan = planQuery(capped);
     if (plan.kind === 'blank') return [];
-    if (!this.literalPath || (plan.kind === 'extended' && plan.fuzzy)) return this.searchWithEngine(capped);
-    if (plan.kind === 'extended') return this.searchExtended(plan.alternatives);
+    if (!this.literalPath) return this.searchWithEngine(capped);
+    if (plan.kind === 'extended') {
+      return plan.fuzzy ? this.searchApproximate(plan.alternatives) : this.searchExtended(plan.alternatives);
+    }
     const pieces = essentialPieces(plan.pieces);
     if (pieces.length === 0) return [];
     const [numberCount, descriptionCount] = this.fields.map((field, k) =>
@@ -126,23 +129,51 @@ export class PartSearchEngine {
    * whose deciding alternative holds a negation matches only when both its fields match.
    */
   private searchExtended(alternatives: readonly (readonly QueryTerm[])[]): SearchMatch[] {
-    const distinct = distinctAlternatives(alternatives);
+    const distinct = distinctAlternatives(alternatives, false);
     if (distinct.length === 0) return [];
-    const [numberStates, descriptionStates] = this.fields.map((field) => fieldStates(field, distinct));
+    const [numberStates, descriptionStates] = this.fields.map((field) => fieldStates(field, distinct, null));
     const [numberHits, descriptionHits] = this.hits;
     let numberCount = 0;
     let descriptionCount = 0;
     for (let id = 0; id < this.parts.length; id++) {
       const inNumber = numberStates[id];
       const inDescription = descriptionStates[id];
-      if (inNumber === NO_MATCH && inDescription === NO_MATCH) continue;
-      if ((inNumber === NEGATED_MATCH || inDescription === NEGATED_MATCH) && (!inNumber || !inDescription)) {
-        continue;
-      }
+      if (!counts(inNumber, inDescription)) continue;
       if (inNumber) numberHits[numberCount++] = id;
       if (inDescription) descriptionHits[descriptionCount++] = id;
     }
     return this.rank(numberCount, descriptionCount);
+  }
+
+  /**
+   * Alternatives with approximate terms: a field scores the mean of its deciding alternative's term
+   * scores (0 for exact terms), and a part the engine's product over its matching fields.
+   */
+  private searchApproximate(alternatives: readonly (readonly QueryTerm[])[]): SearchMatch[] {
+    const distinct = distinctAlternatives(alternatives, true);
+    if (distinct.length === 0) return [];
+    const weights = normalizedWeights();
+    const scores = this.fields.map(() => new Float64Array(this.parts.length));
+    const [numberStates, descriptionStates] = this.fields.map((field, k) =>
+      fieldStates(field, distinct, scores[k]),
+    );
+    const results: SearchMatch[] = [];
+    for (let id = 0; id < this.parts.length; id++) {
+      const states = [numberStates[id], descriptionStates[id]];
+      if (!counts(states[0], states[1])) continue;
+      let score = 1;
+      for (let k = 0; k < states.length; k++) {
+        if (!states[k]) continue;
+        const field = this.fields[k];
+        const fieldScore = scores[k][id];
+        score *= Math.pow(
+          fieldScore === 0 ? Number.EPSILON : fieldScore,
+          weights[k] * field.norms[field.codes[id]],
+        );
+      }
+      results.push({ item: this.parts[id], refIndex: id, score });
+    }
+    return results.sort((a, b) => a.score - b.score || a.refIndex - b.refIndex);
   }
 
   /** Merges the per-field hits, gives each part the engine's score and orders by score, then position. */
@@ -203,28 +234,44 @@ const NEGATED_MATCH = 2;
 const positive = new Set<string>(['exact', 'include', 'prefix-exact', 'suffix-exact']);
 const negated = (term: QueryTerm) => term.type.startsWith('inverse');
 
+/** Whether a part counts with these field states: a negation needs both fields to match. */
+const counts = (inNumber: number, inDescription: number) =>
+  (inNumber !== NO_MATCH || inDescription !== NO_MATCH) &&
+  !((inNumber === NEGATED_MATCH || inDescription === NEGATED_MATCH) && (!inNumber || !inDescription));
+
 /**
- * The alternatives that can decide a match, terms deduplicated: an empty one never matches, and one with
- * the terms of an earlier one decides nothing the earlier has not.
+ * The alternatives that can decide a match: an empty one never matches, and one with the terms of an
+ * earlier one decides nothing the earlier has not. Without approximate terms every score is 0, so terms
+ * may be deduplicated and reordered; with them each term counts in the mean, in order.
  */
-function distinctAlternatives(alternatives: readonly (readonly QueryTerm[])[]): QueryTerm[][] {
+function distinctAlternatives(
+  alternatives: readonly (readonly QueryTerm[])[],
+  scored: boolean,
+): QueryTerm[][] {
   const seen = new Set<string>();
   const kept: QueryTerm[][] = [];
   for (const terms of alternatives) {
-    const unique = new Map(terms.map((term) => [`${term.type}\0${term.text}`, term]));
-    const key = [...unique.keys()].sort().join('\0\0');
-    if (unique.size === 0 || seen.has(key)) continue;
+    const unique = scored ? terms : [...new Map(terms.map((term) => [termKey(term), term])).values()];
+    const keys = unique.map(termKey);
+    const key = (scored ? keys : keys.sort()).join('\0\0');
+    if (unique.length === 0 || seen.has(key)) continue;
     seen.add(key);
-    kept.push([...unique.values()]);
+    kept.push([...unique]);
   }
   return kept;
 }
+
+const termKey = (term: QueryTerm) => `${term.type}\0${term.text}`;
 
 /**
  * Per part, whether its value in this field matches the first alternative whose terms all hold, and
  * whether that alternative holds a negation. Values the engine does not index (empty here) match nothing.
  */
-function fieldStates(field: SearchableField, alternatives: readonly (readonly QueryTerm[])[]): Uint8Array {
+function fieldStates(
+  field: SearchableField,
+  alternatives: readonly (readonly QueryTerm[])[],
+  scores: Float64Array | null,
+): Uint8Array {
   const { text, starts } = field;
   const count = starts.length - 1;
   const states = new Uint8Array(count);
@@ -254,18 +301,71 @@ function fieldStates(field: SearchableField, alternatives: readonly (readonly Qu
     }
     if (listCount === 0) continue;
     const state = terms.some(negated) ? NEGATED_MATCH : MATCH;
-    const checks = terms.filter((term) => term.type !== 'include').map((term) => termCheck(text, term));
+    const checks = terms
+      .filter((term) => term.type !== 'include' && term.type !== 'fuzzy')
+      .map((term) => termCheck(text, term));
+    const fuzzy = terms.filter((term) => term.type === 'fuzzy').map((term) => createFuzzyMatcher(term.text));
+    const possible = fuzzy.length ? approximateCandidates(field, fuzzy) : null;
     for (let i = 0; i < listCount; i++) {
       const id = list[i];
-      if (states[id]) continue;
+      if (states[id] || (possible && !possible[id])) continue;
       const start = starts[id];
       const end = starts[id + 1] - 1;
       let all = true;
       for (let c = 0; c < checks.length && all; c++) all = checks[c](start, end);
-      if (all) states[id] = state;
+      if (!all) continue;
+      if (fuzzy.length) {
+        const value = text.slice(start, end);
+        let total = 0;
+        for (let f = 0; f < fuzzy.length && all; f++) {
+          const score = fuzzy[f].score(value);
+          all = score >= 0;
+          total += score;
+        }
+        if (!all) continue;
+        // Exact terms add 0 but count in the mean.
+        scores![id] = total / terms.length;
+      }
+      states[id] = state;
     }
   }
   return states;
+}
+
+/** Values with the most distinct characters a pattern may have for the quick check below. */
+const FEW_CHARACTERS = 3;
+
+/**
+ * The parts whose value may match every approximate term, or null when any may. A match marks two
+ * neighbouring characters of the pattern, so a pattern of few distinct characters can only match a value
+ * holding one of their pairs, which a search of the whole text finds quickly.
+ */
+function approximateCandidates(field: SearchableField, matchers: readonly FuzzyMatcher[]): Uint8Array | null {
+  let possible: Uint8Array | null = null;
+  for (const matcher of matchers) {
+    if (matcher.characters.size > FEW_CHARACTERS) continue;
+    const marks = new Uint8Array(field.starts.length - 1);
+    for (const first of matcher.characters) {
+      for (const second of matcher.characters) markContaining(field, first + second, marks);
+    }
+    if (possible) for (let id = 0; id < marks.length; id++) possible[id] &= marks[id];
+    else possible = marks;
+  }
+  return possible;
+}
+
+/** Marks every part whose value holds the piece, each found with one search from its value on. */
+function markContaining(field: SearchableField, piece: string, marks: Uint8Array): void {
+  const { text, starts } = field;
+  const count = starts.length - 1;
+  let part = 0;
+  while (part < count) {
+    const at = text.indexOf(piece, starts[part]);
+    if (at < 0) return;
+    part = partAt(starts, at, part);
+    if (at + piece.length < starts[part + 1]) marks[part] = 1;
+    part++;
+  }
 }
 
 /**
