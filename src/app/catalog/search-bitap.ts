@@ -12,12 +12,13 @@ const CHUNK = 32;
 
 interface Chunk {
   readonly pattern: string;
-  readonly alphabet: Readonly<Record<string, number>>;
+  /** Per character code, the bits of its places in the pattern. */
+  readonly alphabet: Int32Array;
   readonly startIndex: number;
 }
 
 export interface FuzzyMatcher {
-  /** All characters of the pattern; a match holds two of them side by side. */
+  /** All characters (UTF-16 units) of the pattern; a match holds two of them side by side. */
   readonly characters: ReadonlySet<string>;
   /** The score of a value, lower case, or -1 when it does not match. */
   score(value: string): number;
@@ -34,10 +35,12 @@ export function createFuzzyMatcher(term: string): FuzzyMatcher {
     for (let i = 0; i < end; i += CHUNK) add(pattern.substr(i, CHUNK), i);
     if (remainder) add(pattern.substr(pattern.length - CHUNK), pattern.length - CHUNK);
   } else if (pattern.length) add(pattern, 0);
+  const inPattern = alphabetOf(pattern);
   return {
     characters: new Set(pattern.split('')),
     score(value) {
       if (pattern === value) return value.length < MIN_MATCH_LENGTH ? -1 : 0;
+      if (!hasNeighbours(value, inPattern)) return -1;
       let total = 0;
       let matched = false;
       for (const chunk of chunks) {
@@ -50,22 +53,33 @@ export function createFuzzyMatcher(term: string): FuzzyMatcher {
   };
 }
 
-function alphabetOf(pattern: string): Record<string, number> {
-  const mask: Record<string, number> = {};
+/** Indexed by character code up to the highest in the pattern; higher codes are in no place. */
+function alphabetOf(pattern: string): Int32Array {
+  let highest = 0;
+  for (let i = 0; i < pattern.length; i++) highest = Math.max(highest, pattern.charCodeAt(i));
+  const mask = new Int32Array(highest + 1);
   for (let i = 0, length = pattern.length; i < length; i++) {
-    const char = pattern.charAt(i);
-    mask[char] = (mask[char] || 0) | (1 << (length - i - 1));
+    mask[pattern.charCodeAt(i)] |= 1 << (length - i - 1);
   }
   return mask;
 }
 
+// Work space of the matcher, grown as needed: the bit arrays of this and the last error count, and the
+// mask of matched places. The engine starts each as an empty array; reading an unset place gives 0.
+let current = new Int32Array(64);
+let last = new Int32Array(64);
+let matchMask = new Uint8Array(64);
+
+function room(size: number): void {
+  if (current.length >= size) return;
+  const length = 2 ** Math.ceil(Math.log2(size));
+  current = new Int32Array(length);
+  last = new Int32Array(length);
+  matchMask = new Uint8Array(length);
+}
+
 /** The chunk's score in the text; negated when it does not count as a match (the engine adds it still). */
-function searchChunk(
-  text: string,
-  pattern: string,
-  alphabet: Readonly<Record<string, number>>,
-  location: number,
-): number {
+function searchChunk(text: string, pattern: string, alphabet: Int32Array, location: number): number {
   const patternLength = pattern.length;
   const textLength = text.length;
   const expectedLocation = Math.max(0, Math.min(location, textLength));
@@ -73,20 +87,25 @@ function searchChunk(
   let bestLocation = expectedLocation;
   const calcScore = (errors: number, currentLocation: number) =>
     errors / patternLength + Math.abs(expectedLocation - currentLocation) / DISTANCE;
-  const matchMask: number[] = Array(textLength);
+  room(textLength + patternLength + 3);
+  matchMask.fill(0, 0, textLength);
   let index: number;
   while ((index = text.indexOf(pattern, bestLocation)) > -1) {
     const score = calcScore(0, index);
     currentThreshold = Math.min(score, currentThreshold);
     bestLocation = index + patternLength;
-    for (let i = 0; i < patternLength; i++) matchMask[index + i] = 1;
+    matchMask.fill(1, index, index + patternLength);
   }
   bestLocation = -1;
-  let lastBitArr: number[] = [];
   let finalScore = 1;
   let bestErrors = 0;
   let binMax = patternLength + textLength;
   const mask = 1 << (patternLength - 1);
+  // Characters past the end of the text match nothing.
+  const codeAt = (at: number) => {
+    const code = at < textLength ? text.charCodeAt(at) : alphabet.length;
+    return code < alphabet.length ? alphabet[code] : 0;
+  };
   for (let i = 0; i < patternLength; i++) {
     let binMin = 0;
     let binMid = binMax;
@@ -98,11 +117,13 @@ function searchChunk(
     binMax = binMid;
     let start = Math.max(1, expectedLocation - binMid + 1);
     const finish = Math.min(expectedLocation + binMid, textLength) + patternLength;
-    const bitArr: number[] = Array(finish + 2);
+    const bitArr = current;
+    const lastBitArr = last;
+    bitArr.fill(0, 0, finish + 2);
     bitArr[finish + 1] = (1 << i) - 1;
     for (let j = finish; j >= start; j--) {
       const currentLocation = j - 1;
-      const charMatch = alphabet[text[currentLocation]];
+      const charMatch = codeAt(currentLocation);
       bitArr[j] = ((bitArr[j + 1] << 1) | 1) & charMatch;
       if (i) bitArr[j] |= ((lastBitArr[j + 1] | lastBitArr[j]) << 1) | 1 | lastBitArr[j + 1];
       if (bitArr[j] & mask) {
@@ -117,20 +138,37 @@ function searchChunk(
       }
     }
     if (calcScore(i + 1, expectedLocation) > currentThreshold) break;
-    lastBitArr = bitArr;
+    current = lastBitArr;
+    last = bitArr;
   }
   if (bestLocation >= 0) {
     const matchEnd = Math.min(textLength - 1, bestLocation + patternLength - 1 + bestErrors);
-    for (let k = bestLocation; k <= matchEnd; k++) if (alphabet[text[k]]) matchMask[k] = 1;
+    for (let k = bestLocation; k <= matchEnd; k++) if (codeAt(k)) matchMask[k] = 1;
   }
   const score = Math.max(0.001, finalScore);
-  return bestLocation >= 0 && hasRun(matchMask) ? score : -score;
+  return bestLocation >= 0 && hasRun(textLength) ? score : -score;
 }
 
-/** Whether the mask marks at least `MIN_MATCH_LENGTH` positions in a row. */
-function hasRun(matchMask: readonly number[]): boolean {
+/**
+ * Whether two characters of the pattern stand side by side in the value. A match marks at least two
+ * places in a row, each holding a character of the pattern, so without such a pair there is none.
+ */
+function hasNeighbours(value: string, inPattern: Int32Array): boolean {
+  const size = inPattern.length;
+  let previous = false;
+  for (let i = 0; i < value.length; i++) {
+    const code = value.charCodeAt(i);
+    const present = code < size && inPattern[code] !== 0;
+    if (present && previous) return true;
+    previous = present;
+  }
+  return false;
+}
+
+/** Whether the mask marks at least `MIN_MATCH_LENGTH` places in a row. */
+function hasRun(length: number): boolean {
   let run = 0;
-  for (let i = 0; i < matchMask.length; i++) {
+  for (let i = 0; i < length; i++) {
     run = matchMask[i] ? run + 1 : 0;
     if (run >= MIN_MATCH_LENGTH) return true;
   }

@@ -173,7 +173,7 @@ export class PartSearchEngine {
       }
       results.push({ item: this.parts[id], refIndex: id, score });
     }
-    return results.sort((a, b) => a.score - b.score || a.refIndex - b.refIndex);
+    return byScore(results);
   }
 
   /** Merges the per-field hits, gives each part the engine's score and orders by score, then position. */
@@ -224,6 +224,25 @@ export class PartSearchEngine {
     this.fuse ??= new Fuse(this.parts, SEARCH_ENGINE_OPTIONS);
     return this.fuse.search(query) as SearchMatch[];
   }
+}
+
+/**
+ * Matches in catalogue order sorted by score, ties in that order. Scores mostly take few values (every
+ * exact match of a field scores alike), so matches are gathered per score and the scores sorted.
+ */
+function byScore(matches: SearchMatch[]): SearchMatch[] {
+  const groups = new Map<number, SearchMatch[]>();
+  for (const match of matches) {
+    const group = groups.get(match.score);
+    if (group) group.push(match);
+    else if (groups.size > matches.length / 8) return matches.sort((a, b) => a.score - b.score);
+    else groups.set(match.score, [match]);
+  }
+  const sorted: SearchMatch[] = [];
+  for (const score of [...groups.keys()].sort((a, b) => a - b)) {
+    for (const match of groups.get(score)!) sorted.push(match);
+  }
+  return sorted;
 }
 
 const NO_MATCH = 0;
@@ -306,6 +325,7 @@ function fieldStates(
       .map((term) => termCheck(text, term));
     const fuzzy = terms.filter((term) => term.type === 'fuzzy').map((term) => createFuzzyMatcher(term.text));
     const possible = fuzzy.length ? approximateCandidates(field, fuzzy) : null;
+    const memo = new Map<string, number>();
     for (let i = 0; i < listCount; i++) {
       const id = list[i];
       if (states[id] || (possible && !possible[id])) continue;
@@ -315,21 +335,42 @@ function fieldStates(
       for (let c = 0; c < checks.length && all; c++) all = checks[c](start, end);
       if (!all) continue;
       if (fuzzy.length) {
-        const value = text.slice(start, end);
-        let total = 0;
-        for (let f = 0; f < fuzzy.length && all; f++) {
-          const score = fuzzy[f].score(value);
-          all = score >= 0;
-          total += score;
-        }
-        if (!all) continue;
-        // Exact terms add 0 but count in the mean.
-        scores![id] = total / terms.length;
+        const score = approximateScore(text.slice(start, end), fuzzy, terms.length, memo);
+        if (score < 0) continue;
+        scores![id] = score;
       }
       states[id] = state;
     }
   }
   return states;
+}
+
+/**
+ * The mean score of an alternative's terms for a value, the exact ones (which hold already) adding 0,
+ * or -1 when an approximate one does not match. Values repeat, descriptions especially, so each is
+ * scored once.
+ */
+function approximateScore(
+  value: string,
+  matchers: readonly FuzzyMatcher[],
+  termCount: number,
+  memo: Map<string, number>,
+): number {
+  const known = memo.get(value);
+  if (known !== undefined) return known;
+  let total = 0;
+  let score = 0;
+  for (let f = 0; f < matchers.length; f++) {
+    const termScore = matchers[f].score(value);
+    if (termScore < 0) {
+      score = -1;
+      break;
+    }
+    total += termScore;
+  }
+  if (score === 0) score = total / termCount;
+  memo.set(value, score);
+  return score;
 }
 
 /** Values with the most distinct characters a pattern may have for the quick check below. */
