@@ -93,6 +93,7 @@ export class PartSearchEngine {
   private readonly literalPath: boolean;
   private readonly hits: readonly Int32Array[];
   private fuse: Fuse<Part> | null = null;
+  private readonly workspaces: Workspace[] = [];
 
   constructor(
     private readonly parts: readonly Part[],
@@ -131,7 +132,9 @@ export class PartSearchEngine {
   private searchExtended(alternatives: readonly (readonly QueryTerm[])[]): SearchMatch[] {
     const distinct = distinctAlternatives(alternatives, false);
     if (distinct.length === 0) return [];
-    const [numberStates, descriptionStates] = this.fields.map((field) => fieldStates(field, distinct, null));
+    const [numberStates, descriptionStates] = this.fields.map((field, k) =>
+      fieldStates(field, distinct, null, this.workspace(k)),
+    );
     const [numberHits, descriptionHits] = this.hits;
     let numberCount = 0;
     let descriptionCount = 0;
@@ -153,22 +156,26 @@ export class PartSearchEngine {
     const distinct = distinctAlternatives(alternatives, true);
     if (distinct.length === 0) return [];
     const weights = normalizedWeights();
-    const scores = this.fields.map(() => new Float64Array(this.parts.length));
+    const spaces = this.fields.map((_, k) => this.workspace(k));
+    const scores = spaces.map((space) => space.scores);
     const [numberStates, descriptionStates] = this.fields.map((field, k) =>
-      fieldStates(field, distinct, scores[k]),
+      fieldStates(field, distinct, scores[k], spaces[k]),
     );
+    const [numberField, descriptionField] = this.fields;
+    const [numberScores, descriptionScores] = scores;
     const results: SearchMatch[] = [];
     for (let id = 0; id < this.parts.length; id++) {
-      const states = [numberStates[id], descriptionStates[id]];
-      if (!counts(states[0], states[1])) continue;
+      const inNumber = numberStates[id];
+      const inDescription = descriptionStates[id];
+      if (!counts(inNumber, inDescription)) continue;
+      // The engine's product over the matching fields, in key order from 1.
       let score = 1;
-      for (let k = 0; k < states.length; k++) {
-        if (!states[k]) continue;
-        const field = this.fields[k];
-        const fieldScore = scores[k][id];
-        score *= Math.pow(
-          fieldScore === 0 ? Number.EPSILON : fieldScore,
-          weights[k] * field.norms[field.codes[id]],
+      if (inNumber)
+        score *= fieldFactor(numberScores[id], weights[0] * numberField.norms[numberField.codes[id]]);
+      if (inDescription) {
+        score *= fieldFactor(
+          descriptionScores[id],
+          weights[1] * descriptionField.norms[descriptionField.codes[id]],
         );
       }
       results.push({ item: this.parts[id], refIndex: id, score });
@@ -218,6 +225,19 @@ export class PartSearchEngine {
       };
     }
     return results;
+  }
+
+  /** Work arrays for field k's states, reused by later searches: a search uses them before it returns. */
+  private workspace(k: number): Workspace {
+    const count = this.parts.length;
+    this.workspaces[k] ??= {
+      states: new Uint8Array(count),
+      candidates: new Int32Array(count),
+      open: new Int32Array(count),
+      scores: new Float64Array(count),
+    };
+    this.workspaces[k].states.fill(0);
+    return this.workspaces[k];
   }
 
   private searchWithEngine(query: string): SearchMatch[] {
@@ -286,34 +306,50 @@ const termKey = (term: QueryTerm) => `${term.type}\0${term.text}`;
  * Per part, whether its value in this field matches the first alternative whose terms all hold, and
  * whether that alternative holds a negation. Values the engine does not index (empty here) match nothing.
  */
+interface Workspace {
+  /** Per part, cleared before each use. */
+  readonly states: Uint8Array;
+  readonly candidates: Int32Array;
+  readonly open: Int32Array;
+  /** Per part, set where the states say it matches. */
+  readonly scores: Float64Array;
+}
+
+/** How a part's field counts for the engine's score: s raised to the power weight × norm, 0 as ε. */
+const fieldFactor = (score: number, power: number) => Math.pow(score === 0 ? Number.EPSILON : score, power);
+
 function fieldStates(
   field: SearchableField,
   alternatives: readonly (readonly QueryTerm[])[],
   scores: Float64Array | null,
+  { states, candidates, open: openSpace }: Workspace,
 ): Uint8Array {
   const { text, starts } = field;
   const count = starts.length - 1;
-  const states = new Uint8Array(count);
-  const candidates = new Int32Array(count);
   // The parts still open, filled on first need and compacted as alternatives decide parts.
   let open: Int32Array | null = null;
   let openCount = 0;
   for (const terms of alternatives) {
     const pieces = essentialPieces(terms.filter((term) => positive.has(term.type)).map((term) => term.text));
+    // A piece found nowhere in the field rules the alternative out at the cost of one search.
+    if (pieces.some((piece) => text.indexOf(piece) < 0)) continue;
+    if (open) {
+      let kept = 0;
+      for (let i = 0; i < openCount; i++) if (!states[open[i]]) open[kept++] = open[i];
+      openCount = kept;
+    }
+    // Few parts left open are quicker to test one by one than the text is to scan.
+    const fromOpen = !pieces.length || (open !== null && openCount * 4 < count);
     let list: Int32Array;
     let listCount: number;
-    if (pieces.length) {
+    if (!fromOpen) {
       list = candidates;
       listCount = scanField(field, pieces, candidates);
     } else {
       if (!open) {
-        open = new Int32Array(count);
+        open = openSpace;
         for (let id = 0; id < count; id++)
           if (!states[id] && starts[id + 1] - 1 > starts[id]) open[openCount++] = id;
-      } else {
-        let kept = 0;
-        for (let i = 0; i < openCount; i++) if (!states[open[i]]) open[kept++] = open[i];
-        openCount = kept;
       }
       list = open;
       listCount = openCount;
@@ -321,7 +357,7 @@ function fieldStates(
     if (listCount === 0) continue;
     const state = terms.some(negated) ? NEGATED_MATCH : MATCH;
     const checks = terms
-      .filter((term) => term.type !== 'include' && term.type !== 'fuzzy')
+      .filter((term) => term.type !== 'fuzzy' && (fromOpen || term.type !== 'include'))
       .map((term) => termCheck(text, term));
     const fuzzy = terms.filter((term) => term.type === 'fuzzy').map((term) => createFuzzyMatcher(term.text));
     const possible = fuzzy.length ? approximateCandidates(field, fuzzy) : null;
@@ -338,7 +374,7 @@ function fieldStates(
         const score = approximateScore(text.slice(start, end), fuzzy, terms.length, memo);
         if (score < 0) continue;
         scores![id] = score;
-      }
+      } else if (scores) scores[id] = 0;
       states[id] = state;
     }
   }
@@ -409,6 +445,19 @@ function markContaining(field: SearchableField, piece: string, marks: Uint8Array
   }
 }
 
+/** Whether the value holds the piece; keeps the piece's next occurrence, as values come in order. */
+function containsCheck(text: string, piece: string): (start: number, end: number) => boolean {
+  let next = -1;
+  let searchedFrom = Infinity;
+  return (start, end) => {
+    if (start < searchedFrom || (next !== -1 && next < start)) {
+      next = text.indexOf(piece, start);
+      searchedFrom = start;
+    }
+    return next !== -1 && next + piece.length <= end;
+  };
+}
+
 /**
  * A test of one term against the value at [start, end) of the field text. Parts are tested in ascending
  * order, so a negated piece keeps its next occurrence and looks for each at most once per alternative.
@@ -429,16 +478,11 @@ function termCheck(text: string, { type, text: piece }: QueryTerm): (start: numb
       return (start, end) => !startsWith(start, end);
     case 'inverse-suffix-exact':
       return (start, end) => !endsWith(start, end);
+    case 'include':
+      return containsCheck(text, piece);
     case 'inverse-exact': {
-      let next = -1;
-      let searchedFrom = Infinity;
-      return (start, end) => {
-        if (start < searchedFrom || (next !== -1 && next < start)) {
-          next = text.indexOf(piece, start);
-          searchedFrom = start;
-        }
-        return next === -1 || next + length > end;
-      };
+      const contains = containsCheck(text, piece);
+      return (start, end) => !contains(start, end);
     }
     default:
       throw new Error(`No scan for ${type} terms`);
