@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Part } from './catalog.model';
 import { PartSearchEngine, SEARCH_ENGINE_OPTIONS } from './search-engine';
 import { createSearchIndex, parseSearchIndex } from './search-index';
-import { MAX_QUERY_LENGTH, MAX_QUERY_TERMS, buildQuery, capQuery, planQuery } from './search-query';
+import { MAX_QUERY_LENGTH, buildQuery, capQuery, planQuery } from './search-query';
 import { SearchMatch } from './search.model';
 
 const part = (number: unknown, description?: unknown) =>
