@@ -127,6 +127,10 @@ function hostileTable(engine, parts, searchEngine) {
   const sampleEngine = new engine.PartSearchEngine(sample);
   const sampleStock = new Fuse(sample, engine.SEARCH_ENGINE_OPTIONS);
   console.log(`\nHostile queries over ${parts.length} parts, median of ${hostileRuns} runs`);
+  // The first approximate search of a catalogue also lists its distinct values, once.
+  const first = time(() => searchEngine.search(engine.buildQuery('x|harnes'))).ms;
+  const again = time(() => searchEngine.search(engine.buildQuery('x|harnes'))).ms;
+  console.log(`first approximate search ${first.toFixed(2)} ms, the same again ${again.toFixed(2)} ms`);
   console.log('from    query                         length  matches        ms  × ordinary');
   const rows = [];
   for (const [from, label, text] of hostileQueries) {

@@ -94,6 +94,8 @@ export class PartSearchEngine {
   private readonly hits: readonly Int32Array[];
   private fuse: Fuse<Part> | null = null;
   private readonly workspaces: Workspace[] = [];
+  /** Built on the first approximate search. */
+  private readonly values: DistinctValues[] = [];
 
   constructor(
     private readonly parts: readonly Part[],
@@ -133,7 +135,7 @@ export class PartSearchEngine {
     const distinct = distinctAlternatives(alternatives, false);
     if (distinct.length === 0) return [];
     const [numberStates, descriptionStates] = this.fields.map((field, k) =>
-      fieldStates(field, distinct, null, this.workspace(k)),
+      fieldStates(field, distinct, null, this.workspace(k), null),
     );
     const [numberHits, descriptionHits] = this.hits;
     let numberCount = 0;
@@ -159,7 +161,7 @@ export class PartSearchEngine {
     const spaces = this.fields.map((_, k) => this.workspace(k));
     const scores = spaces.map((space) => space.scores);
     const [numberStates, descriptionStates] = this.fields.map((field, k) =>
-      fieldStates(field, distinct, scores[k], spaces[k]),
+      fieldStates(field, distinct, scores[k], spaces[k], (this.values[k] ??= distinctValues(field))),
     );
     const [numberField, descriptionField] = this.fields;
     const [numberScores, descriptionScores] = scores;
@@ -318,11 +320,37 @@ interface Workspace {
 /** How a part's field counts for the engine's score: s raised to the power weight × norm, 0 as ε. */
 const fieldFactor = (score: number, power: number) => Math.pow(score === 0 ? Number.EPSILON : score, power);
 
+/** A field's distinct values: each part's one, and per value its score for the current alternative. */
+interface DistinctValues {
+  readonly ids: Int32Array;
+  readonly scores: Float64Array;
+  /** The alternative each value's score is for. */
+  readonly stamps: Int32Array;
+  generation: number;
+}
+
+function distinctValues({ text, starts }: SearchableField): DistinctValues {
+  const count = starts.length - 1;
+  const ids = new Int32Array(count);
+  const seen = new Map<string, number>();
+  for (let id = 0; id < count; id++) {
+    const value = text.slice(starts[id], starts[id + 1] - 1);
+    let known = seen.get(value);
+    if (known === undefined) {
+      known = seen.size;
+      seen.set(value, known);
+    }
+    ids[id] = known;
+  }
+  return { ids, scores: new Float64Array(seen.size), stamps: new Int32Array(seen.size), generation: 0 };
+}
+
 function fieldStates(
   field: SearchableField,
   alternatives: readonly (readonly QueryTerm[])[],
   scores: Float64Array | null,
   { states, candidates, open: openSpace }: Workspace,
+  values: DistinctValues | null,
 ): Uint8Array {
   const { text, starts } = field;
   const count = starts.length - 1;
@@ -361,7 +389,7 @@ function fieldStates(
       .map((term) => termCheck(text, term));
     const fuzzy = terms.filter((term) => term.type === 'fuzzy').map((term) => createFuzzyMatcher(term.text));
     const possible = fuzzy.length ? approximateCandidates(field, fuzzy) : null;
-    const memo = new Map<string, number>();
+    const generation = values ? ++values.generation : 0;
     for (let i = 0; i < listCount; i++) {
       const id = list[i];
       if (states[id] || (possible && !possible[id])) continue;
@@ -371,7 +399,13 @@ function fieldStates(
       for (let c = 0; c < checks.length && all; c++) all = checks[c](start, end);
       if (!all) continue;
       if (fuzzy.length) {
-        const score = approximateScore(text.slice(start, end), fuzzy, terms.length, memo);
+        // Values repeat, descriptions especially, so each distinct one is scored once per alternative.
+        const value = values!.ids[id];
+        if (values!.stamps[value] !== generation) {
+          values!.scores[value] = approximateScore(text.slice(start, end), fuzzy, terms.length);
+          values!.stamps[value] = generation;
+        }
+        const score = values!.scores[value];
         if (score < 0) continue;
         scores![id] = score;
       } else if (scores) scores[id] = 0;
@@ -383,30 +417,16 @@ function fieldStates(
 
 /**
  * The mean score of an alternative's terms for a value, the exact ones (which hold already) adding 0,
- * or -1 when an approximate one does not match. Values repeat, descriptions especially, so each is
- * scored once.
+ * or -1 when an approximate one does not match.
  */
-function approximateScore(
-  value: string,
-  matchers: readonly FuzzyMatcher[],
-  termCount: number,
-  memo: Map<string, number>,
-): number {
-  const known = memo.get(value);
-  if (known !== undefined) return known;
+function approximateScore(value: string, matchers: readonly FuzzyMatcher[], termCount: number): number {
   let total = 0;
-  let score = 0;
   for (let f = 0; f < matchers.length; f++) {
-    const termScore = matchers[f].score(value);
-    if (termScore < 0) {
-      score = -1;
-      break;
-    }
-    total += termScore;
+    const score = matchers[f].score(value);
+    if (score < 0) return -1;
+    total += score;
   }
-  if (score === 0) score = total / termCount;
-  memo.set(value, score);
-  return score;
+  return total / termCount;
 }
 
 /** Values with the most distinct characters a pattern may have for the quick check below. */
