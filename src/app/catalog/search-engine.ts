@@ -361,6 +361,9 @@ function fieldStates(
     const pieces = essentialPieces(terms.filter((term) => positive.has(term.type)).map((term) => term.text));
     // A piece found nowhere in the field rules the alternative out at the cost of one search.
     if (pieces.some((piece) => text.indexOf(piece) < 0)) continue;
+    const fuzzy = terms.filter((term) => term.type === 'fuzzy').map((term) => createFuzzyMatcher(term.text));
+    const possible = fuzzy.length ? approximateCandidates(field, fuzzy) : null;
+    if (possible && !possible.includes(1)) continue;
     if (open) {
       let kept = 0;
       for (let i = 0; i < openCount; i++) if (!states[open[i]]) open[kept++] = open[i];
@@ -387,8 +390,6 @@ function fieldStates(
     const checks = terms
       .filter((term) => term.type !== 'fuzzy' && (fromOpen || term.type !== 'include'))
       .map((term) => termCheck(text, term));
-    const fuzzy = terms.filter((term) => term.type === 'fuzzy').map((term) => createFuzzyMatcher(term.text));
-    const possible = fuzzy.length ? approximateCandidates(field, fuzzy) : null;
     const generation = values ? ++values.generation : 0;
     for (let i = 0; i < listCount; i++) {
       const id = list[i];
