@@ -430,40 +430,55 @@ function approximateScore(value: string, matchers: readonly FuzzyMatcher[], term
   return total / termCount;
 }
 
-/** Values with the most distinct characters a pattern may have for the quick check below. */
+/** Patterns with more distinct characters than this have too many pairs for the quick check below. */
 const FEW_CHARACTERS = 3;
 
 /**
  * The parts whose value may match every approximate term, or null when any may. A match marks two
  * neighbouring characters of the pattern, so a pattern of few distinct characters can only match a value
- * holding one of their pairs, which a search of the whole text finds quickly.
+ * holding one of their pairs, which a search of the whole text finds quickly while the pairs are rare. A
+ * pattern whose pairs turn up in a quarter of the values is left to the matcher.
  */
 function approximateCandidates(field: SearchableField, matchers: readonly FuzzyMatcher[]): Uint8Array | null {
+  const count = field.starts.length - 1;
   let possible: Uint8Array | null = null;
   for (const matcher of matchers) {
     if (matcher.characters.size > FEW_CHARACTERS) continue;
-    const marks = new Uint8Array(field.starts.length - 1);
+    const marks = new Uint8Array(count);
+    let marked = 0;
+    const limit = matcher.characters.size > 1 ? count / 4 : count;
     for (const first of matcher.characters) {
-      for (const second of matcher.characters) markContaining(field, first + second, marks);
+      for (const second of matcher.characters) {
+        if (marked <= limit) marked += markContaining(field, first + second, marks, limit - marked + 1);
+      }
     }
-    if (possible) for (let id = 0; id < marks.length; id++) possible[id] &= marks[id];
+    if (marked > limit) continue;
+    if (possible) for (let id = 0; id < count; id++) possible[id] &= marks[id];
     else possible = marks;
   }
   return possible;
 }
 
-/** Marks every part whose value holds the piece, each found with one search from its value on. */
-function markContaining(field: SearchableField, piece: string, marks: Uint8Array): void {
+/**
+ * Marks every part whose value holds the piece, each found with one search from its value on, and
+ * returns how many it newly marked, stopping once past `limit`.
+ */
+function markContaining(field: SearchableField, piece: string, marks: Uint8Array, limit: number): number {
   const { text, starts } = field;
   const count = starts.length - 1;
+  let marked = 0;
   let part = 0;
-  while (part < count) {
+  while (part < count && marked <= limit) {
     const at = text.indexOf(piece, starts[part]);
-    if (at < 0) return;
+    if (at < 0) break;
     part = partAt(starts, at, part);
-    if (at + piece.length < starts[part + 1]) marks[part] = 1;
+    if (at + piece.length < starts[part + 1] && !marks[part]) {
+      marks[part] = 1;
+      marked++;
+    }
     part++;
   }
+  return marked;
 }
 
 /** Whether the value holds the piece; keeps the piece's next occurrence, as values come in order. */
