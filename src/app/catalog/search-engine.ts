@@ -78,8 +78,9 @@ function scoreTable(fields: readonly SearchableField[]): ScoreTable {
 
 /**
  * Searches parts with the results of the text search engine configured by `SEARCH_ENGINE_OPTIONS`: same
- * matches, order and scores, for the query as `capQuery` cuts it. Queries without approximate terms are
- * answered by scanning the index; the others go to the engine itself, built on first need.
+ * matches, order and scores, for the query as `capQuery` cuts it. Every query is answered from the index,
+ * approximate terms with the engine's own matcher (`search-bitap`); only catalogues with list values,
+ * which the index does not hold, go to the engine itself, built on first need.
  *
  * A query of blank text finds nothing (the engine itself would return every part, unscored).
  */
