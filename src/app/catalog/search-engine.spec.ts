@@ -250,6 +250,11 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
     ['numbers as values', [42, 4.5, -0, 'x42'], '42'],
     ['an approximate term of one character', ['aa hat', 'hat', 'a', 'baa'], 'x|a'],
     ['an approximate term outside the basic plane', ['😀x', 'x😀😀', 'y'], 'q|😀'],
+    [
+      'an approximate term longer than the matcher takes at once',
+      ['Ratchet Suspension Hard Hat, Anti-Fog', 'Ratchet Hat', 'Glasses'],
+      'q|ratchetsuspensionhardhatantifoglasses',
+    ],
     ['approximate terms beside exact ones', ['hard hat', 'hart hat', 'cap'], 'cap|hadr hat|!cap'],
   ])('for %s', (_, descriptions, input) => {
     const parts = descriptions.map((description, i) => part(`P${i}`, description));
