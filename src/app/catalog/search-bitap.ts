@@ -85,13 +85,11 @@ function searchChunk(text: string, pattern: string, alphabet: Int32Array, locati
   const expectedLocation = Math.max(0, Math.min(location, textLength));
   let currentThreshold = THRESHOLD;
   let bestLocation = expectedLocation;
-  const calcScore = (errors: number, currentLocation: number) =>
-    errors / patternLength + Math.abs(expectedLocation - currentLocation) / DISTANCE;
   room(textLength + patternLength + 3);
   matchMask.fill(0, 0, textLength);
   let index: number;
   while ((index = text.indexOf(pattern, bestLocation)) > -1) {
-    const score = calcScore(0, index);
+    const score = calcScore(0, index, patternLength, expectedLocation);
     currentThreshold = Math.min(score, currentThreshold);
     bestLocation = index + patternLength;
     matchMask.fill(1, index, index + patternLength);
@@ -101,16 +99,12 @@ function searchChunk(text: string, pattern: string, alphabet: Int32Array, locati
   let bestErrors = 0;
   let binMax = patternLength + textLength;
   const mask = 1 << (patternLength - 1);
-  // Characters past the end of the text match nothing.
-  const codeAt = (at: number) => {
-    const code = at < textLength ? text.charCodeAt(at) : alphabet.length;
-    return code < alphabet.length ? alphabet[code] : 0;
-  };
   for (let i = 0; i < patternLength; i++) {
     let binMin = 0;
     let binMid = binMax;
     while (binMin < binMid) {
-      if (calcScore(i, expectedLocation + binMid) <= currentThreshold) binMin = binMid;
+      if (calcScore(i, expectedLocation + binMid, patternLength, expectedLocation) <= currentThreshold)
+        binMin = binMid;
       else binMax = binMid;
       binMid = Math.floor((binMax - binMin) / 2 + binMin);
     }
@@ -123,11 +117,11 @@ function searchChunk(text: string, pattern: string, alphabet: Int32Array, locati
     bitArr[finish + 1] = (1 << i) - 1;
     for (let j = finish; j >= start; j--) {
       const currentLocation = j - 1;
-      const charMatch = codeAt(currentLocation);
+      const charMatch = codeAt(text, alphabet, currentLocation);
       bitArr[j] = ((bitArr[j + 1] << 1) | 1) & charMatch;
       if (i) bitArr[j] |= ((lastBitArr[j + 1] | lastBitArr[j]) << 1) | 1 | lastBitArr[j + 1];
       if (bitArr[j] & mask) {
-        finalScore = calcScore(i, currentLocation);
+        finalScore = calcScore(i, currentLocation, patternLength, expectedLocation);
         if (finalScore <= currentThreshold) {
           currentThreshold = finalScore;
           bestLocation = currentLocation;
@@ -137,13 +131,13 @@ function searchChunk(text: string, pattern: string, alphabet: Int32Array, locati
         }
       }
     }
-    if (calcScore(i + 1, expectedLocation) > currentThreshold) break;
+    if (calcScore(i + 1, expectedLocation, patternLength, expectedLocation) > currentThreshold) break;
     current = lastBitArr;
     last = bitArr;
   }
   if (bestLocation >= 0) {
     const matchEnd = Math.min(textLength - 1, bestLocation + patternLength - 1 + bestErrors);
-    for (let k = bestLocation; k <= matchEnd; k++) if (codeAt(k)) matchMask[k] = 1;
+    for (let k = bestLocation; k <= matchEnd; k++) if (codeAt(text, alphabet, k)) matchMask[k] = 1;
   }
   const score = Math.max(0.001, finalScore);
   return bestLocation >= 0 && hasRun(textLength) ? score : -score;
@@ -163,6 +157,23 @@ function hasNeighbours(value: string, inPattern: Int32Array): boolean {
     previous = present;
   }
   return false;
+}
+
+/** The engine's score of a candidate: its share of errors plus its distance from the expected place. */
+function calcScore(
+  errors: number,
+  location: number,
+  patternLength: number,
+  expectedLocation: number,
+): number {
+  return errors / patternLength + Math.abs(expectedLocation - location) / DISTANCE;
+}
+
+/** The pattern places of the text's character at `at`; characters past its end match nothing. */
+function codeAt(text: string, alphabet: Int32Array, at: number): number {
+  if (at >= text.length) return 0;
+  const code = text.charCodeAt(at);
+  return code < alphabet.length ? alphabet[code] : 0;
 }
 
 /** Whether the mask marks at least `MIN_MATCH_LENGTH` places in a row. */
