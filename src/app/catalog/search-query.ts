@@ -1,11 +1,11 @@
 /**
- * Turns the user's text into the engine's extended query, and reads such a query back the way the engine
- * does, so that plain literal queries can take the fast path.
+ * Turns the user's text into the engine's extended query, cuts any query to the limits below, and reads
+ * it back the way the engine does, so that it can be answered from the search index.
  */
 
 /**
  * The longest query searched. The longest description of the demo catalogues has 138 characters and
- * 19 words, which as a query with an apostrophe per word makes 157; part numbers are far shorter.
+ * 19 words, which as a query with an apostrophe per word makes 157; the longest part number has 11.
  */
 export const MAX_QUERY_LENGTH = 256;
 /** The most terms searched, over all alternatives: more than the 19 words of the longest description. */
