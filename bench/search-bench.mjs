@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Product search on a large catalogue: each typical input timed for our engine, for a plain scan
 // of the lower-cased fields with `includes` (no scoring, no sorting) and for the stock engine;
-// then the cached index: building afresh against loading the stored text, and its size.
+// then hostile queries against an ordinary two-word one; then the cached index: building afresh
+// against loading the stored text, and its size.
 //   node bench/search-bench.mjs [--parts 200000] [--runs 31]
 import { build } from 'esbuild';
 import Fuse from 'fuse.js';
@@ -15,7 +16,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { catalogParts, generateCatalog } from './search-catalog.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const limits = { scan: 2, load: 0.5, size: 0.1 };
+const limits = { scan: 2, load: 0.5, size: 0.1, hostile: 2 };
 
 function option(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
@@ -83,6 +84,96 @@ const lowered = (value) => (value === null || value === undefined ? null : Strin
 const verdict = (ok) => (ok ? 'PASS' : 'FAIL');
 const ms = (value) => value.toFixed(2).padStart(8);
 
+const repeat = (text, length) => text.repeat(Math.ceil(length / text.length)).slice(0, length);
+
+// Typed into the search bar (through the query builder) or given to the engine as they stand.
+const hostileQueries = [
+  ['bar', 'spaced | ! ^ $, 2k', repeat('hard | ! hat ^ gv $ vest | ', 2000)],
+  ['bar', 'engine syntax, 10k', repeat('\'hat !gas ^gv vest$ =cap "hard hat" | ', 10000)],
+  ['bar', 'many bars, 2k', repeat('hat|', 2000)],
+  ['bar', 'bars and negations', repeat('x|!hat|!^gv|!vest$|', 2000)],
+  ['bar', 'quotes, 2k', repeat('"hard hat" "', 2000)],
+  ['bar', 'one long word, 10k', repeat('harness', 10000)],
+  ['bar', 'bars before letters', repeat('x|a|e|i|o|', 2000)],
+  ['engine', 'engine syntax, 10k', repeat("'hat !gas ^gv vest$ =cap | ", 10000)],
+  [
+    'engine',
+    'distinct negations',
+    'abcdefghijklmnopqrstuvwxyz'
+      .split('')
+      .map((c) => `!${c}`)
+      .join(' | '),
+  ],
+  [
+    'engine',
+    'distinct anchors',
+    'abcdefghijklmnopqrstuvwxyz'
+      .split('')
+      .map((c) => `^${c} | !${c}$`)
+      .join(' | '),
+  ],
+  ['engine', 'quoted terms', repeat('\'"hard hat" !"vest ora" ^"gv-1" ', 2000)],
+  ['engine', 'approximate words', repeat('harnes | glases | lanyrd | ', 2000)],
+];
+
+/**
+ * Each hostile query's engine time at this catalogue size, the worst of them against the ordinary
+ * two-word query. Their results are checked against the stock engine on the first parts.
+ */
+function hostileTable(engine, parts, searchEngine) {
+  const hostileRuns = Math.max(3, Math.ceil(runs / 4));
+  const ordinary = engine.buildQuery('hard hat');
+  const sample = parts.slice(0, 3000);
+  const sampleEngine = new engine.PartSearchEngine(sample);
+  const sampleStock = new Fuse(sample, engine.SEARCH_ENGINE_OPTIONS);
+  console.log(`\nHostile queries over ${parts.length} parts, median of ${hostileRuns} runs`);
+  // The first approximate search of a catalogue also lists its distinct values, once.
+  const first = time(() => searchEngine.search(engine.buildQuery('x|harnes'))).ms;
+  const again = time(() => searchEngine.search(engine.buildQuery('x|harnes'))).ms;
+  console.log(`first approximate search ${first.toFixed(2)} ms, the same again ${again.toFixed(2)} ms`);
+  console.log('from    query                         length  matches        ms  × ordinary');
+  const rows = [];
+  for (const [from, label, text] of hostileQueries) {
+    const query = () => (from === 'bar' ? engine.buildQuery(text) : text);
+    const sampleResult = sampleEngine.search(query());
+    const capped = engine.capQuery(query());
+    const expected = capped.trim() ? sampleStock.search(capped) : [];
+    const same =
+      sampleResult.length === expected.length &&
+      sampleResult.every((m, i) => m.refIndex === expected[i].refIndex && m.score === expected[i].score);
+    if (!same) throw new Error(`${from} "${label}": results differ from the stock engine`);
+    const ordinaryTimes = [];
+    const times = [];
+    let result;
+    for (let run = 0; run < hostileRuns; run++) {
+      ordinaryTimes.push(time(() => searchEngine.search(ordinary)).ms);
+      ({ ms: times[run], result } = time(() => searchEngine.search(query())));
+    }
+    rows.push({
+      from,
+      label,
+      length: text.length,
+      count: result.length,
+      ms: median(times),
+      base: median(ordinaryTimes),
+    });
+  }
+  const base = median(rows.map((row) => row.base));
+  for (const row of rows) {
+    console.log(
+      `${row.from.padEnd(7)} ${row.label.padEnd(28)} ${String(row.length).padStart(7)} ${String(row.count).padStart(8)} ` +
+        `${ms(row.ms)}  ${(row.ms / base).toFixed(2).padStart(9)}`,
+    );
+  }
+  const worst = rows.reduce((a, b) => (b.ms > a.ms ? b : a));
+  const ratio = worst.ms / base;
+  console.log(
+    `worst hostile query (${worst.from} "${worst.label}") ${worst.ms.toFixed(2)} ms against ${base.toFixed(2)} ms ` +
+      `for the ordinary "hard hat": ${ratio.toFixed(2)}× (at most ${limits.hostile}×) ${verdict(ratio <= limits.hostile)}`,
+  );
+  return ratio <= limits.hostile;
+}
+
 async function main() {
   const engine = await loadEngine();
   // Installed catalogues carry an id; the cached index is reused only for the same one.
@@ -139,6 +230,7 @@ async function main() {
     );
   }
   console.log(`search within ${limits.scan}× the plain scan for every input: ${verdict(allFast)}`);
+  const hostileFast = hostileTable(engine, parts, searchEngine);
 
   // Everything that has to happen before the first search: afresh, or from the stored record.
   const stored = JSON.stringify({ index: searchEngine.index, catalogVersion: catalog.version });
@@ -177,7 +269,7 @@ async function main() {
     `index ${(indexBytes / 1e6).toFixed(2)} MB, catalogue ${(catalogBytes / 1e6).toFixed(2)} MB ` +
       `(${sizeShare.toFixed(3)} of it) ${verdict(sizeShare <= limits.size)}`,
   );
-  if (!allFast || loadShare > limits.load || sizeShare > limits.size) process.exitCode = 1;
+  if (!allFast || !hostileFast || loadShare > limits.load || sizeShare > limits.size) process.exitCode = 1;
 }
 
 await main();

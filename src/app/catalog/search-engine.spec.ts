@@ -1,10 +1,11 @@
+import fc from 'fast-check';
 import Fuse from 'fuse.js';
 import { describe, expect, it } from 'vitest';
 
 import { Part } from './catalog.model';
 import { PartSearchEngine, SEARCH_ENGINE_OPTIONS } from './search-engine';
 import { createSearchIndex, parseSearchIndex } from './search-index';
-import { buildQuery } from './search-query';
+import { MAX_QUERY_LENGTH, buildQuery, capQuery, planQuery } from './search-query';
 import { SearchMatch } from './search.model';
 
 const part = (number: unknown, description?: unknown) =>
@@ -60,6 +61,7 @@ const words = [
   'Twin-Leg',
   'x',
   '™',
+  '😀x',
 ];
 const separators = [' ', ' ', ' ', ', ', '  ', '\t', '\u00a0', '\n', ' - '];
 
@@ -141,6 +143,36 @@ function inputs(parts: readonly Part[], seed: number, count: number): string[] {
   return Array.from({ length: count }, () => pick(makers)());
 }
 
+/** Queries in the engine's own syntax: alternatives of terms with every operator, some beyond the limits. */
+function extendedQueries(parts: readonly Part[], seed: number, count: number): string[] {
+  const next = random(seed);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+  const piece = () => {
+    const chosen = pick(parts);
+    const text = String(pick([chosen.number, chosen.description, pick(words)]) ?? pick(words));
+    // Whole values too, for the exact and anchored operators.
+    if (next() < 0.3) return text;
+    const start = next() < 0.4 ? 0 : Math.floor(next() * text.length);
+    const end = next() < 0.3 ? text.length : start + 1 + Math.floor(next() * 6);
+    return text.slice(start, end);
+  };
+  const operators = ["'", "'", '=', '^', '!', '!^', '!', "'"];
+  const termOf = () => {
+    const text = piece().replace(/ /g, next() < 0.8 ? '' : ' ');
+    const operator = next() < 0.1 ? '' : pick(operators);
+    const suffix = operator === '' || operator === '!' ? pick(['', '$']) : '';
+    return text.includes(' ') || next() < 0.1
+      ? `${operator}"${text}"${suffix}`
+      : `${operator}${text}${suffix}`;
+  };
+  const size = () => (next() < 0.1 ? 10 + Math.floor(next() * 30) : 1 + Math.floor(next() * 3));
+  const alternative = () => Array.from({ length: size() }, termOf).join(pick([' ', ' ', '  ']));
+  return Array.from({ length: count }, () => {
+    const query = Array.from({ length: size() }, alternative).join(pick(['|', ' | ', '| ']));
+    return next() < 0.1 ? `${query} ${'x'.repeat(MAX_QUERY_LENGTH)}` : query;
+  });
+}
+
 describe('PartSearchEngine gives the results of the search engine it stands for', () => {
   it.each([1, 2, 3, 4, 5, 6])('on generated catalogue %i', (seed) => {
     const parts = catalogue(seed, 300);
@@ -159,6 +191,31 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
     expect(matched).toBeGreaterThan(compared / 3);
   });
 
+  it.each([1, 2, 3, 4, 5, 6])(
+    'for queries in the engine syntax on generated catalogue %i, as cut',
+    (seed) => {
+      const parts = catalogue(seed, 300);
+      const engine = new PartSearchEngine(parts);
+      const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
+      let scanned = 0;
+      let approximate = 0;
+      let cut = 0;
+      for (const query of extendedQueries(parts, seed * 31337, 300)) {
+        const capped = capQuery(query);
+        const plan = planQuery(capped);
+        const expected = capped.trim() ? summary(fuse.search(capped)) : [];
+        expect(summary(engine.search(query)), `query ${JSON.stringify(query)}`).toEqual(expected);
+        if (plan.kind === 'extended' && !plan.fuzzy && expected.length) scanned++;
+        if (plan.kind === 'extended' && plan.fuzzy && expected.length) approximate++;
+        if (capped !== query.toLowerCase()) cut++;
+      }
+      // Both kinds must find parts, and some queries must exceed the limits.
+      expect(scanned).toBeGreaterThan(50);
+      expect(approximate).toBeGreaterThan(30);
+      expect(cut).toBeGreaterThan(30);
+    },
+  );
+
   it.each([
     "'hat",
     "'hard 'hat",
@@ -169,6 +226,10 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
     'hat | gas',
     'hatt',
     "'hat !gas",
+    '!hat | !gas',
+    '!^gv !hat$',
+    '^gv | =hat',
+    '"hat"$ | ="hard hat"',
     '\'"hat"',
     '\'"hat "',
   ])('for the query %j written in the extended syntax', (query) => {
@@ -187,6 +248,14 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
     ['a dotted capital I', ['İzmir Hat', 'izmir hat', 'IZMIR'], 'i̇z'],
     ['Greek final sigma', ['ΟΔΟΣ', 'ΟΔΟΣ ΑΣ', 'οδοσ'], 'ος'],
     ['numbers as values', [42, 4.5, -0, 'x42'], '42'],
+    ['an approximate term of one character', ['aa hat', 'hat', 'a', 'baa'], 'x|a'],
+    ['an approximate term outside the basic plane', ['😀x', 'x😀😀', 'y'], 'q|😀'],
+    [
+      'an approximate term longer than the matcher takes at once',
+      ['Ratchet Suspension Hard Hat, Anti-Fog', 'Ratchet Hat', 'Glasses'],
+      'q|ratchetsuspensionhardhatantifoglasses',
+    ],
+    ['approximate terms beside exact ones', ['hard hat', 'hart hat', 'cap'], 'cap|hadr hat|!cap'],
   ])('for %s', (_, descriptions, input) => {
     const parts = descriptions.map((description, i) => part(`P${i}`, description));
     const expected = summary(new Fuse(parts, SEARCH_ENGINE_OPTIONS).search(buildQuery(input)));
@@ -391,4 +460,51 @@ describe('PartSearchEngine with a cached index', () => {
     const data = stored();
     return { ...data, fields: [change(data.fields[0]), data.fields[1]] };
   }
+});
+
+describe('PartSearchEngine under arbitrary queries', () => {
+  const parts = catalogue(21, 80);
+  const engine = new PartSearchEngine(parts);
+  const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
+  const operators = [
+    "'",
+    '"',
+    '!',
+    '^',
+    '$',
+    '=',
+    '|',
+    '\\|',
+    ' ',
+    ' ',
+    '\t',
+    '\n',
+    '\0',
+    '\u00a0',
+    'İ',
+    'ς',
+  ];
+  const query = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 300 }),
+    fc
+      .array(
+        fc.oneof(fc.constantFrom(...operators, ...words), fc.string({ unit: 'binary-ascii', maxLength: 3 })),
+        {
+          maxLength: 200,
+        },
+      )
+      .map((pieces) => pieces.join('')),
+  );
+
+  it('never fails and answers as the stock engine does for the query cut to the limits', () => {
+    fc.assert(
+      fc.property(query, fc.boolean(), (text, typed) => {
+        const given = typed ? buildQuery(text) : text;
+        const capped = capQuery(given);
+        const expected = capped.trim() ? summary(fuse.search(capped)) : [];
+        expect(summary(engine.search(given))).toEqual(expected);
+      }),
+      { numRuns: 3000, seed: 20261226 },
+    );
+  });
 });

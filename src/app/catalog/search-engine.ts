@@ -8,7 +8,8 @@ import {
   SearchableField,
   createSearchIndex,
 } from './search-index';
-import { planQuery } from './search-query';
+import { FuzzyMatcher, createFuzzyMatcher } from './search-bitap';
+import { QueryTerm, capQuery, planQuery } from './search-query';
 import { SearchMatch } from './search.model';
 
 const keyWeights: Readonly<Record<SearchIndexField, number>> = { number: 0.7, description: 1 };
@@ -77,8 +78,9 @@ function scoreTable(fields: readonly SearchableField[]): ScoreTable {
 
 /**
  * Searches parts with the results of the text search engine configured by `SEARCH_ENGINE_OPTIONS`: same
- * matches, order and scores. Literal queries (every term an include term, as `buildQuery` makes them) are
- * answered by scanning the index; anything else goes to the engine itself, built on first need.
+ * matches, order and scores, for the query as `capQuery` cuts it. Every query is answered from the index,
+ * approximate terms with the engine's own matcher (`search-bitap`); only catalogues with list values,
+ * which the index does not hold, go to the engine itself, built on first need.
  *
  * A query of blank text finds nothing (the engine itself would return every part, unscored).
  */
@@ -92,6 +94,9 @@ export class PartSearchEngine {
   private readonly literalPath: boolean;
   private readonly hits: readonly Int32Array[];
   private fuse: Fuse<Part> | null = null;
+  private readonly workspaces: Workspace[] = [];
+  /** Built on the first approximate search. */
+  private readonly values: DistinctValues[] = [];
 
   constructor(
     private readonly parts: readonly Part[],
@@ -108,15 +113,77 @@ export class PartSearchEngine {
   }
 
   search(query: string): SearchMatch[] {
-    const plan = planQuery(query);
+    const capped = capQuery(query);
+    const plan = planQuery(capped);
     if (plan.kind === 'blank') return [];
-    if (plan.kind === 'extended' || !this.literalPath) return this.searchWithEngine(query);
+    if (!this.literalPath) return this.searchWithEngine(capped);
+    if (plan.kind === 'extended') {
+      return plan.fuzzy ? this.searchApproximate(plan.alternatives) : this.searchExtended(plan.alternatives);
+    }
     const pieces = essentialPieces(plan.pieces);
     if (pieces.length === 0) return [];
     const [numberCount, descriptionCount] = this.fields.map((field, k) =>
       scanField(field, pieces, this.hits[k]),
     );
     return this.rank(numberCount, descriptionCount);
+  }
+
+  /**
+   * Alternatives of exact terms. Every matching field scores 0, as a literal match does; but a part
+   * whose deciding alternative holds a negation matches only when both its fields match.
+   */
+  private searchExtended(alternatives: readonly (readonly QueryTerm[])[]): SearchMatch[] {
+    const distinct = distinctAlternatives(alternatives, false);
+    if (distinct.length === 0) return [];
+    const [numberStates, descriptionStates] = this.fields.map((field, k) =>
+      fieldStates(field, distinct, null, this.workspace(k), null),
+    );
+    const [numberHits, descriptionHits] = this.hits;
+    let numberCount = 0;
+    let descriptionCount = 0;
+    for (let id = 0; id < this.parts.length; id++) {
+      const inNumber = numberStates[id];
+      const inDescription = descriptionStates[id];
+      if (!counts(inNumber, inDescription)) continue;
+      if (inNumber) numberHits[numberCount++] = id;
+      if (inDescription) descriptionHits[descriptionCount++] = id;
+    }
+    return this.rank(numberCount, descriptionCount);
+  }
+
+  /**
+   * Alternatives with approximate terms: a field scores the mean of its deciding alternative's term
+   * scores (0 for exact terms), and a part the engine's product over its matching fields.
+   */
+  private searchApproximate(alternatives: readonly (readonly QueryTerm[])[]): SearchMatch[] {
+    const distinct = distinctAlternatives(alternatives, true);
+    if (distinct.length === 0) return [];
+    const weights = normalizedWeights();
+    const spaces = this.fields.map((_, k) => this.workspace(k));
+    const scores = spaces.map((space) => space.scores);
+    const [numberStates, descriptionStates] = this.fields.map((field, k) =>
+      fieldStates(field, distinct, scores[k], spaces[k], (this.values[k] ??= distinctValues(field))),
+    );
+    const [numberField, descriptionField] = this.fields;
+    const [numberScores, descriptionScores] = scores;
+    const results: SearchMatch[] = [];
+    for (let id = 0; id < this.parts.length; id++) {
+      const inNumber = numberStates[id];
+      const inDescription = descriptionStates[id];
+      if (!counts(inNumber, inDescription)) continue;
+      // The engine's product over the matching fields, in key order from 1.
+      let score = 1;
+      if (inNumber)
+        score *= fieldFactor(numberScores[id], weights[0] * numberField.norms[numberField.codes[id]]);
+      if (inDescription) {
+        score *= fieldFactor(
+          descriptionScores[id],
+          weights[1] * descriptionField.norms[descriptionField.codes[id]],
+        );
+      }
+      results.push({ item: this.parts[id], refIndex: id, score });
+    }
+    return byScore(results);
   }
 
   /** Merges the per-field hits, gives each part the engine's score and orders by score, then position. */
@@ -163,9 +230,299 @@ export class PartSearchEngine {
     return results;
   }
 
+  /** Work arrays for field k's states, reused by later searches: a search uses them before it returns. */
+  private workspace(k: number): Workspace {
+    const count = this.parts.length;
+    this.workspaces[k] ??= {
+      states: new Uint8Array(count),
+      candidates: new Int32Array(count),
+      open: new Int32Array(count),
+      scores: new Float64Array(count),
+    };
+    this.workspaces[k].states.fill(0);
+    return this.workspaces[k];
+  }
+
   private searchWithEngine(query: string): SearchMatch[] {
     this.fuse ??= new Fuse(this.parts, SEARCH_ENGINE_OPTIONS);
     return this.fuse.search(query) as SearchMatch[];
+  }
+}
+
+/**
+ * Matches in catalogue order sorted by score, ties in that order. Scores mostly take few values (every
+ * exact match of a field scores alike), so matches are gathered per score and the scores sorted.
+ */
+function byScore(matches: SearchMatch[]): SearchMatch[] {
+  const groups = new Map<number, SearchMatch[]>();
+  for (const match of matches) {
+    const group = groups.get(match.score);
+    if (group) group.push(match);
+    else if (groups.size > matches.length / 8) return matches.sort((a, b) => a.score - b.score);
+    else groups.set(match.score, [match]);
+  }
+  const sorted: SearchMatch[] = [];
+  for (const score of [...groups.keys()].sort((a, b) => a - b)) {
+    for (const match of groups.get(score)!) sorted.push(match);
+  }
+  return sorted;
+}
+
+const NO_MATCH = 0;
+const MATCH = 1;
+/** Matched by an alternative that holds a negation. */
+const NEGATED_MATCH = 2;
+
+const positive = new Set<string>(['exact', 'include', 'prefix-exact', 'suffix-exact']);
+const negated = (term: QueryTerm) => term.type.startsWith('inverse');
+
+/** Whether a part counts with these field states: a negation needs both fields to match. */
+const counts = (inNumber: number, inDescription: number) =>
+  (inNumber !== NO_MATCH || inDescription !== NO_MATCH) &&
+  !((inNumber === NEGATED_MATCH || inDescription === NEGATED_MATCH) && (!inNumber || !inDescription));
+
+/**
+ * The alternatives that can decide a match: an empty one never matches, and one with the terms of an
+ * earlier one decides nothing the earlier has not. Without approximate terms every score is 0, so terms
+ * may be deduplicated and reordered; with them each term counts in the mean, in order.
+ */
+function distinctAlternatives(
+  alternatives: readonly (readonly QueryTerm[])[],
+  scored: boolean,
+): QueryTerm[][] {
+  const seen = new Set<string>();
+  const kept: QueryTerm[][] = [];
+  for (const terms of alternatives) {
+    const unique = scored ? terms : [...new Map(terms.map((term) => [termKey(term), term])).values()];
+    const keys = unique.map(termKey);
+    const key = (scored ? keys : keys.sort()).join('\0\0');
+    if (unique.length === 0 || seen.has(key)) continue;
+    seen.add(key);
+    kept.push([...unique]);
+  }
+  return kept;
+}
+
+const termKey = (term: QueryTerm) => `${term.type}\0${term.text}`;
+
+/**
+ * Per part, whether its value in this field matches the first alternative whose terms all hold, and
+ * whether that alternative holds a negation. Values the engine does not index (empty here) match nothing.
+ */
+interface Workspace {
+  /** Per part, cleared before each use. */
+  readonly states: Uint8Array;
+  readonly candidates: Int32Array;
+  readonly open: Int32Array;
+  /** Per part, set where the states say it matches. */
+  readonly scores: Float64Array;
+}
+
+/** How a part's field counts for the engine's score: s raised to the power weight × norm, 0 as ε. */
+const fieldFactor = (score: number, power: number) => Math.pow(score === 0 ? Number.EPSILON : score, power);
+
+/** A field's distinct values: each part's one, and per value its score for the current alternative. */
+interface DistinctValues {
+  readonly ids: Int32Array;
+  readonly scores: Float64Array;
+  /** The alternative each value's score is for. */
+  readonly stamps: Int32Array;
+  generation: number;
+}
+
+function distinctValues({ text, starts }: SearchableField): DistinctValues {
+  const count = starts.length - 1;
+  const ids = new Int32Array(count);
+  const seen = new Map<string, number>();
+  for (let id = 0; id < count; id++) {
+    const value = text.slice(starts[id], starts[id + 1] - 1);
+    let known = seen.get(value);
+    if (known === undefined) {
+      known = seen.size;
+      seen.set(value, known);
+    }
+    ids[id] = known;
+  }
+  return { ids, scores: new Float64Array(seen.size), stamps: new Int32Array(seen.size), generation: 0 };
+}
+
+function fieldStates(
+  field: SearchableField,
+  alternatives: readonly (readonly QueryTerm[])[],
+  scores: Float64Array | null,
+  { states, candidates, open: openSpace }: Workspace,
+  values: DistinctValues | null,
+): Uint8Array {
+  const { text, starts } = field;
+  const count = starts.length - 1;
+  // The parts still open, filled on first need and compacted as alternatives decide parts.
+  let open: Int32Array | null = null;
+  let openCount = 0;
+  for (const terms of alternatives) {
+    const pieces = essentialPieces(terms.filter((term) => positive.has(term.type)).map((term) => term.text));
+    // A piece found nowhere in the field rules the alternative out at the cost of one search.
+    if (pieces.some((piece) => text.indexOf(piece) < 0)) continue;
+    const fuzzy = terms.filter((term) => term.type === 'fuzzy').map((term) => createFuzzyMatcher(term.text));
+    const possible = fuzzy.length ? approximateCandidates(field, fuzzy) : null;
+    if (possible && !possible.includes(1)) continue;
+    if (open) {
+      let kept = 0;
+      for (let i = 0; i < openCount; i++) if (!states[open[i]]) open[kept++] = open[i];
+      openCount = kept;
+    }
+    // Few parts left open are quicker to test one by one than the text is to scan.
+    const fromOpen = !pieces.length || (open !== null && openCount * 4 < count);
+    let list: Int32Array;
+    let listCount: number;
+    if (!fromOpen) {
+      list = candidates;
+      listCount = scanField(field, pieces, candidates);
+    } else {
+      if (!open) {
+        open = openSpace;
+        for (let id = 0; id < count; id++)
+          if (!states[id] && starts[id + 1] - 1 > starts[id]) open[openCount++] = id;
+      }
+      list = open;
+      listCount = openCount;
+    }
+    if (listCount === 0) continue;
+    const state = terms.some(negated) ? NEGATED_MATCH : MATCH;
+    const checks = terms
+      .filter((term) => term.type !== 'fuzzy' && (fromOpen || term.type !== 'include'))
+      .map((term) => termCheck(text, term));
+    const generation = values ? ++values.generation : 0;
+    for (let i = 0; i < listCount; i++) {
+      const id = list[i];
+      if (states[id] || (possible && !possible[id])) continue;
+      const start = starts[id];
+      const end = starts[id + 1] - 1;
+      let all = true;
+      for (let c = 0; c < checks.length && all; c++) all = checks[c](start, end);
+      if (!all) continue;
+      if (fuzzy.length) {
+        // Values repeat, descriptions especially, so each distinct one is scored once per alternative.
+        const value = values!.ids[id];
+        if (values!.stamps[value] !== generation) {
+          values!.scores[value] = approximateScore(text.slice(start, end), fuzzy, terms.length);
+          values!.stamps[value] = generation;
+        }
+        const score = values!.scores[value];
+        if (score < 0) continue;
+        scores![id] = score;
+      } else if (scores) scores[id] = 0;
+      states[id] = state;
+    }
+  }
+  return states;
+}
+
+/**
+ * The mean score of an alternative's terms for a value, the exact ones (which hold already) adding 0,
+ * or -1 when an approximate one does not match.
+ */
+function approximateScore(value: string, matchers: readonly FuzzyMatcher[], termCount: number): number {
+  let total = 0;
+  for (let f = 0; f < matchers.length; f++) {
+    const score = matchers[f].score(value);
+    if (score < 0) return -1;
+    total += score;
+  }
+  return total / termCount;
+}
+
+/** Patterns with more distinct characters than this have too many pairs for the quick check below. */
+const FEW_CHARACTERS = 3;
+
+/**
+ * The parts whose value may match every approximate term, or null when any may. A match marks two
+ * neighbouring characters of the pattern, so a pattern of few distinct characters can only match a value
+ * holding one of their pairs, which a search of the whole text finds quickly while the pairs are rare. A
+ * pattern whose pairs turn up in a quarter of the values is left to the matcher.
+ */
+function approximateCandidates(field: SearchableField, matchers: readonly FuzzyMatcher[]): Uint8Array | null {
+  const count = field.starts.length - 1;
+  let possible: Uint8Array | null = null;
+  for (const matcher of matchers) {
+    if (matcher.characters.size > FEW_CHARACTERS) continue;
+    const marks = new Uint8Array(count);
+    let marked = 0;
+    const limit = matcher.characters.size > 1 ? count / 4 : count;
+    for (const first of matcher.characters) {
+      for (const second of matcher.characters) {
+        if (marked <= limit) marked += markContaining(field, first + second, marks, limit - marked + 1);
+      }
+    }
+    if (marked > limit) continue;
+    if (possible) for (let id = 0; id < count; id++) possible[id] &= marks[id];
+    else possible = marks;
+  }
+  return possible;
+}
+
+/**
+ * Marks every part whose value holds the piece, each found with one search from its value on, and
+ * returns how many it newly marked, stopping once past `limit`.
+ */
+function markContaining(field: SearchableField, piece: string, marks: Uint8Array, limit: number): number {
+  const { text, starts } = field;
+  const count = starts.length - 1;
+  let marked = 0;
+  let part = 0;
+  while (part < count && marked <= limit) {
+    const at = text.indexOf(piece, starts[part]);
+    if (at < 0) break;
+    part = partAt(starts, at, part);
+    if (at + piece.length < starts[part + 1] && !marks[part]) {
+      marks[part] = 1;
+      marked++;
+    }
+    part++;
+  }
+  return marked;
+}
+
+/** Whether the value holds the piece; keeps the piece's next occurrence, as values come in order. */
+function containsCheck(text: string, piece: string): (start: number, end: number) => boolean {
+  let next = -1;
+  let searchedFrom = Infinity;
+  return (start, end) => {
+    if (start < searchedFrom || (next !== -1 && next < start)) {
+      next = text.indexOf(piece, start);
+      searchedFrom = start;
+    }
+    return next !== -1 && next + piece.length <= end;
+  };
+}
+
+/**
+ * A test of one term against the value at [start, end) of the field text. Parts are tested in ascending
+ * order, so a negated piece keeps its next occurrence and looks for each at most once per alternative.
+ */
+function termCheck(text: string, { type, text: piece }: QueryTerm): (start: number, end: number) => boolean {
+  const length = piece.length;
+  const startsWith = (start: number, end: number) => end - start >= length && text.startsWith(piece, start);
+  const endsWith = (start: number, end: number) =>
+    end - start >= length && text.startsWith(piece, end - length);
+  switch (type) {
+    case 'exact':
+      return (start, end) => end - start === length && text.startsWith(piece, start);
+    case 'prefix-exact':
+      return startsWith;
+    case 'suffix-exact':
+      return endsWith;
+    case 'inverse-prefix-exact':
+      return (start, end) => !startsWith(start, end);
+    case 'inverse-suffix-exact':
+      return (start, end) => !endsWith(start, end);
+    case 'include':
+      return containsCheck(text, piece);
+    case 'inverse-exact': {
+      const contains = containsCheck(text, piece);
+      return (start, end) => !contains(start, end);
+    }
+    default:
+      throw new Error(`No scan for ${type} terms`);
   }
 }
 
