@@ -58,6 +58,14 @@ const openButton = (row: Locator) => row.locator('button.open');
 const dialog = (page: Page) => page.locator('dialog.media-dialog[open]');
 
 test.describe('media on the part screen', () => {
+  // Opening media asks the browser whether it is online; with nothing but loopback (a bare network
+  // namespace) it says no, and every opening would fail as offline.
+  test.beforeEach(async ({ page }) => {
+    await page.goto('about:blank');
+    const online = await page.evaluate(() => navigator.onLine);
+    expect(online, 'the browser counts itself offline: give the namespace a network interface').toBe(true);
+  });
+
   test.afterEach(async () => {
     await switchStandIn('webdam', {});
     await switchStandIn('limelight', {});
