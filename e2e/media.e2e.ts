@@ -8,7 +8,7 @@ import {
   toast,
 } from './helpers';
 import { CONTROL_PORT } from './ports';
-import { collectConsole } from './stand-ins';
+import { collectConsole, demoAccounts } from './stand-ins';
 
 // The demo part with a few media: for North America and US English (the guest's and the US
 // customer's) the stand-ins give it three documents, one of about 5 MB, and two videos.
@@ -42,6 +42,12 @@ async function openPart(page: Page, partNumber = MEDIA_PART): Promise<Locator> {
 const rows = (pane: Locator) => pane.locator('app-media-item-view');
 const documentRows = (pane: Locator) => rows(pane).filter({ has: pane.page().locator('span.badge') });
 const videoRows = (pane: Locator) => rows(pane).filter({ has: pane.page().locator('ion-icon.badge') });
+
+/** What each document is, from the end of its title ("<product> – Data sheet"). */
+async function kindsOf(documents: Locator): Promise<string[]> {
+  const titles = await documents.locator('.title').allTextContents();
+  return titles.map((title) => title.split(' – ').pop() ?? title).sort();
+}
 
 async function sizeOf(row: Locator): Promise<number> {
   const text = (await row.locator('.size').textContent()) ?? '';
@@ -78,7 +84,11 @@ test.describe('media on the part screen', () => {
     const pane = await openPart(page);
 
     await expect(rows(pane)).toHaveCount(5);
-    await expect(documentRows(pane)).toHaveCount(3);
+    expect(await kindsOf(documentRows(pane))).toEqual([
+      'Data sheet',
+      'Technical manual',
+      'User instructions',
+    ]);
     await expect(videoRows(pane)).toHaveCount(2);
     await expect(pane.getByText('All 5 files')).toBeVisible();
     const titles = await rows(pane).locator('.title').allTextContents();
@@ -86,6 +96,18 @@ test.describe('media on the part screen', () => {
     await expect(pane.getByRole('button', { name: /offline|stored media/i })).toHaveCount(0);
     await expect(pane.locator('button.more')).toHaveCount(0);
     expect(await seriousAccessibilityViolations(page, '.media-pane')).toEqual([]);
+  });
+
+  test('a customer in Germany sees only the documents meant for Europe in the language in use', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, demoAccounts.germanCustomer);
+    const pane = await openPart(page);
+
+    // Of the European documents one has no language at all, and one is German only.
+    await expect(documentRows(pane)).toHaveCount(1, { timeout: 30_000 });
+    expect(await kindsOf(documentRows(pane))).toEqual(['Data sheet']);
   });
 
   test('a PDF opens in the browser’s viewer in a named dialog that Escape closes', async ({ page }) => {
