@@ -171,7 +171,12 @@ export class MediaItemView {
     if (!this.showCheckBox()) void this.open();
   }
 
+  private opening = false;
+
   async open(): Promise<void> {
+    // A second tap during a download would fetch and show the same file twice.
+    if (this.opening) return;
+    this.opening = true;
     try {
       await this.mediaService.openMedia(this.media());
     } catch (error) {
@@ -181,6 +186,8 @@ export class MediaItemView {
       }
       console.error('Failed to open media', error);
       await this.overlay.presentToast(String(this.translate.instant('message.mediaLoadError')));
+    } finally {
+      this.opening = false;
     }
   }
 
