@@ -98,6 +98,22 @@ test.describe('media on the part screen', () => {
     expect(await seriousAccessibilityViolations(page, '.media-pane')).toEqual([]);
   });
 
+  test('the media can be sorted by size, largest first', async ({ page }) => {
+    await openApp(page);
+    const pane = await openPart(page);
+    await expect(rows(pane)).toHaveCount(5);
+
+    await pane.getByRole('button', { name: 'Sort', exact: true }).click();
+    await expect(page.getByText('Sort Media')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Title (A-Z)' })).toBeChecked();
+    await page.getByRole('radio', { name: 'File size (Desc)' }).click();
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+
+    await expect
+      .poll(async () => Promise.all((await rows(pane).all()).map(sizeOf)))
+      .toEqual([5, 0.42, 0.18, 0.04, 0.03]);
+  });
+
   test('a customer in Germany sees only the documents meant for Europe in the language in use', async ({
     page,
   }) => {
