@@ -169,6 +169,15 @@ test.describe('media on the part screen', () => {
 
     await expect(dialog(page)).toBeVisible();
     expect(await pdfInDialog(page)).toEqual({ type: 'application/pdf', magic: '%PDF-' });
+
+    // A document neither stored nor cached cannot open without the network.
+    await page.keyboard.press('Escape');
+    const other = documentRows(pane).filter({
+      hasNot: page.getByRole('button', { name: 'Remove stored media' }),
+    });
+    await openButton(other.first()).click();
+    await expect(toast(page)).toContainText(LOAD_ERROR);
+    await expect(dialog(page)).toHaveCount(0);
   });
 
   test('a video plays in the browser’s own player', async ({ page }) => {
