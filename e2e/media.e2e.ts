@@ -8,7 +8,7 @@ import {
   toast,
 } from './helpers';
 import { e2eServices } from './ports';
-import { collectConsole } from './stand-ins';
+import { collectConsole, demoAccounts } from './stand-ins';
 
 // The demo part with a few media: for North America and US English (the guest's and the US
 // customer's) the stand-ins give it three documents, one of about 5 MB, and two videos.
@@ -43,6 +43,12 @@ const rows = (pane: Locator) => pane.locator('app-media-item-view');
 const documentRows = (pane: Locator) => rows(pane).filter({ has: pane.page().locator('span.badge') });
 const videoRows = (pane: Locator) => rows(pane).filter({ has: pane.page().locator('ion-icon.badge') });
 
+/** What each document is, from the end of its title ("<product> – Data sheet"). */
+async function kindsOf(documents: Locator): Promise<string[]> {
+  const titles = await documents.locator('.title').allTextContents();
+  return titles.map((title) => title.split(' – ').pop() ?? title).sort();
+}
+
 async function sizeOf(row: Locator): Promise<number> {
   const text = (await row.locator('.size').textContent()) ?? '';
   return Number(/([\d.]+) MB/.exec(text)?.[1]);
@@ -58,6 +64,14 @@ const openButton = (row: Locator) => row.locator('button.open');
 const dialog = (page: Page) => page.locator('dialog.media-dialog[open]');
 
 test.describe('media on the part screen', () => {
+  // Opening media asks the browser whether it is online; with nothing but loopback (a bare network
+  // namespace) it says no, and every opening would fail as offline.
+  test.beforeEach(async ({ page }) => {
+    await page.goto('about:blank');
+    const online = await page.evaluate(() => navigator.onLine);
+    expect(online, 'the browser counts itself offline: give the namespace a network interface').toBe(true);
+  });
+
   test.afterEach(async () => {
     await switchStandIn('webdam', {});
     await switchStandIn('limelight', {});
@@ -70,7 +84,11 @@ test.describe('media on the part screen', () => {
     const pane = await openPart(page);
 
     await expect(rows(pane)).toHaveCount(5);
-    await expect(documentRows(pane)).toHaveCount(3);
+    expect(await kindsOf(documentRows(pane))).toEqual([
+      'Data sheet',
+      'Technical manual',
+      'User instructions',
+    ]);
     await expect(videoRows(pane)).toHaveCount(2);
     await expect(pane.getByText('All 5 files')).toBeVisible();
     const titles = await rows(pane).locator('.title').allTextContents();
@@ -78,6 +96,34 @@ test.describe('media on the part screen', () => {
     await expect(pane.getByRole('button', { name: /offline|stored media/i })).toHaveCount(0);
     await expect(pane.locator('button.more')).toHaveCount(0);
     expect(await seriousAccessibilityViolations(page, '.media-pane')).toEqual([]);
+  });
+
+  test('the media can be sorted by size, largest first', async ({ page }) => {
+    await openApp(page);
+    const pane = await openPart(page);
+    await expect(rows(pane)).toHaveCount(5);
+
+    await pane.getByRole('button', { name: 'Sort', exact: true }).click();
+    await expect(page.getByText('Sort Media')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Title (A-Z)' })).toBeChecked();
+    await page.getByRole('radio', { name: 'File size (Desc)' }).click();
+    await page.getByRole('button', { name: 'Ok', exact: true }).click();
+
+    await expect
+      .poll(async () => Promise.all((await rows(pane).all()).map(sizeOf)))
+      .toEqual([5, 0.42, 0.18, 0.04, 0.03]);
+  });
+
+  test('a customer in Germany sees only the documents meant for Europe in the language in use', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, demoAccounts.germanCustomer);
+    const pane = await openPart(page);
+
+    // Of the European documents one has no language at all, and one is German only.
+    await expect(documentRows(pane)).toHaveCount(1, { timeout: 30_000 });
+    expect(await kindsOf(documentRows(pane))).toEqual(['Data sheet']);
   });
 
   test('a PDF opens in the browser’s viewer in a named dialog that Escape closes', async ({ page }) => {
@@ -123,6 +169,15 @@ test.describe('media on the part screen', () => {
 
     await expect(dialog(page)).toBeVisible();
     expect(await pdfInDialog(page)).toEqual({ type: 'application/pdf', magic: '%PDF-' });
+
+    // A document neither stored nor cached cannot open without the network.
+    await page.keyboard.press('Escape');
+    const other = documentRows(pane).filter({
+      hasNot: page.getByRole('button', { name: 'Remove stored media' }),
+    });
+    await openButton(other.first()).click();
+    await expect(toast(page)).toContainText(LOAD_ERROR);
+    await expect(dialog(page)).toHaveCount(0);
   });
 
   test('a video plays in the browser’s own player', async ({ page }) => {

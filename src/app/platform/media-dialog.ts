@@ -27,6 +27,9 @@ export function storedFileOfAddress(address: string): { directory: FileDirectory
 }
 
 export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+  // The engine's own decoder is about three times faster where it exists.
+  const native = (Uint8Array as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+  if (native) return native.call(Uint8Array, base64);
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);

@@ -123,6 +123,21 @@ describe('a media row', () => {
     expect(toasts).toEqual([expect.stringContaining(text)]);
   });
 
+  it('ignores taps while its item is opening, and opens again afterwards', async () => {
+    let finish!: () => void;
+    media.opening = new Promise((resolve) => (finish = resolve));
+    const fixture = await render(guide);
+
+    const first = fixture.componentInstance.open();
+    await fixture.componentInstance.open();
+    finish();
+    await first;
+    media.opening = undefined;
+    await fixture.componentInstance.open();
+
+    expect(media.opened).toEqual([guide, guide]);
+  });
+
   it('with a checkbox only selects: a tap opens nothing and ticking reports the new state', async () => {
     const fixture = await render(guide, { checkboxModel: false });
     const changes: unknown[] = [];

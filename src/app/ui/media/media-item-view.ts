@@ -154,6 +154,8 @@ export class MediaItemView {
   /** Selection state; none means no checkbox. */
   readonly checkboxModel = model<boolean | null | undefined>(undefined);
 
+  private opening = false;
+
   readonly isVideo = computed(() => this.media().fileType === MediaType.Video);
   readonly showCheckBox = computed(() => this.checkboxModel() !== undefined && this.checkboxModel() !== null);
   // The toggle is never offered to a guest, so its place stays empty for one.
@@ -172,6 +174,9 @@ export class MediaItemView {
   }
 
   async open(): Promise<void> {
+    // A second tap during a download would fetch and show the same file twice.
+    if (this.opening) return;
+    this.opening = true;
     try {
       await this.mediaService.openMedia(this.media());
     } catch (error) {
@@ -181,6 +186,8 @@ export class MediaItemView {
       }
       console.error('Failed to open media', error);
       await this.overlay.presentToast(String(this.translate.instant('message.mediaLoadError')));
+    } finally {
+      this.opening = false;
     }
   }
 

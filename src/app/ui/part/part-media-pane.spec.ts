@@ -197,6 +197,19 @@ describe('the part media pane', () => {
     expect(titles(fixture)).toEqual(['Fitting clip', 'Manual', 'Approvals']);
   });
 
+  it('sorts stored media first by the stored state the media service reports', async () => {
+    media.stored.next(new Set(['3']));
+    const sortService = TestBed.inject(SortService);
+    const stored = sortService.mediaSortOptions.find((option) => option.name === 'downloaded');
+    vi.spyOn(sortService, 'presentSortOptions').mockResolvedValue(stored as SortOption<unknown> as never);
+    const fixture = await render();
+
+    await fixture.componentInstance.presentSortOptions();
+    await settle(fixture);
+
+    expect(titles(fixture)).toEqual(['Approvals', 'Manual', 'Fitting clip']);
+  });
+
   it('keeps the order when the sort dialog is dismissed', async () => {
     vi.spyOn(TestBed.inject(SortService), 'presentSortOptions').mockResolvedValue(undefined);
     const fixture = await render();

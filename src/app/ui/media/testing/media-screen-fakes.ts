@@ -48,8 +48,12 @@ export class FakeMediaService {
     return new DataStream(this.answer());
   }
 
+  /** Opening waits for this when set. */
+  opening?: Promise<void>;
+
   async openMedia(media: Media): Promise<void> {
     this.opened.push(media);
+    await this.opening;
     if (this.openFailure) throw this.openFailure;
   }
 
