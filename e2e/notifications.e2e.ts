@@ -225,10 +225,8 @@ test.describe('the notification feed', () => {
     await modal.getByText('javascript link').click();
     await modal.getByText('tabbed link').click();
     await modal.getByText('Overlay?').click();
-    // The two buttons of the notice with a javascript: address: none for the web page, an app route for the other.
-    await expect(
-      cards(modal).filter({ hasText: 'Frames and forms' }).getByRole('button', { name: 'Read More' }),
-    ).toHaveCount(0);
+    // Links with javascript: addresses get no buttons at all.
+    await expect(cards(modal).filter({ hasText: 'Frames and forms' }).getByRole('button')).toHaveCount(0);
     await page.waitForTimeout(500);
     expect(
       await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile),
