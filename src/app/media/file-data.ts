@@ -4,7 +4,7 @@ type FileData = NonNullable<LocalFile['data']>;
 
 /** The body's bytes as Base64 text, the form the file system writes. */
 export async function toBase64(data: FileData): Promise<string> {
-  if (typeof data === 'string') return btoa(unescape(encodeURIComponent(data)));
+  if (typeof data === 'string') return bytesToBase64(new TextEncoder().encode(data));
   if (data instanceof Uint8Array) return bytesToBase64(data);
   if (data instanceof ArrayBuffer) return bytesToBase64(new Uint8Array(data));
   if (typeof FileReader !== 'undefined') return readAsDataUrl(data).then(dataUrlPayload);

@@ -33,6 +33,7 @@ export class FileService {
   private readonly http = inject(HttpService);
   private readonly fileSystem = inject(FILE_SYSTEM);
   private readonly userService = inject(UserService);
+  private objectUrl: string | null = null;
 
   /** Ends after `Done`, whose file is the written one with its `uri`. */
   download(
@@ -89,6 +90,19 @@ export class FileService {
   /** The stored file's bytes, for viewers that cannot read the device address themselves. */
   async read(file: Pick<LocalFile, 'directory' | 'path'>): Promise<Uint8Array<ArrayBuffer>> {
     return fromBase64(await this.fileSystem.readFile(file.directory, file.path));
+  }
+
+  /**
+   * In a browser: the stored file as an object address that the page can show, or a rejection
+   * when it is not stored. One read finds and loads it; the previous such address is released.
+   */
+  async resolveAsObjectUrl(directory: FileDirectory, path: string, mimeType: string): Promise<LocalFile> {
+    const blob = new Blob([await this.read({ directory, path })], { type: mimeType });
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = URL.createObjectURL(blob);
+    const file: LocalFile = { directory, path, uri: this.objectUrl };
+    console.log('Resolved file:', file);
+    return file;
   }
 
   delete(directory: FileDirectory, path: string): Promise<void> {

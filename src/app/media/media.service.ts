@@ -32,6 +32,13 @@ import { WebdamService } from './webdam.service';
 
 export const NO_INTERNET_CONNECTION = 'No internet connection';
 
+const PDF_MIME_TYPE = 'application/pdf';
+const VIDEO_MIME_TYPE = 'video/mp4';
+
+function mimeTypeOf(media: Media): string {
+  return media.fileType === MediaType.Video ? VIDEO_MIME_TYPE : PDF_MIME_TYPE;
+}
+
 /** Called with whole per cent while a file arrives. */
 export type ProgressListener = (progress: number) => void;
 
@@ -86,6 +93,8 @@ export class MediaService {
   }
 
   async getAllMediaForPart(part: Pick<Part, 'baseProductCode'>): Promise<Media[]> {
+    // An empty search would match whatever the services hold, not this part.
+    if (!part.baseProductCode?.trim()) return [];
     const [documents, videos] = await Promise.all([
       this.webdam.getMediaForPart(part),
       this.limelight.getMediaForPart(part),
@@ -94,7 +103,12 @@ export class MediaService {
   }
 
   async openMedia(media: Media): Promise<void> {
-    const local = await this.resolveLocalMedia(media);
+    // A browser's viewer cannot read the file system's address: it gets the bytes, read once.
+    const local = this.platform.isNative()
+      ? await this.resolveLocalMedia(media)
+      : await this.findLocalMedia(media, (directory, path) =>
+          this.fileService.resolveAsObjectUrl(directory, path, mimeTypeOf(media)),
+        );
     if (local?.uri) {
       return media.fileType === MediaType.Video
         ? this.playVideo(media.title, local.uri)
@@ -110,7 +124,7 @@ export class MediaService {
     console.log('Presenting video: ', title, address);
     const native = this.platform.isNative();
     if (native && !address.startsWith('http')) {
-      return this.show(() => this.documentViewer?.open(address, 'video/mp4', title));
+      return this.show(() => this.documentViewer?.open(address, VIDEO_MIME_TYPE, title));
     }
     await this.show(() => this.videoPlayer?.play(address, title));
     if (native) console.log('Video was closed without error.');
@@ -118,19 +132,26 @@ export class MediaService {
 
   presentPdf(title: string, address: string): Promise<void> {
     console.log('Presenting PDF: ', title, address);
-    return this.show(() => this.documentViewer?.open(address, 'application/pdf', title));
+    return this.show(() => this.documentViewer?.open(address, PDF_MIME_TYPE, title));
   }
 
-  async resolveLocalMedia(media: Media): Promise<LocalFile | null> {
+  resolveLocalMedia(media: Media): Promise<LocalFile | null> {
+    return this.findLocalMedia(media, (directory, path) => this.fileService.resolve(directory, path));
+  }
+
+  private async findLocalMedia(
+    media: Media,
+    find: (directory: FileDirectory, path: string) => Promise<LocalFile>,
+  ): Promise<LocalFile | null> {
     const userPath = this.getFilePath(media, true);
     try {
-      return await this.fileService.resolve(FileDirectory.Data, userPath);
+      return await find(FileDirectory.Data, userPath);
     } catch {
       console.log('Failed to resolve user-stored media at path:', userPath);
     }
     const cachePath = this.getFilePath(media);
     try {
-      return await this.fileService.resolve(FileDirectory.Cache, cachePath);
+      return await find(FileDirectory.Cache, cachePath);
     } catch {
       console.log('Failed to resolve cached media at path:', cachePath);
     }

@@ -1,3 +1,4 @@
+import { HttpParameterCodec, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { Part } from '../catalog/catalog.model';
@@ -20,6 +21,14 @@ import {
   toWebdamMedia,
   tokenRequestBody,
 } from './webdam-transform';
+
+/** Angular's default leaves "+" as it is, which the service would read as a space. */
+const strictEncoder: HttpParameterCodec = {
+  encodeKey: (key) => encodeURIComponent(key),
+  encodeValue: (value) => encodeURIComponent(value),
+  decodeKey: (key) => decodeURIComponent(key),
+  decodeValue: (value) => decodeURIComponent(value),
+};
 
 /** The document library: PDFs of a product, signed in with the shared library account. */
 @Injectable({ providedIn: 'root' })
@@ -82,7 +91,12 @@ export class WebdamService {
 
   async query<T>(path: string, params: WebdamQueryParams = {}): Promise<T> {
     const headers = await this.getRequestHeaders();
-    return firstValueFrom(this.http.get<T>(`${this.config.api}/${path}`, { headers, params }));
+    return firstValueFrom(
+      this.http.get<T>(`${this.config.api}/${path}`, {
+        headers,
+        params: new HttpParams({ fromObject: params, encoder: strictEncoder }),
+      }),
+    );
   }
 
   async getMediaDetails(id: string | number): Promise<[string[], Region[]]> {
