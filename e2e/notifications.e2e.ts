@@ -225,10 +225,8 @@ test.describe('the notification feed', () => {
     await modal.getByText('javascript link').click();
     await modal.getByText('tabbed link').click();
     await modal.getByText('Overlay?').click();
-    // The two buttons of the notice with a javascript: address: none for the web page, an app route for the other.
-    await expect(
-      cards(modal).filter({ hasText: 'Frames and forms' }).getByRole('button', { name: 'Read More' }),
-    ).toHaveCount(0);
+    // Links with javascript: addresses get no buttons at all.
+    await expect(cards(modal).filter({ hasText: 'Frames and forms' }).getByRole('button')).toHaveCount(0);
     await page.waitForTimeout(500);
     expect(
       await page.evaluate(() => (window as unknown as { __hostile?: string }).__hostile),
@@ -253,7 +251,13 @@ test.describe('the notification feed', () => {
     await expect(first.locator('ion-card-title')).toHaveText('New Product Catalog Available');
     await expect(first).toContainText('Version 43 of the Product Catalog is now available for download.');
     await expect(first.locator('.banner')).toHaveText('Important');
+    // Held back a moment, so the indicator can be seen.
+    await page.route(/catalog-v43\.json/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      await route.continue();
+    });
     await first.getByRole('button', { name: 'Update Product Catalog' }).click();
+    await expect(page.locator('ion-loading')).toContainText('Loading product catalog...');
     await expect(cardTitles(modal).first()).toHaveText('Harness inspection reminder', { timeout: 60_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await closeNotifications(page, modal);

@@ -160,6 +160,23 @@ describe('NotificationService read list', () => {
     expect([...store.entries.keys()]).toEqual(['v1.3/user-data/__guest__/notification-history']);
   });
 
+  it('never shows one user with the read state of the user before', async () => {
+    const { service, users } = setUp();
+    await service.setReadNotifications([3]);
+    await nextFeed(service);
+    const seen: boolean[] = [];
+    const subscription = service.userNotifications
+      .asObservable()
+      .subscribe((feed) => seen.push(feed.find((n) => n.id === 3)?.read ?? false));
+    seen.length = 0;
+    users.setUser(member('jdoe'));
+    await nextFeed(service, (list) => list.includes(7));
+    await settled();
+    subscription.unsubscribe();
+    expect(seen).not.toContain(true);
+    expect(seen.length).toBeGreaterThan(0);
+  });
+
   it('treats a stored value that is not a list as nothing read', async () => {
     store.entries.set('v1.3/user-data/__guest__/notification-history', '{"oops":1}');
     const { service } = setUp();

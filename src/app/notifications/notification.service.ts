@@ -69,23 +69,29 @@ export class NotificationService {
       .pipe(map(transformFirebaseNotifications)),
   );
 
-  readonly readNotifications: DataStream<NotificationId[]> = new DataStream(
+  // Each list with the user it belongs to, so the feed never pairs one user with another's list.
+  private readonly ownedReadList = new DataStream<OwnedReadList>(
     merge(
       this.userStorage
         .get<unknown>(NOTIFICATION_HISTORY_KEY)
         .asObservable()
         .pipe(
           map((stored) => {
+            const username = this.userService.currentUser.username;
             const saved = this.ownSaved();
-            return saved ? [...saved.ids] : readIdsOf(stored);
+            return { username, ids: saved ? [...saved.ids] : readIdsOf(stored) };
           }),
         ),
       // A list stored for a user who has since signed out must not become the next user's.
       this.savedReadList.pipe(
         filter((saved) => saved.username === this.userService.currentUser.username),
-        map((saved) => [...saved.ids]),
+        map((saved) => ({ username: saved.username, ids: [...saved.ids] })),
       ),
     ),
+  );
+
+  readonly readNotifications: DataStream<NotificationId[]> = new DataStream(
+    this.ownedReadList.asObservable().pipe(map((owned) => [...owned.ids])),
   );
 
   readonly userNotifications: DataStream<FeedNotification[]> = new DataStream(
@@ -94,16 +100,17 @@ export class NotificationService {
       this.userService.user.asObservable(),
       this.regionService.userRegion.asObservable(),
       this.userService.getUserLanguage().asObservable(),
-      this.readNotifications.asObservable(),
+      this.ownedReadList.asObservable(),
       this.catalogUpdateNotification(),
     ]).pipe(
-      map(([notifications, user, region, language, readIds, catalogUpdateNotification]) =>
+      filter(([, user, , , readList]) => readList.username === user.username),
+      map(([notifications, user, region, language, readList, catalogUpdateNotification]) =>
         buildUserFeed({
           notifications,
           isGuest: user.isGuest,
           region,
           language,
-          readIds,
+          readIds: readList.ids,
           catalogUpdateNotification,
         }),
       ),

@@ -94,7 +94,7 @@ addIcons({ 'arrow-forward': arrowForward });
           <div class="message" [innerHTML]="messageMarkup()"></div>
         }
         <ng-content />
-        @if (externalUrl() || notice.internalLink) {
+        @if (externalUrl() || internalLink()) {
           <div class="links">
             @if (externalUrl(); as link) {
               <ion-button size="small" fill="outline" (click)="openExternal(link)">
@@ -102,8 +102,8 @@ addIcons({ 'arrow-forward': arrowForward });
                 <ion-icon slot="end" name="arrow-forward" aria-hidden="true" />
               </ion-button>
             }
-            @if (notice.internalLink; as link) {
-              <ion-button size="small" fill="outline" (click)="navigate.emit(route(link))">
+            @if (internalLink(); as route) {
+              <ion-button size="small" fill="outline" (click)="navigate.emit(route)">
                 {{ notice.internalLinkLabel || ('action.go' | translate) }}
                 <ion-icon slot="end" name="arrow-forward" aria-hidden="true" />
               </ion-button>
@@ -135,7 +135,7 @@ export class NotificationCard {
     return target?.kind === 'external' ? target.url : undefined;
   });
 
-  readonly route = internalRoute;
+  readonly internalLink = computed(() => internalRoute(this.notification().internalLink));
 
   openExternal(url: string): void {
     this.browser.open(url).catch((error: unknown) => console.error('Failed to open', url, error));

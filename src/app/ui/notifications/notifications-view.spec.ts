@@ -63,6 +63,9 @@ describe('internal links', () => {
     ['/home/category/harnesses', '/home/category/harnesses'],
     ['settings', '/settings'],
     ['//contact', '/contact'],
+    ["javascript:window.x='1'", undefined],
+    ['https://example.com/', undefined],
+    ['', undefined],
   ])('%s is the route %s from the root', (link, route) => {
     expect(internalRoute(link)).toBe(route);
   });

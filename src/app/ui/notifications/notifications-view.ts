@@ -50,7 +50,12 @@ export function notificationCards(
   }));
 }
 
-/** A route of the app from the root, whatever slashes the notice put in front of it. */
-export function internalRoute(link: string): string {
-  return `/${link.trim().replace(/^\/+/, '')}`;
+/**
+ * A route of the app from the root, whatever slashes the notice put in front of it; none for an
+ * address with a scheme (a web page or a script is not a route).
+ */
+export function internalRoute(link: string | null | undefined): string | undefined {
+  const path = link?.trim();
+  if (!path || /^[a-z][a-z0-9+.-]*:/i.test(path)) return undefined;
+  return `/${path.replace(/^\/+/, '')}`;
 }
