@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { transformProduct } from '../src/app/catalog/catalog-transform';
 import { Part, Product } from '../src/app/catalog/catalog.model';
-import { currentScreen, openApp, openPath, signIn, toast } from './helpers';
+import { currentScreen, openApp, openPath, seriousAccessibilityViolations, signIn, toast } from './helpers';
 
 // Parts come from the demo catalogue of North America in English, which both the guest and the
 // US customer get.
@@ -226,5 +226,46 @@ test.describe('the shopping list of a guest', () => {
       'Clear Shopping List',
       'Cancel',
     ]);
+  });
+});
+
+test.describe('the list screens', () => {
+  test('have no serious accessibility findings and fit phone and desktop widths', async ({ page }, info) => {
+    await openApp(page);
+    await signIn(page);
+    await openPath(page, `/home/part/${first.number}`);
+    await button(screen(page), 'Add to Favorites').click();
+    await expect(button(screen(page), 'Remove from Favorites')).toBeVisible();
+    expect(await seriousAccessibilityViolations(page, 'ion-tabs')).toEqual([]);
+
+    await tab(page, 'Favorite Products');
+    await expect(screen(page).getByText('View All')).toBeVisible();
+    expect(await seriousAccessibilityViolations(page, 'ion-tabs')).toEqual([]);
+    await screen(page).getByText('View All').click();
+    await expect(row(page, first)).toBeVisible();
+    expect(await seriousAccessibilityViolations(page, 'ion-tabs')).toEqual([]);
+    await page.screenshot({ path: info.outputPath('all-favorites-phone.png') });
+
+    await moreOf(page, first);
+    await chooseInSheet(page, 'Add to Custom List');
+    await expect(modal(page)).toContainText('Add Product to List');
+    expect(await seriousAccessibilityViolations(page, 'ion-modal')).toEqual([]);
+    await page.screenshot({ path: info.outputPath('list-picker-phone.png') });
+    await page.keyboard.press('Escape');
+    await expect(modal(page)).toHaveCount(0);
+
+    await tab(page, 'Favorite Media');
+    await expect(screen(page).getByText('View All')).toBeVisible();
+    expect(await seriousAccessibilityViolations(page, 'ion-tabs')).toEqual([]);
+
+    await tab(page, 'Shopping List');
+    await expect(screen(page).getByRole('status')).toHaveText('0 Products');
+    expect(await seriousAccessibilityViolations(page, 'ion-tabs')).toEqual([]);
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // The tab keeps its stack: all favourites are still on top.
+    await tab(page, 'Favorite Products');
+    await expect(row(page, first)).toBeVisible();
+    await page.screenshot({ path: info.outputPath('all-favorites-desktop.png') });
   });
 });
