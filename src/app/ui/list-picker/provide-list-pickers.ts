@@ -10,7 +10,10 @@ export function provideListPickers(): Provider {
 function createListPickers(): ListPickers {
   const overlay = inject(OverlayService);
 
-  async function pick<R>(load: () => Promise<Type<unknown>>, componentProps: { header: string; [input: string]: unknown }) {
+  async function pick<R>(
+    load: () => Promise<Type<unknown>>,
+    componentProps: { header: string; [input: string]: unknown },
+  ) {
     // The pickers' code loads on first use.
     const component = await load();
     const modal = await overlay.presentModal({
