@@ -1,7 +1,7 @@
 import { provideFakeListButtons } from '../../lists/testing/fake-list-buttons';
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Routes, provideRouter } from '@angular/router';
+import { Routes, provideRouter, withComponentInputBinding } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, map } from 'rxjs';
@@ -119,7 +119,7 @@ export interface CatalogScreenFakes {
 }
 
 /** The screens over fake catalogue data, a fake filter panel and alerts, as a guest unless changed. */
-export function configureCatalogScreens(routes: Routes): CatalogScreenFakes {
+export function configureCatalogScreens(routes: Routes, providers: Provider[] = []): CatalogScreenFakes {
   const fakes: CatalogScreenFakes = {
     catalog: new FakeCatalog(),
     filterPanel: new FakeFilterPanel(),
@@ -141,7 +141,7 @@ export function configureCatalogScreens(routes: Routes): CatalogScreenFakes {
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
-      provideRouter([...routes, { path: '**', component: OtherScreen }]),
+      provideRouter([...routes, { path: '**', component: OtherScreen }], withComponentInputBinding()),
       provideSortPriceUser(),
       { provide: CatalogService, useValue: fakes.catalog },
       { provide: UserService, useValue: users },
@@ -149,6 +149,7 @@ export function configureCatalogScreens(routes: Routes): CatalogScreenFakes {
       { provide: AlertController, useValue: fakes.alerts },
       { provide: FILTER_PANEL_OPENER, useValue: fakes.filterPanel.open },
       ...provideFakeListButtons().providers,
+      ...providers,
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', englishTexts);
