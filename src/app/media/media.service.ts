@@ -1,0 +1,327 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import {
+  ReplaySubject,
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  from,
+  last,
+  map,
+  tap,
+} from 'rxjs';
+import type { Part } from '../catalog/catalog.model';
+import { PROMPTS } from '../core/prompts';
+import { DataStream } from '../data/data-stream';
+import { UserStorageService } from '../data/user-storage.service';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { DOCUMENT_VIEWER, MediaNotViewableError } from '../platform/document-viewer';
+import { NETWORK_STATUS } from '../platform/network-status';
+import { VIDEO_PLAYER } from '../platform/video-player';
+import type { Region } from '../user/region.model';
+import { RegionService } from '../user/region.service';
+import { UserService } from '../user/user.service';
+import { FileService } from './file.service';
+import { LimelightService } from './limelight.service';
+import { filterMediaForUser, includeForUserRegion } from './media-filter';
+import { MANIFEST_KEY, MediaManifest, readManifest } from './media-manifest';
+import { mediaFilePath } from './media-path';
+import { FileDirectory, LocalFile, Media, MediaSource, MediaType } from './media.model';
+import { WebdamService } from './webdam.service';
+
+export const NO_INTERNET_CONNECTION = 'No internet connection';
+
+const PDF_MIME_TYPE = 'application/pdf';
+const VIDEO_MIME_TYPE = 'video/mp4';
+
+function mimeTypeOf(media: Media): string {
+  return media.fileType === MediaType.Video ? VIDEO_MIME_TYPE : PDF_MIME_TYPE;
+}
+
+/** Called with whole per cent while a file arrives. */
+export type ProgressListener = (progress: number) => void;
+
+/** The one way to media: lists for a part, opening, storing for offline use and the manifest. */
+@Injectable({ providedIn: 'root' })
+export class MediaService {
+  private readonly webdam = inject(WebdamService);
+  private readonly limelight = inject(LimelightService);
+  private readonly fileService = inject(FileService);
+  private readonly userStorage = inject(UserStorageService);
+  private readonly userService = inject(UserService);
+  private readonly regionService = inject(RegionService);
+  private readonly translate = inject(TranslateService);
+  private readonly prompts = inject(PROMPTS);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly documentViewer = inject(DOCUMENT_VIEWER, { optional: true });
+  private readonly videoPlayer = inject(VIDEO_PLAYER, { optional: true });
+
+  /** Updated in place, so that overlapping updates all reach the stored value. */
+  private manifest: MediaManifest = {};
+  /** Whose manifest `manifest` is; none until the first read. */
+  private manifestOwner: string | null = null;
+  private readonly manifestSubject = new ReplaySubject<MediaManifest>(1);
+  private readonly downloadedStreams = new Map<string, DataStream<boolean>>();
+
+  readonly downloadedMedia = new DataStream<MediaManifest>(this.manifestSubject);
+
+  constructor() {
+    this.userStorage
+      .get<unknown>(MANIFEST_KEY)
+      .asObservable()
+      .subscribe((value) => {
+        this.manifest = readManifest(value);
+        this.manifestOwner = this.userService.currentUser.username;
+        this.manifestSubject.next({ ...this.manifest });
+      });
+  }
+
+  getMediaForPart(part: Part): DataStream<Media[]> {
+    const all = this.getAllMediaForPart(part);
+    return new DataStream(
+      combineLatest([
+        from(all),
+        this.userService.getUserLanguage().asObservable(),
+        this.regionService.userRegion.asObservable(),
+      ]).pipe(
+        map(([media, language, region]) => filterMediaForUser(media, language, region)),
+        tap((media) => console.log('Media for part:', media)),
+      ),
+    );
+  }
+
+  async getAllMediaForPart(part: Pick<Part, 'baseProductCode'>): Promise<Media[]> {
+    // An empty search would match whatever the services hold, not this part.
+    if (!part.baseProductCode?.trim()) return [];
+    const [documents, videos] = await Promise.all([
+      this.webdam.getMediaForPart(part),
+      this.limelight.getMediaForPart(part),
+    ]);
+    return [...documents, ...videos];
+  }
+
+  async openMedia(media: Media): Promise<void> {
+    // A browser's viewer cannot read the file system's address: it gets the bytes, read once.
+    const local = this.platform.isNative()
+      ? await this.resolveLocalMedia(media)
+      : await this.findLocalMedia(media, (directory, path) =>
+          this.fileService.resolveAsObjectUrl(directory, path, mimeTypeOf(media)),
+        );
+    if (local?.uri) {
+      return media.fileType === MediaType.Video
+        ? this.playVideo(media.title, local.uri)
+        : this.presentPdf(media.title, local.uri);
+    }
+    if (!(await this.network.isConnected())) throw new Error(NO_INTERNET_CONNECTION);
+    if (media.fileType === MediaType.Video) return this.playVideo(media.title, media.externalUrl);
+    const file = await this.downloadMediaToCache(media);
+    return this.presentPdf(media.title, file.uri ?? '');
+  }
+
+  async playVideo(title: string, address: string): Promise<void> {
+    console.log('Presenting video: ', title, address);
+    const native = this.platform.isNative();
+    if (native && !address.startsWith('http')) {
+      return this.show(() => this.documentViewer?.open(address, VIDEO_MIME_TYPE, title));
+    }
+    await this.show(() => this.videoPlayer?.play(address, title));
+    if (native) console.log('Video was closed without error.');
+  }
+
+  presentPdf(title: string, address: string): Promise<void> {
+    console.log('Presenting PDF: ', title, address);
+    return this.show(() => this.documentViewer?.open(address, PDF_MIME_TYPE, title));
+  }
+
+  resolveLocalMedia(media: Media): Promise<LocalFile | null> {
+    return this.findLocalMedia(media, (directory, path) => this.fileService.resolve(directory, path));
+  }
+
+  private async findLocalMedia(
+    media: Media,
+    find: (directory: FileDirectory, path: string) => Promise<LocalFile>,
+  ): Promise<LocalFile | null> {
+    const userPath = this.getFilePath(media, true);
+    try {
+      return await find(FileDirectory.Data, userPath);
+    } catch {
+      console.log('Failed to resolve user-stored media at path:', userPath);
+    }
+    const cachePath = this.getFilePath(media);
+    try {
+      return await find(FileDirectory.Cache, cachePath);
+    } catch {
+      console.log('Failed to resolve cached media at path:', cachePath);
+    }
+    return null;
+  }
+
+  async downloadMediaToCache(media: Media, showLoader = true): Promise<LocalFile> {
+    const path = this.getFilePath(media);
+    const progress = showLoader ? await this.showLoadingIndicator() : undefined;
+    try {
+      console.log('Downloading media to cache...');
+      return await this.downloadMedia(media, FileDirectory.Cache, path, progress);
+    } catch (error) {
+      console.error('Failed to download media to cache path: ' + path, media, error);
+      throw error;
+    } finally {
+      if (showLoader) await this.prompts.dismissLoadingIndicator();
+    }
+  }
+
+  async downloadMediaForUser(media: Media, showLoader = true): Promise<LocalFile> {
+    const progress = showLoader ? await this.showLoadingIndicator() : undefined;
+    try {
+      const local = await this.resolveLocalMedia(media);
+      if (local?.directory === FileDirectory.Data) {
+        console.log('Media already contained in user directory:', local);
+        await this.setMediaDownloadedForUser(media, true);
+        return local;
+      }
+      if (local?.directory === FileDirectory.Cache) {
+        console.log('Copying media file to user directory:', local);
+        const copy = await this.fileService.copyToUserDirectory(local).catch((error: unknown) => {
+          console.error('Failed to copy media file to user directory:', error);
+          return null;
+        });
+        if (copy) {
+          await this.setMediaDownloadedForUser(media, true);
+          return copy;
+        }
+      }
+      console.log('Downloading media to user directory...');
+      const file = await this.downloadMedia(
+        media,
+        FileDirectory.Data,
+        this.getFilePath(media, true),
+        progress,
+      );
+      await this.setMediaDownloadedForUser(media, true);
+      return file;
+    } finally {
+      if (showLoader) await this.prompts.dismissLoadingIndicator();
+    }
+  }
+
+  async downloadMedia(
+    media: Media,
+    directory: FileDirectory,
+    path: string,
+    onProgress?: ProgressListener,
+  ): Promise<LocalFile> {
+    const headers =
+      media.source === MediaSource.Webdam
+        ? await this.webdam.getRequestHeaders()
+        : await this.limelight.getRequestHeaders();
+    const status = await firstValueFrom(
+      this.fileService.download(media.downloadUrl, directory, path, { headers }).pipe(
+        tap((each) => onProgress?.(each.progress)),
+        last(),
+      ),
+    );
+    return status.file;
+  }
+
+  async deleteUserMedia(media: Media): Promise<void> {
+    try {
+      await this.fileService.delete(FileDirectory.Data, this.getFilePath(media, true));
+      console.log('Deleted media file (' + media.id + '):', media);
+    } catch (error) {
+      console.error('Failed to delete media file (' + media.id + '):', error);
+    }
+    await this.setMediaDownloadedForUser(media, false).catch((error: unknown) =>
+      console.error('Failed to update the downloaded-media manifest', error),
+    );
+  }
+
+  isMediaDownloadedForUser(media: Media): DataStream<boolean> {
+    const key = `${media.source}/${media.id}/${media.fileName}`;
+    let stream = this.downloadedStreams.get(key);
+    if (!stream) {
+      stream = new DataStream(
+        this.manifestSubject.pipe(
+          map((manifest) => manifest[this.getFilePath(media, true)] === true),
+          distinctUntilChanged(),
+        ),
+      );
+      this.downloadedStreams.set(key, stream);
+    }
+    return stream;
+  }
+
+  async setMediaDownloadedForUser(media: Media, downloaded: boolean): Promise<void> {
+    const manifest = await this.currentManifest();
+    const path = this.getFilePath(media, true);
+    const before = manifest[path];
+    if (downloaded) manifest[path] = true;
+    else delete manifest[path];
+    try {
+      await this.userStorage.set(MANIFEST_KEY, manifest);
+    } catch (error) {
+      if (before) manifest[path] = before;
+      else delete manifest[path];
+      throw error;
+    }
+    this.manifestSubject.next({ ...manifest });
+  }
+
+  async clearMediaManifest(): Promise<void> {
+    await this.currentManifest();
+    await this.userStorage.set(MANIFEST_KEY, {});
+    this.manifest = {};
+    this.manifestSubject.next({});
+  }
+
+  includeForUserRegion(media: Media, region: Region | null | undefined): boolean {
+    return includeForUserRegion(media, region);
+  }
+
+  getFilePath(media: Media, userPath = false): string {
+    const root = userPath ? this.fileService.getUserFilePath() : this.fileService.getCacheFilePath();
+    return mediaFilePath(root, media);
+  }
+
+  /**
+   * The manifest of the user who is current now. Right after a change of user the new user's
+   * manifest may still be on its way; writing the old one under the new user's key would lose theirs.
+   */
+  private async currentManifest(): Promise<MediaManifest> {
+    if (this.manifestOwner !== this.userService.currentUser.username) {
+      await firstValueFrom(
+        this.manifestSubject.pipe(filter(() => this.manifestOwner === this.userService.currentUser.username)),
+      );
+    }
+    return this.manifest;
+  }
+
+  private async showLoadingIndicator(): Promise<ProgressListener> {
+    const message = String(this.translate.instant('message.loadingMedia'));
+    await this.prompts.presentLoadingIndicator(message);
+    let shown = 0;
+    return (progress) => {
+      if (progress <= shown || progress >= 100) return;
+      shown = progress;
+      void this.prompts.presentLoadingIndicator(message, progress / 100);
+    };
+  }
+
+  /** Viewer and player errors are only logged; an item that cannot be shown here at all is reported. */
+  private async show(handOver: () => Promise<void> | undefined): Promise<void> {
+    let shown: Promise<void> | undefined;
+    try {
+      shown = handOver();
+    } catch (error) {
+      shown = Promise.reject(error);
+    }
+    if (!shown) throw new MediaNotViewableError();
+    try {
+      await shown;
+    } catch (error) {
+      if (error instanceof MediaNotViewableError) throw error;
+      console.error('Error! ', error);
+    }
+  }
+}

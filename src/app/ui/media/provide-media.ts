@@ -1,0 +1,60 @@
+import { DOCUMENT, Provider, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { MEDIA_DOWNLOADED_FOR_USER } from '../../catalog/sort.service';
+import { Media } from '../../media/media.model';
+import { MEDIA_LISTS, MediaLists } from '../../media/media-lists';
+import { MediaService } from '../../media/media.service';
+import { APP_PLATFORM } from '../../platform/app-platform';
+import { DOCUMENT_VIEWER } from '../../platform/document-viewer';
+import { FILE_SYSTEM } from '../../platform/file-system';
+import { MediaDialogLabels } from '../../platform/media-dialog';
+import { NativeDocumentViewer } from '../../platform/native-document-viewer';
+import { NativeVideoPlayer } from '../../platform/native-video-player';
+import { VIDEO_PLAYER } from '../../platform/video-player';
+import { WebDocumentViewer } from '../../platform/web-document-viewer';
+import { WebVideoPlayer } from '../../platform/web-video-player';
+
+/**
+ * The document viewer and video player of the platform the app runs on, chosen once at start,
+ * and the stored state that media sorting reads.
+ */
+export function provideMedia(): Provider[] {
+  return [
+    { provide: MEDIA_LISTS, useValue: noMediaLists },
+    {
+      provide: MEDIA_DOWNLOADED_FOR_USER,
+      useFactory: () => {
+        const mediaService = inject(MediaService);
+        return (media: Media) => mediaService.isMediaDownloadedForUser(media);
+      },
+    },
+    {
+      provide: DOCUMENT_VIEWER,
+      useFactory: () =>
+        inject(APP_PLATFORM).isNative()
+          ? new NativeDocumentViewer()
+          : new WebDocumentViewer(inject(FILE_SYSTEM), inject(DOCUMENT), dialogLabels()),
+    },
+    {
+      provide: VIDEO_PLAYER,
+      useFactory: () =>
+        inject(APP_PLATFORM).isNative()
+          ? new NativeVideoPlayer()
+          : new WebVideoPlayer(inject(FILE_SYSTEM), inject(DOCUMENT), dialogLabels()),
+    },
+  ];
+}
+
+function dialogLabels(): MediaDialogLabels {
+  const translate = inject(TranslateService);
+  return {
+    close: () => String(translate.instant('action.close')),
+    openInNewTab: () => String(translate.instant('action.openInNewTab')),
+  };
+}
+
+// Until the list store is wired here, storing for offline use cannot add to "Favorite Media"; the
+// offline toggle logs that and stores the file all the same.
+const noMediaLists: MediaLists = {
+  addTo: () => Promise.reject(new Error('The media lists are not available in this build')),
+};
