@@ -15,6 +15,8 @@ import { provideTranslations } from './core/translation-providers';
 import { provideEmailComposer } from './platform/provide-email-composer';
 import { provideFilterPanel } from './ui/filter-panel/provide-filter-panel';
 import { provideListPickers } from './ui/list-picker/provide-list-pickers';
+import { provideListMedia } from './ui/lists/provide-list-media';
+import { provideMedia } from './ui/media/provide-media';
 import { providePrompts } from './ui/overlay/provide-prompts';
 import { provideSortPriceUser } from './ui/sort/provide-sort-price-user';
 
@@ -31,6 +33,8 @@ export const appConfig: ApplicationConfig = {
     providePrompts(),
     provideListPickers(),
     provideEmailComposer(),
+    provideMedia(),
+    provideListMedia(),
     provideSortPriceUser(),
     provideRouter(routes, withComponentInputBinding()),
     // Nothing else may run before the start-up sequence has brought the store and data up.

@@ -18,7 +18,6 @@ import { MediaFolderLayout } from './media-folder-layout';
       [title]="listName()"
       [folderName]="listName()"
       [items]="folder()?.items"
-      [favoriteAction]="buttons.favoriteMedia"
       [itemButtons]="itemButtons"
       [sheetButtons]="sheetButtons"
     />
