@@ -37,5 +37,8 @@ export class MediaListPage {
 
   readonly itemButtons = (media: Media) => this.buttons.mediaButtons(media, { removeFrom: this.listName() });
   readonly sheetButtons = () =>
-    this.buttons.mediaListSheet(this.listName(), () => void this.navController.pop());
+    this.buttons.mediaListSheet(
+      this.listName(),
+      () => void this.navController.navigateBack('/favorite-media'),
+    );
 }
