@@ -154,6 +154,8 @@ export class MediaItemView {
   /** Selection state; none means no checkbox. */
   readonly checkboxModel = model<boolean | null | undefined>(undefined);
 
+  private opening = false;
+
   readonly isVideo = computed(() => this.media().fileType === MediaType.Video);
   readonly showCheckBox = computed(() => this.checkboxModel() !== undefined && this.checkboxModel() !== null);
   // The toggle is never offered to a guest, so its place stays empty for one.
@@ -170,8 +172,6 @@ export class MediaItemView {
   onClick(): void {
     if (!this.showCheckBox()) void this.open();
   }
-
-  private opening = false;
 
   async open(): Promise<void> {
     // A second tap during a download would fetch and show the same file twice.
