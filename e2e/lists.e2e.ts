@@ -237,6 +237,7 @@ test.describe('the list screens', () => {
     await button(screen(page), 'Add to Favorites').click();
     await expect(button(screen(page), 'Remove from Favorites')).toBeVisible();
     expect(await seriousAccessibilityViolations(page, 'ion-tabs')).toEqual([]);
+    await page.screenshot({ path: info.outputPath('part-phone.png') });
 
     await tab(page, 'Favorite Products');
     await expect(screen(page).getByText('View All')).toBeVisible();
