@@ -29,6 +29,8 @@ function option(name, fallback) {
 }
 
 const partCount = Number(option('parts', 500));
+// Signed in, every row carries its favourite toggle next to its more button; a guest gets the latter only.
+const asGuest = process.argv.includes('--guest');
 const runs = Number(option('runs', 5));
 const appDir = resolve(root, option('app-dir', 'dist/vqr-catalog/browser'));
 
@@ -109,6 +111,16 @@ async function openApp(page, address) {
   if (await banner.isVisible()) await banner.click();
 }
 
+/** Signs in with a demo account of the shop stand-in, through the home screen's link. */
+async function signIn(page) {
+  await page.getByRole('button', { name: 'Sign In', exact: true }).first().click();
+  const modal = page.locator('ion-modal');
+  await modal.getByLabel('Username').fill('customer.us@vqr-demo.local');
+  await modal.getByLabel('Password').fill('demo-customer-3');
+  await modal.getByRole('button', { name: 'Sign In' }).click();
+  await modal.waitFor({ state: 'detached' });
+}
+
 // A link inside the running app: the router follows the address without a reload.
 function follow(page, path) {
   return page.evaluate((address) => {
@@ -176,6 +188,8 @@ async function oneRun(page, cdp, { scroll = false } = {}) {
   const openScript = await profiledScriptMs(cdp);
   const open = await lastMeasure(page, 'product-screen:open');
   const rows = await screen.locator('app-product-item').count();
+  const toggles = await screen.locator('app-product-item app-toggle-button button').count();
+  const moreButtons = await screen.locator('app-product-item button.more').count();
   const counted = await screen.getByRole('status').textContent();
   if (!counted?.includes(`${partCount} Results`) || rows === 0) {
     throw new Error(`the product screen shows "${counted?.trim()}" with ${rows} rows`);
@@ -199,7 +213,16 @@ async function oneRun(page, cdp, { scroll = false } = {}) {
   await page.evaluate(() => history.back());
   await page.waitForURL(/\/home$/);
   await page.locator('app-product-page').waitFor({ state: 'detached' });
-  return { open, filter, openScript, filterScript, rows, filtered: shown.replace(/\s+/g, ' ').trim() };
+  return {
+    open,
+    filter,
+    openScript,
+    filterScript,
+    rows,
+    toggles,
+    moreButtons,
+    filtered: shown.replace(/\s+/g, ' ').trim(),
+  };
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -242,6 +265,7 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await openApp(page, services.urls.app);
+    if (!asGuest) await signIn(page);
 
     // What the app runs by itself over a step's window, for reading the figures below.
     await startProfile(cdp);
@@ -260,6 +284,9 @@ async function main() {
     const [open, openScript, filter, filterScript] = judged;
     console.log(
       `product screen: ${partCount} parts (${results[0].rows} rows made until the user scrolls); filter LARGE or WHITE: ${results[0].filtered}`,
+    );
+    console.log(
+      `  ${asGuest ? 'a guest' : 'signed in'}: ${results[0].toggles} favourite toggles and ${results[0].moreButtons} more buttons on ${results[0].rows} rows`,
     );
     console.log(`  machine: ${cpus()[0]?.model} ×${cpus().length}, Chromium ${browser.version()}`);
     console.log(

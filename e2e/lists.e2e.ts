@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { transformProduct } from '../src/app/catalog/catalog-transform';
 import { Part, Product } from '../src/app/catalog/catalog.model';
-import { currentScreen, openApp, openPath, signIn, toast } from './helpers';
+import { currentScreen, openApp, openPath, seriousAccessibilityViolations, signIn, toast } from './helpers';
 
 // Parts come from the demo catalogue of North America in English, which both the guest and the
 // US customer get.
@@ -226,5 +226,162 @@ test.describe('the shopping list of a guest', () => {
       'Clear Shopping List',
       'Cancel',
     ]);
+  });
+});
+
+test.describe('the list screens', () => {
+  test('have no serious accessibility findings and fit phone and desktop widths', async ({ page }, info) => {
+    await openApp(page);
+    await signIn(page);
+    await openPath(page, `/home/part/${first.number}`);
+    await button(screen(page), 'Add to Favorites').click();
+    await expect(button(screen(page), 'Remove from Favorites')).toBeVisible();
+    expect(await seriousAccessibilityViolations(page, 'ion-tabs')).toEqual([]);
+    await page.screenshot({ path: info.outputPath('part-phone.png') });
+
+    await tab(page, 'Favorite Products');
+    await expect(screen(page).getByText('View All')).toBeVisible();
+    expect(await seriousAccessibilityViolations(page, 'ion-tabs')).toEqual([]);
+    await screen(page).getByText('View All').click();
+    await expect(row(page, first)).toBeVisible();
+    expect(await seriousAccessibilityViolations(page, 'ion-tabs')).toEqual([]);
+    await page.screenshot({ path: info.outputPath('all-favorites-phone.png') });
+
+    await moreOf(page, first);
+    await chooseInSheet(page, 'Add to Custom List');
+    await expect(modal(page)).toContainText('Add Product to List');
+    expect(await seriousAccessibilityViolations(page, 'ion-modal')).toEqual([]);
+    await page.screenshot({ path: info.outputPath('list-picker-phone.png') });
+    await page.keyboard.press('Escape');
+    await expect(modal(page)).toHaveCount(0);
+
+    await tab(page, 'Favorite Media');
+    await expect(screen(page).getByText('View All')).toBeVisible();
+    expect(await seriousAccessibilityViolations(page, 'ion-tabs')).toEqual([]);
+
+    await tab(page, 'Shopping List');
+    await expect(screen(page).getByRole('status')).toHaveText('0 Products');
+    expect(await seriousAccessibilityViolations(page, 'ion-tabs')).toEqual([]);
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    // The tab keeps its stack: all favourites are still on top.
+    await tab(page, 'Favorite Products');
+    await expect(row(page, first)).toBeVisible();
+    await page.screenshot({ path: info.outputPath('all-favorites-desktop.png') });
+  });
+});
+
+/** Writes a value under the signed-in user's key in the app's local store, as the app would. */
+async function storeForUser(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ key, text }) => {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('app-data', 1);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const read = database.transaction('entries').objectStore('entries').getAllKeys();
+      const keys = await new Promise<IDBValidKey[]>(
+        (resolve) => (read.onsuccess = () => resolve(read.result)),
+      );
+      const userKey = keys.map(String).find((each) => /^v1\.3\/user-data\/(?!__guest__)[^/]+\//.test(each));
+      if (!userKey) throw new Error('no key of a signed-in user is stored yet');
+      const prefix = userKey.split('/').slice(0, 3).join('/');
+      const transaction = database.transaction('entries', 'readwrite');
+      transaction.objectStore('entries').put(text, `${prefix}/${key}`);
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      database.close();
+    },
+    { key, text: JSON.stringify(value) },
+  );
+}
+
+function pdf(id: string, title: string, fileSize: number) {
+  return {
+    source: 'Webdam',
+    id,
+    title,
+    fileName: `${id}.pdf`,
+    fileType: 'PDF',
+    fileSize,
+    dateCreated: '2025-03-01T10:00:00.000Z',
+    externalUrl: `https://library.example/share/${id}`,
+    downloadUrl: `https://library.example/download/${id}`,
+    baseProductCode: product.code,
+    languageCodes: ['en'],
+    regions: ['NA'],
+  };
+}
+
+test.describe('media folders', () => {
+  test('a stored PDF goes into a new folder through the picker, out of it, and the folder goes', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page);
+    await openPath(page, `/home/part/${first.number}`);
+    // Any change makes the user's keys exist; then the stored favourite media take their place.
+    await button(screen(page), 'Add to Shopping List').first().click();
+    await storeForUser(page, 'media-lists', [
+      {
+        name: 'Favorite Media',
+        data: [pdf('doc-1', 'Hard Hat Manual', 2.4), pdf('doc-2', 'Approval Sheet', 0.3)],
+      },
+    ]);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 30_000 });
+
+    await tab(page, 'Favorite Media');
+    await expect(screen(page).locator('ion-item').first()).toContainText('2 Media Files');
+    await screen(page).getByText('View All').click();
+    await expect(screen(page).getByRole('status')).toHaveText('2 Favorites');
+    await expect(screen(page).getByText('All 2 files')).toBeVisible();
+    const titles = screen(page).locator('app-media-item-view .title');
+    await expect(titles).toHaveText(['Approval Sheet', 'Hard Hat Manual']);
+    await expect(screen(page).locator('app-media-item-view .badge').first()).toHaveText('PDF');
+
+    await page.goBack();
+    await button(screen(page), 'Create New Folder').click();
+    const prompt = page.locator('ion-alert');
+    await prompt.locator('input').fill('Plant B Docs');
+    await button(prompt, 'Save').click();
+    await expect(prompt).toHaveCount(0);
+    await expect(modal(page)).toContainText('Select Media Files');
+    await modal(page).getByRole('checkbox', { name: 'Hard Hat Manual' }).click();
+    await button(modal(page), 'Done').click();
+    await expect(modal(page)).toHaveCount(0);
+    await expectToast(page, 'Plant B Docs created');
+    const folderRow = screen(page).locator('ion-item', { hasText: 'Plant B Docs' });
+    await expect(folderRow).toContainText('1 Media File');
+
+    await folderRow.click();
+    await expect(screen(page).getByRole('status')).toHaveText('1 Media File');
+    await expect(screen(page).getByText(/^All \d+ files$/)).toHaveCount(0);
+    await screen(page).locator('app-media-item-view').getByRole('button', { name: 'More' }).click();
+    await expect(sheet(page).getByRole('button')).toHaveText([
+      'Remove from Favorites',
+      'Add to Custom Folder',
+      'Store media for offline use',
+      'Remove from Folder',
+      'Cancel',
+    ]);
+    await chooseInSheet(page, 'Remove from Folder');
+    await expect(screen(page).getByRole('status')).toHaveText('0 Media Files');
+
+    await screen(page).locator('ion-header').getByRole('button', { name: 'More' }).click();
+    await chooseInSheet(page, 'Delete Folder');
+    const confirmation = page.locator('ion-alert');
+    await expect(confirmation).toContainText("Are you sure you want to delete the folder 'Plant B Docs'?");
+    await button(confirmation, 'Ok').click();
+    await expect(confirmation).toHaveCount(0);
+    await expect(page).toHaveURL(/\/favorite-media$/);
+    await expect(screen(page).locator('ion-item')).toHaveCount(1);
+    await expect(screen(page).locator('ion-item').first()).toContainText('2 Media Files');
+
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 30_000 });
+    await tab(page, 'Favorite Media');
+    await expect(screen(page).locator('ion-item')).toHaveCount(1);
+    await expect(screen(page).locator('ion-item').first()).toContainText('2 Media Files');
   });
 });

@@ -18,6 +18,7 @@ import { APP_PLATFORM, UI_PLATFORM_IDS } from './platform/app-platform';
 import { provideEmailComposer } from './platform/provide-email-composer';
 import { providePlatform } from './platform/provide-platform';
 import { provideListPickers } from './ui/list-picker/provide-list-pickers';
+import { provideListMedia } from './ui/lists/provide-list-media';
 import { provideMedia } from './ui/media/provide-media';
 import { providePrompts } from './ui/overlay/provide-prompts';
 import { provideSortPriceUser } from './ui/sort/provide-sort-price-user';
@@ -38,6 +39,7 @@ export const appConfig: ApplicationConfig = {
     provideMedia(),
     provideListPickers(),
     provideEmailComposer(),
+    provideListMedia(),
     provideSortPriceUser(),
     provideCurrentUserName(),
     provideRouter(routes, withComponentInputBinding()),

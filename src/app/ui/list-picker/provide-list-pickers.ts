@@ -10,10 +10,18 @@ export function provideListPickers(): Provider {
 function createListPickers(): ListPickers {
   const overlay = inject(OverlayService);
 
-  async function pick<R>(load: () => Promise<Type<unknown>>, componentProps: Record<string, unknown>) {
+  async function pick<R>(
+    load: () => Promise<Type<unknown>>,
+    componentProps: { header: string; [input: string]: unknown },
+  ) {
     // The pickers' code loads on first use.
     const component = await load();
-    const modal = await overlay.presentModal({ component, componentProps });
+    const modal = await overlay.presentModal({
+      component,
+      componentProps,
+      // Screen readers announce the dialog by its header.
+      htmlAttributes: { 'aria-label': componentProps.header },
+    });
     const { data } = await modal.onWillDismiss<readonly R[]>();
     return data ?? null;
   }

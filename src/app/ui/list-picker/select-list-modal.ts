@@ -57,7 +57,7 @@ export interface PickerCreateListAction<L> {
         </ion-buttons>
         <ion-title>{{ header }}</ion-title>
         <ion-buttons slot="end">
-          <ion-button [attr.aria-label]="'close' | translate" (click)="close()">
+          <ion-button [attr.aria-label]="'action.close' | translate" (click)="close()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true" />
           </ion-button>
         </ion-buttons>

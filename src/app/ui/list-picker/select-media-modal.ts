@@ -2,24 +2,17 @@ import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angu
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { videocam } from 'ionicons/icons';
 import { Media } from '../../media/media.model';
+import { MediaItemView } from '../media/media-item-view';
 import { PickerOptions } from './picker-options';
-
-addIcons({ videocam });
 
 /** Lets the user tick media files; closes with the ticked ones, which "Skip" leaves empty. */
 @Component({
@@ -33,10 +26,7 @@ addIcons({ videocam });
     IonTitle,
     IonContent,
     IonFooter,
-    IonList,
-    IonItem,
-    IonCheckbox,
-    IonIcon,
+    MediaItemView,
     TranslatePipe,
   ],
   template: `
@@ -54,28 +44,15 @@ addIcons({ videocam });
       @if (picker.options().length === 0) {
         <p class="empty ion-padding">{{ 'message.noMediaAvailable' | translate }}</p>
       } @else {
-        <ion-list>
+        <div role="list">
           @for (option of picker.options(); track $index) {
-            <ion-item>
-              <ion-checkbox
-                justify="start"
-                label-placement="end"
-                [checked]="option.isChecked"
-                (ionChange)="picker.setChecked($index, $event.detail.checked)"
-              >
-                <span class="heading">
-                  @if (option.item.fileType === 'Video') {
-                    <ion-icon class="badge" name="videocam" aria-label="Video" />
-                  } @else {
-                    <span class="badge">{{ option.item.fileType }}</span>
-                  }
-                  {{ option.item.title }}
-                </span>
-                <span class="size">{{ 'label.fileSize' | translate }}: {{ option.item.fileSize }} MB</span>
-              </ion-checkbox>
-            </ion-item>
+            <app-media-item-view
+              [media]="option.item"
+              [checkboxModel]="option.isChecked"
+              (checkboxModelChange)="picker.setChecked($index, !!$event)"
+            />
           }
-        </ion-list>
+        </div>
       }
     </ion-content>
     <ion-footer>
@@ -99,24 +76,6 @@ addIcons({ videocam });
     .footer-buttons {
       justify-content: space-around;
       width: 100%;
-    }
-    .heading {
-      display: block;
-      font-weight: 600;
-      white-space: normal;
-    }
-    .badge {
-      margin-inline-end: 6px;
-      padding: 1px 4px;
-      border-radius: 3px;
-      background: var(--ion-color-primary);
-      color: var(--ion-color-primary-contrast);
-      font-size: 12px;
-    }
-    .size {
-      display: block;
-      font-size: 13px;
-      color: var(--ion-color-medium);
     }
   `,
 })

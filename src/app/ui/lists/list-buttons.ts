@@ -22,6 +22,7 @@ import { ToggleFavoriteMediaAction } from '../../lists/toggle-favorite-media-act
 import { ToggleFavoriteProductAction } from '../../lists/toggle-favorite-product-action';
 import { ToggleShoppingListAction } from '../../lists/toggle-shopping-list-action';
 import { Media } from '../../media/media.model';
+import { ToggleMediaDownloadAction } from '../../media/toggle-media-download-action';
 import { registerListIcons } from './list-icons';
 
 registerListIcons();
@@ -58,6 +59,7 @@ export class ListButtons {
   private readonly deleteMediaList = inject(DeleteMediaListAction);
   private readonly removeMediaFromList = inject(RemoveMediaFromListAction);
   private readonly emailMediaListAction = inject(EmailMediaListAction);
+  private readonly mediaDownload = inject(ToggleMediaDownloadAction);
 
   /** Favourite, shopping list, add to a custom list, and, in a custom list, remove from it. */
   partButtons(part: Part, options: ItemButtonOptions = {}): Promise<ActionButton[]> {
@@ -72,13 +74,17 @@ export class ListButtons {
     return Promise.all(buttons);
   }
 
-  /** Favourite, add to a custom folder, and, in a custom folder, remove from it. */
+  /**
+   * All favourites: favourite, offline, add to a custom folder. In a custom folder: favourite, add
+   * to a custom folder, offline, remove from this folder.
+   */
   mediaButtons(media: Media, options: ItemButtonOptions = {}): Promise<ActionButton[]> {
-    const buttons = [this.favoriteMedia.getButton(media), this.addMediaToCustomList.getButton(media)];
-    if (options.removeFrom !== undefined) {
-      buttons.push(this.removeMediaFromList.getButton({ media, listName: options.removeFrom }));
-    }
-    return Promise.all(buttons);
+    const favorite = this.favoriteMedia.getButton(media);
+    const offline = this.mediaDownload.getButton({ media });
+    const addToFolder = this.addMediaToCustomList.getButton(media);
+    if (options.removeFrom === undefined) return Promise.all([favorite, offline, addToFolder]);
+    const remove = this.removeMediaFromList.getButton({ media, listName: options.removeFrom });
+    return Promise.all([favorite, addToFolder, offline, remove]);
   }
 
   allFavoritesSheet(): Promise<ActionButton[]> {

@@ -20,7 +20,6 @@ import { MediaFolderLayout } from './media-folder-layout';
       [items]="folder()?.items"
       singularKey="favorite"
       pluralKey="favorites"
-      [favoriteAction]="buttons.favoriteMedia"
       [itemButtons]="itemButtons"
       [sheetButtons]="sheetButtons"
     />

@@ -21,8 +21,8 @@ import { MediaSortItem } from '../../catalog/sort-options';
 import { Media } from '../../media/media.model';
 import { ActionButton } from '../overlay/overlay.model';
 import { OverlayService } from '../overlay/overlay.service';
-import { ToggleButtonAction } from '../toggle-button/toggle-button-state';
-import { MediaFolderRow } from './media-folder-row';
+import { MediaItemView } from '../media/media-item-view';
+import { OfflineToggle } from '../media/offline-toggle';
 
 addIcons({ ellipsisHorizontal, ellipsisVertical });
 
@@ -39,7 +39,8 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
     IonButton,
     IonIcon,
     IonContent,
-    MediaFolderRow,
+    MediaItemView,
+    OfflineToggle,
     TranslatePipe,
     PluralizePipe,
   ],
@@ -52,7 +53,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
           @if (sheetButtons()) {
-            <ion-button [attr.aria-label]="'label.more' | translate" (click)="onMore()">
+            <ion-button [attr.aria-label]="'action.more' | translate" (click)="onMore()">
               <ion-icon
                 slot="icon-only"
                 aria-hidden="true"
@@ -75,17 +76,14 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
       @if (items(); as items) {
         @if (items.length > 1) {
           <div class="all-files">
+            <app-offline-toggle [mediaList]="items" />
             <span class="all-text">{{ 'label.all{count}Files' | translate: { count: items.length } }}</span>
             <ion-button fill="clear" (click)="presentSortOptions()">{{ 'sort' | translate }}</ion-button>
           </div>
         }
         <div role="list">
           @for (media of sorted(); track media.id) {
-            <app-media-folder-row
-              [media]="media"
-              [favoriteAction]="favoriteAction()"
-              [actionButtons]="itemButtons()"
-            />
+            <app-media-item-view [media]="media" [download]="true" [actionButtons]="itemButtons()" />
           }
         </div>
       }
@@ -102,9 +100,12 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
     .all-files {
       display: flex;
       align-items: center;
-      justify-content: space-between;
+      gap: 8px;
       padding: 4px 8px 4px 16px;
       border-bottom: 1px solid var(--ion-border-color, rgba(0, 0, 0, 0.13));
+    }
+    .all-text {
+      flex: 1;
     }
   `,
 })
@@ -119,7 +120,6 @@ export class MediaFolderLayout {
   readonly items = input<readonly Media[] | null | undefined>(undefined);
   readonly singularKey = input('mediaFile');
   readonly pluralKey = input('mediaFiles');
-  readonly favoriteAction = input<ToggleButtonAction<Media>>();
   readonly itemButtons = input<(media: Media) => Promise<ActionButton[]>>();
   readonly sheetButtons = input<() => Promise<ActionButton[]>>();
 
@@ -127,6 +127,7 @@ export class MediaFolderLayout {
   private readonly sortOptions = this.sortService.mediaSortOptions.filter(
     (option) => this.downloaded !== null || option.name !== 'downloaded',
   );
+
   readonly sortOption = signal<SortOption<MediaSortItem>>(this.sortService.defaultMediaSortOption);
 
   readonly sorted = toSignal(

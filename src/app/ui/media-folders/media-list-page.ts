@@ -18,7 +18,6 @@ import { MediaFolderLayout } from './media-folder-layout';
       [title]="listName()"
       [folderName]="listName()"
       [items]="folder()?.items"
-      [favoriteAction]="buttons.favoriteMedia"
       [itemButtons]="itemButtons"
       [sheetButtons]="sheetButtons"
     />
@@ -38,5 +37,8 @@ export class MediaListPage {
 
   readonly itemButtons = (media: Media) => this.buttons.mediaButtons(media, { removeFrom: this.listName() });
   readonly sheetButtons = () =>
-    this.buttons.mediaListSheet(this.listName(), () => void this.navController.pop());
+    this.buttons.mediaListSheet(
+      this.listName(),
+      () => void this.navController.navigateBack('/favorite-media'),
+    );
 }

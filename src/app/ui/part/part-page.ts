@@ -72,7 +72,7 @@ export type PartScreenSegment = 'specs' | 'media';
           <ion-buttons slot="end">
             <app-toggle-button [action]="buttons.favoriteProduct" [data]="part" color="danger" />
             <app-toggle-button [action]="buttons.shoppingList" [data]="part" color="danger" />
-            <ion-button [attr.aria-label]="'label.more' | translate" (click)="onMore()">
+            <ion-button [attr.aria-label]="'action.more' | translate" (click)="onMore()">
               <ion-icon
                 slot="icon-only"
                 aria-hidden="true"

@@ -147,7 +147,7 @@ export class ProductItem {
     showFavoriteButton(this.context.user(), this.favorite(), this.showCheckBox()),
   );
 
-  readonly moreLabel = computed(() => this.context.text('label.more'));
+  readonly moreLabel = computed(() => this.context.text('action.more'));
 
   readonly priceLine = computed(() => this.context.priceLine(this.part().listPrice));
 

@@ -59,7 +59,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
         <ion-buttons slot="end">
           <ng-content select="[toolbarEnd]" />
           @if (sheetButtons()) {
-            <ion-button [attr.aria-label]="'label.more' | translate" (click)="onMore()">
+            <ion-button [attr.aria-label]="'action.more' | translate" (click)="onMore()">
               <ion-icon
                 slot="icon-only"
                 aria-hidden="true"

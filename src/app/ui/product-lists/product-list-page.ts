@@ -38,5 +38,8 @@ export class ProductListPage {
 
   readonly itemButtons = (part: Part) => this.buttons.partButtons(part, { removeFrom: this.listName() });
   readonly sheetButtons = () =>
-    this.buttons.productListSheet(this.listName(), () => void this.navController.pop());
+    this.buttons.productListSheet(
+      this.listName(),
+      () => void this.navController.navigateBack('/favorite-products'),
+    );
 }

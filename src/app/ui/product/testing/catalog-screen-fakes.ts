@@ -1,5 +1,5 @@
 import { provideFakeListButtons } from '../../lists/testing/fake-list-buttons';
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Routes, provideRouter, withComponentInputBinding } from '@angular/router';
 import { AlertController } from '@ionic/angular';
@@ -131,7 +131,7 @@ export interface CatalogScreenFakes {
 }
 
 /** The screens over fake catalogue data, a fake filter panel and alerts, as a guest unless changed. */
-export function configureCatalogScreens(routes: Routes): CatalogScreenFakes {
+export function configureCatalogScreens(routes: Routes, providers: Provider[] = []): CatalogScreenFakes {
   const fakes: CatalogScreenFakes = {
     catalog: new FakeCatalog(),
     filterPanel: new FakeFilterPanel(),
@@ -166,6 +166,7 @@ export function configureCatalogScreens(routes: Routes): CatalogScreenFakes {
       { provide: OverlayService, useValue: overlay },
       { provide: AlertController, useValue: fakes.alerts },
       ...provideFakeListButtons().providers,
+      ...providers,
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', englishTexts);
