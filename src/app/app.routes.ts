@@ -1,7 +1,6 @@
 import { Route, Routes } from '@angular/router';
 import { MENU_PAGES, MenuPage, mainMenuPages } from './ui/menu-page.model';
 
-const placeholderPage = () => import('./ui/placeholder/placeholder-page').then((m) => m.PlaceholderPage);
 const productPage = () => import('./ui/product/product-page').then((m) => m.ProductPage);
 const otherConfigurationsPage = () =>
   import('./ui/product/other-configurations-page').then((m) => m.OtherConfigurationsPage);

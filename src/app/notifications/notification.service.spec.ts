@@ -10,7 +10,7 @@ import { DataStream } from '../data/data-stream';
 import { MemoryKeyValueStore } from '../data/testing/memory-key-value-store';
 import { initTestBed } from '../data/testing/test-bed';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { provideEnglishTranslations } from '../ui/testing/english-translations';
+import { provideEnglishTranslations } from '../core/testing/english-translations';
 import { Region } from '../user/region.model';
 import { RegionService } from '../user/region.service';
 import { User } from '../user/user.model';

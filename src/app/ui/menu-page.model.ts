@@ -16,7 +16,6 @@ export interface MenuPage {
   readonly guestAllowed: boolean;
 }
 
-const placeholderPage = () => import('./placeholder/placeholder-page').then((m) => m.PlaceholderPage);
 
 export const MENU_PAGES: readonly MenuPage[] = Object.freeze([
   {

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { externalLinks } from '../../config/config';
 import { initTestBed } from '../../data/testing/test-bed';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
-import { provideEnglishTranslations } from '../testing/english-translations';
+import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { ContactPage } from './contact-page';
 import { CUSTOMER_SERVICE_ROWS, SOCIAL_LINKS, WEBSITE_LABEL } from './contact-links';
 

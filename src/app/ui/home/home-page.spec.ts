@@ -14,7 +14,7 @@ import { RegionService } from '../../user/region.service';
 import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { OverlayService } from '../overlay/overlay.service';
-import { provideEnglishTranslations } from '../testing/english-translations';
+import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { HomePage } from './home-page';
 
 vi.mock('../../user/user.service', () => ({ UserService: class {} }));

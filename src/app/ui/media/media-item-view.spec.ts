@@ -15,7 +15,7 @@ import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { OverlayService } from '../overlay/overlay.service';
 import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
-import { provideEnglishTranslations } from '../testing/english-translations';
+import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { MediaItemView } from './media-item-view';
 import { OfflineToggle } from './offline-toggle';
 import { FakeMediaService, pdf, video } from './testing/media-screen-fakes';

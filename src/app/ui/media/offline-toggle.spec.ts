@@ -12,7 +12,7 @@ import { MediaService } from '../../media/media.service';
 import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
-import { provideEnglishTranslations } from '../testing/english-translations';
+import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { OfflineToggle } from './offline-toggle';
 import { FakeMediaService, pdf, video } from './testing/media-screen-fakes';
 

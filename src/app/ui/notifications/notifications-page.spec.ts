@@ -9,7 +9,7 @@ import { initTestBed } from '../../data/testing/test-bed';
 import { NotificationService } from '../../notifications/notification.service';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { SettingsService } from '../../settings/settings.service';
-import { provideEnglishTranslations } from '../testing/english-translations';
+import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { NotificationCard } from './notification-card';
 import { NotificationsPage } from './notifications-page';
 

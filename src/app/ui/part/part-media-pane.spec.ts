@@ -21,7 +21,7 @@ import { provideMedia } from '../media/provide-media';
 import { FakeMediaService, pdf, video } from '../media/testing/media-screen-fakes';
 import { OverlayService } from '../overlay/overlay.service';
 import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
-import { provideEnglishTranslations } from '../testing/english-translations';
+import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { PartMediaPane } from './part-media-pane';
 
 initTestBed();

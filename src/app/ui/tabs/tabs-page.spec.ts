@@ -9,7 +9,7 @@ import { DataStream } from '../../data/data-stream';
 import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { OverlayService } from '../overlay/overlay.service';
-import { provideEnglishTranslations } from '../testing/english-translations';
+import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { TabsPage } from './tabs-page';
 
 vi.mock('../../user/user.service', () => ({ UserService: class {} }));
