@@ -16,7 +16,6 @@ export interface MenuPage {
   readonly guestAllowed: boolean;
 }
 
-
 export const MENU_PAGES: readonly MenuPage[] = Object.freeze([
   {
     id: 'home',
