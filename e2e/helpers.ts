@@ -83,23 +83,3 @@ export async function toastText(page: Page): Promise<string> {
     (await message.evaluate((element) => (element as HTMLElement & { message?: string }).message ?? '')) || ''
   );
 }
-
-/** The serious and critical findings of axe-core on the page, or inside `include` when given. */
-export async function seriousAccessibilityViolations(
-  page: Page,
-  include?: string,
-): Promise<{ id: string; impact: string; targets: string[] }[]> {
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
-  return page.evaluate(async (context) => {
-    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const { violations } = await axe.run(context ? { include: [context] } : document);
-    return violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => ({
-        id: violation.id,
-        impact: violation.impact as string,
-        targets: violation.nodes.map((node) => node.target.join(' ')),
-      }));
-  }, include ?? null);
-}

@@ -17,6 +17,7 @@ import { User } from '../user/user.model';
 import { UserService } from '../user/user.service';
 import { RemoteNotifications } from './notification.model';
 import { NotificationService } from './notification.service';
+import { provideCurrentUserName } from '../user/provide-current-user-name';
 
 initTestBed();
 
@@ -50,6 +51,7 @@ beforeEach(() => {
     providers: [
       provideEnglishTranslations(),
       { provide: KEY_VALUE_STORE, useValue: store },
+      provideCurrentUserName(),
       { provide: DataLoaderFactory, useValue: loaders },
       { provide: RegionService, useValue: { userRegion: new DataStream(region) } },
       {

@@ -12,7 +12,7 @@ import {
   configureCatalogScreens,
   signedIn,
 } from '../product/testing/catalog-screen-fakes';
-import { PartPage } from './part.page';
+import { PartPage } from './part-page';
 
 initTestBed();
 
