@@ -157,15 +157,15 @@ describe('the buttons of the list screens', () => {
 
 describe('deleting from a list screen', () => {
   it.each([
-    { confirmed: true, left: 1 },
-    { confirmed: false, left: 0 },
-  ])('leaves the screen only when the deletion went ahead: $confirmed', async ({ confirmed, left }) => {
+    { confirmed: true, leaves: 1 },
+    { confirmed: false, leaves: 0 },
+  ])('leaves the screen only when the deletion went ahead: $confirmed', async ({ confirmed, leaves }) => {
     let leaving = 0;
     result = confirmed;
     const productSheet = await buttons.productListSheet('Plant B', () => leaving++);
     await productSheet.at(-1)?.handler();
     const mediaSheet = await buttons.mediaListSheet('Docs', () => leaving++);
     await mediaSheet.at(-1)?.handler();
-    expect(leaving).toBe(2 * left);
+    expect(leaving).toBe(2 * leaves);
   });
 });
