@@ -12,9 +12,11 @@ import {
   configureCatalogScreens,
   signedIn,
 } from '../product/testing/catalog-screen-fakes';
+import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
 import { PartPage } from './part-page';
 
 initTestBed();
+declareSignalMembers(PartPage, { inputs: ['partNumber'] });
 
 let fakes: CatalogScreenFakes;
 let router: RouterTestingHarness;
