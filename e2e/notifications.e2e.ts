@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from './fixtures';
 import { currentScreen, openApp, openMoreMenu, signIn } from './helpers';
 import { publish, resetDataset } from './stand-ins';
 

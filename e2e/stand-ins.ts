@@ -14,6 +14,11 @@ async function control(path: string, body?: unknown): Promise<void> {
 export const stopDatabase = () => control('/database/stop');
 export const startDatabase = () => control('/database/start');
 export const setShopLoginStatus = (status: number) => control('/shop/login-status', { status });
+/** Every sign-in answers 200 with `body` (when given) after `delayMs`; `{}` puts the shop back. */
+export const setShopLoginAnswer = (answer: { body?: string; delayMs?: number }) =>
+  control('/shop/login-answer', answer);
+/** What the app reads at its next start from /dev-settings.json; `{}` drops it. */
+export const setAppSettings = (values: { signInTimeout?: number }) => control('/app/settings', values);
 
 async function devSettings() {
   const { loadDevSettings } = await import('../dev-services/settings.mjs');

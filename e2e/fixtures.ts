@@ -1,0 +1,55 @@
+import { test as base, expect, type ConsoleMessage } from '@playwright/test';
+import { demoSecrets, findSecrets } from './secret-scan';
+
+// Every browser test runs with this watch: a console line of any page of the test that holds a
+// demo password, a signing secret or a token fails the test.
+
+const secrets = demoSecrets();
+// Logged values (a whole catalogue at most) are read in full up to this size.
+const MAX_VALUE_TEXT = 8 * 1024 * 1024;
+
+async function fullText(message: ConsoleMessage): Promise<string> {
+  const parts = await Promise.all(
+    message.args().map((arg) =>
+      arg
+        .evaluate((value, limit) => {
+          if (value instanceof Error) return `${value.name}: ${value.message}`;
+          if (value === null || typeof value !== 'object') return String(value);
+          try {
+            return JSON.stringify(value).slice(0, limit);
+          } catch {
+            return '';
+          }
+        }, MAX_VALUE_TEXT)
+        .catch(() => ''),
+    ),
+  );
+  return [message.text(), ...parts].join(' ');
+}
+
+export const test = base.extend<{ secretsStayOutOfTheLog: void }>({
+  secretsStayOutOfTheLog: [
+    async ({ context }, use) => {
+      const leaks: string[] = [];
+      const reads: Promise<void>[] = [];
+      const onConsole = (message: ConsoleMessage) => {
+        reads.push(
+          fullText(message).then((text) => {
+            const found = findSecrets(text, secrets);
+            if (found.length)
+              leaks.push(`${message.type()} line at ${message.location().url}: ${found.join(', ')}`);
+          }),
+        );
+      };
+      context.on('console', onConsole);
+      await use();
+      context.off('console', onConsole);
+      await Promise.all(reads);
+      expect(leaks, 'console lines holding a password, secret or token').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+export type { Locator, Page } from '@playwright/test';
