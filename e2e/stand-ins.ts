@@ -25,6 +25,26 @@ async function devSettings() {
   return loadDevSettings();
 }
 
+/**
+ * `value` with every loopback address on a port of the development settings moved to where this
+ * run's stand-in of that name listens (the demo data and examples name the fixed ports).
+ */
+async function onThisRunsPorts(value: unknown): Promise<unknown> {
+  const settings = await devSettings();
+  const bound = e2eServices().ports;
+  const moved = Object.fromEntries(
+    Object.entries(settings.ports as unknown as Record<string, number>)
+      .filter(([name]) => bound[name] !== undefined)
+      .map(([name, port]) => [String(port), bound[name]]),
+  );
+  const text = JSON.stringify(value) ?? 'null';
+  return JSON.parse(
+    text.replace(/\b127\.0\.0\.1:(\d+)(?!\d)/g, (whole, port: string) =>
+      moved[port] === undefined ? whole : `127.0.0.1:${moved[port]}`,
+    ),
+  );
+}
+
 /** Replaces /v3/<dataset> of the running database, as the publish command does. */
 export async function publish(dataset: string, value: unknown): Promise<void> {
   const settings = await devSettings();
@@ -33,7 +53,7 @@ export async function publish(dataset: string, value: unknown): Promise<void> {
     databaseUrl: `http://127.0.0.1:${e2eServices().ports.database}`,
     secret: settings.tokenSecret,
     dataset,
-    value,
+    value: await onThisRunsPorts(value),
   });
 }
 
