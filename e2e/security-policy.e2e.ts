@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { PDFDocument } from 'pdf-lib';
 import { expect, test, type Page } from './fixtures';
 import { DEMO_CUSTOMER, currentScreen, openApp, openMoreMenu, openPath, rowsOf, signIn } from './helpers';
 
@@ -158,5 +160,36 @@ test('a PDF and a video open from the media pane without breaking the policy', a
   await page.keyboard.press('Escape');
   await expect(dialog(page)).toHaveCount(0);
 
+  expect(violations).toEqual([]);
+});
+
+test('a PDF in a frame and a video, both from stored bytes, load under the policy', async ({ page }) => {
+  const violations = await watchPolicy(page);
+  await openApp(page);
+  const sheet = await PDFDocument.create();
+  sheet.addPage().drawText('Data sheet');
+  const pdf = Buffer.from(await sheet.save()).toString('base64');
+  const clip = readFileSync('dev-services/video-platform/clips/fit-check.webm').toString('base64');
+
+  const played = await page.evaluate(
+    async ({ pdf, clip }) => {
+      const blobOf = (base64: string, type: string) =>
+        new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))], { type });
+      const frame = document.createElement('iframe');
+      frame.src = URL.createObjectURL(blobOf(pdf, 'application/pdf'));
+      document.body.append(frame);
+      await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = URL.createObjectURL(blobOf(clip, 'video/webm'));
+      document.body.append(video);
+      await video.play();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return video.currentTime;
+    },
+    { pdf, clip },
+  );
+
+  expect(played).toBeGreaterThan(0);
   expect(violations).toEqual([]);
 });
