@@ -1,4 +1,4 @@
-import { test as base, expect, type ConsoleMessage } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type WebError } from '@playwright/test';
 import { demoSecrets, findSecrets } from './secret-scan';
 
 // Every browser test runs with this watch: a console line of any page of the test that holds a
@@ -41,9 +41,17 @@ export const test = base.extend<{ secretsStayOutOfTheLog: void }>({
           }),
         );
       };
+      // Uncaught errors reach no console line, yet their messages are logged by the browser too.
+      const onError = (error: WebError) => {
+        const text = `${error.error().message}\n${error.error().stack ?? ''}`;
+        const found = findSecrets(text, secrets);
+        if (found.length) leaks.push(`uncaught error: ${found.join(', ')}`);
+      };
       context.on('console', onConsole);
+      context.on('weberror', onError);
       await use();
       context.off('console', onConsole);
+      context.off('weberror', onError);
       await Promise.all(reads);
       expect(leaks, 'console lines holding a password, secret or token').toEqual([]);
     },
