@@ -119,4 +119,6 @@ export interface BuildSettings {
   readonly webdam: WebdamConfig;
   readonly limelight: LimelightConfig;
   readonly externalLinks: ExternalLinks;
+  /** Further origins of media files and thumbnails (a video platform's CDN); only the page's policy reads them. */
+  readonly mediaHosts?: readonly string[];
 }
