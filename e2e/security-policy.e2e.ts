@@ -111,12 +111,10 @@ test('a walk through every screen breaks no rule of the policy', async ({ page }
   await menu.getByText('Settings').click();
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.locator('ion-popover')).toHaveCount(0);
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await page
-    .getByRole('button', { name: /^Notifications/ })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await openPath(page, '/home');
+  const home = currentScreen(page);
+  await expect(home.getByRole('heading', { name: 'Welcome, Guest!' })).toBeVisible();
+  await home.getByRole('button', { name: /^Notifications/ }).click();
   const notices = page.locator('ion-modal');
   await expect(notices.locator('ion-title', { hasText: 'Notifications' })).toBeVisible();
   await page.keyboard.press('Escape');
