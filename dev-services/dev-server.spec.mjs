@@ -232,3 +232,44 @@ describe('serving the built app', () => {
     }
   });
 });
+
+describe('the security headers of the development server', () => {
+  let server;
+  let appFolder;
+  const policy = "default-src 'self'; script-src 'self'";
+
+  beforeAll(async () => {
+    appFolder = temporaryFolder('app-security');
+    writeFileSync(
+      join(appFolder.dir, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy}" /><title>VQR</title>`,
+    );
+    writeFileSync(join(appFolder.dir, 'guide.pdf'), '%PDF-1.4');
+    server = await startAppServer({ port: 0, host: '127.0.0.1', appDir: appFolder.dir, routes: [] });
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+    appFolder?.remove();
+  });
+
+  it.each([['/'], ['/index.html'], ['/tabs/home']])(
+    'sends the built policy with frame-ancestors none on the page %s',
+    async (path) => {
+      const response = await fetch(`${server.url}${path}`);
+      expect(response.headers.get('content-security-policy')).toBe(`${policy}; frame-ancestors 'none'`);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+
+  it.each([['/guide.pdf'], ['/missing.js']])(
+    'sends nosniff and no referrer on %s, but no framing ban',
+    async (path) => {
+      const response = await fetch(`${server.url}${path}`);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(response.headers.get('content-security-policy')).toBeNull();
+    },
+  );
+});

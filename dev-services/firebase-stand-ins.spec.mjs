@@ -9,7 +9,7 @@ import {
   inMemoryPersistence,
   signInWithEmailAndPassword,
 } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, onValue, ref, set } from 'firebase/database';
 import { verifyJwt } from './auth/jwt.mjs';
 import { publishDataset } from './publish.mjs';
 import { startServices } from './services.mjs';
@@ -145,6 +145,65 @@ describe('reading the database stand-in', () => {
     });
     expect(await allowed.json()).toBe(1);
   });
+});
+
+const DATASETS = [
+  'catalogs',
+  'categories',
+  'languages',
+  'translations',
+  'regions',
+  'account-partner',
+  'notifications',
+  'earliest-supported-build',
+];
+
+/** The stored value of a path as the admin REST interface gives it. */
+async function storedValue(path) {
+  const response = await fetch(`${services.urls.databaseRest}${path}.json`, {
+    headers: { authorization: `Bearer ${settings.tokenSecret}` },
+  });
+  return response.json();
+}
+
+describe('the database rules: signed-in read, no write, for every dataset', () => {
+  it.each(DATASETS)('lets the signed-in service account read "%s" but not change it', async (dataset) => {
+    const path = `/v3/${dataset}`;
+    const before = await storedValue(path);
+    expect(before).not.toBeNull();
+    const { database } = await signedInClient();
+    const seen = follow(database, path);
+    await waitFor(
+      () => seen.values,
+      (values) => values.length > 0,
+    );
+    expect(seen.values[0]).toEqual(before);
+
+    await expect(set(ref(database, path), 'garbage')).rejects.toThrow(/permission_denied/i);
+    await expect(set(ref(database, `${path}/added-by-a-client`), { x: 1 })).rejects.toThrow(
+      /permission_denied/i,
+    );
+    expect(await storedValue(path)).toEqual(before);
+    seen.unsubscribe?.();
+  });
+
+  it.each(DATASETS)(
+    'refuses "%s" to a client that has not signed in, for reading and writing',
+    async (dataset) => {
+      const path = `/v3/${dataset}`;
+      const before = await storedValue(path);
+      const { database } = newClient();
+      const seen = follow(database, path);
+      const { error } = await waitFor(
+        () => seen,
+        (state) => state.error !== null,
+      );
+      expect(error.message).toMatch(/permission_denied/);
+      expect(seen.values).toEqual([]);
+      await expect(set(ref(database, path), null)).rejects.toThrow(/permission_denied/i);
+      expect(await storedValue(path)).toEqual(before);
+    },
+  );
 });
 
 describe('publishing a dataset', () => {

@@ -6,8 +6,6 @@ import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DATASETS, PARTITION, ensureDemoData } from './demo-data/generate.mjs';
-
-export { rebaseUrls } from './demo-data/generate.mjs';
 import { defaultDataDir, loadDevSettings } from './settings.mjs';
 
 const USAGE = `usage: npm run publish -- <dataset> <file.json>

@@ -50,6 +50,8 @@ export interface RunningServices {
   startDatabase(): Promise<void>;
   stopDatabase(): Promise<void>;
   setShopLoginStatus(status: number): void;
+  setShopLoginAnswer(answer: { body?: string; delayMs?: number }): void;
+  setAppSettings(values: Record<string, unknown>): void;
   setWebdamSwitches(switches: WebdamSwitches): Required<WebdamSwitches>;
   revokeWebdamTokens(): void;
   setLimelightSwitches(switches: LimelightSwitches): Required<LimelightSwitches>;

@@ -56,7 +56,7 @@ export function loopbackPorts(settingsPorts, boundPorts, running) {
  *   of VQR_WEBDAM_SWITCHES / VQR_LIMELIGHT_SWITCHES or none
  * - log: function for the one line per service, default console.log
  * Resolves with { urls, ports, dataDir, manifest, stop(), stopDatabase(), startDatabase(), setShopLoginStatus(status),
- * setWebdamSwitches(switches), revokeWebdamTokens(), setLimelightSwitches(switches) }.
+ * setShopLoginAnswer({ body, delayMs }), setAppSettings(values), setWebdamSwitches(switches), revokeWebdamTokens(), setLimelightSwitches(switches) }.
  */
 export async function startServices(options = {}) {
   const env = options.env ?? process.env;
@@ -79,6 +79,8 @@ export async function startServices(options = {}) {
   let shop = null;
   let webdam = null;
   let limelight = null;
+  // Extra values of /dev-settings.json for development builds (a shorter sign-in time limit).
+  let appSettings = {};
 
   async function stop() {
     const running = started.splice(0).reverse();
@@ -222,7 +224,7 @@ export async function startServices(options = {}) {
         host,
         appDir,
         routes,
-        devSettings: () => ({ loopbackPorts: loopbackPorts(settings.ports, ports, wanted) }),
+        devSettings: () => ({ ...appSettings, loopbackPorts: loopbackPorts(settings.ports, ports, wanted) }),
       });
       started.push(app);
       urls.app = app.url;
@@ -243,6 +245,14 @@ export async function startServices(options = {}) {
       setShopLoginStatus(status) {
         if (!shop) throw new Error('the shop stand-in is not running');
         shop.setLoginStatus(status);
+      },
+      setShopLoginAnswer(answer) {
+        if (!shop) throw new Error('the shop stand-in is not running');
+        shop.setLoginAnswer(answer);
+      },
+      /** Values the app reads at its next start, beside the ports; `{}` drops them. */
+      setAppSettings(values) {
+        appSettings = { ...values };
       },
       setWebdamSwitches(switches) {
         if (!webdam) throw new Error('the document library stand-in is not running');

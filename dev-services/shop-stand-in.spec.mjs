@@ -138,3 +138,37 @@ describe('switching the shop sign-in to fail', () => {
     }
   });
 });
+
+describe('switching the shop to answer sign-ins with something else than a user record', () => {
+  const username = 'associate@vqr-demo.local';
+
+  it.each([['[1]'], ['{"firstName":'], ['null']])(
+    'answers 200 with %s until put back, and then the user record again',
+    async (body) => {
+      shop.setLoginAnswer({ body });
+      try {
+        const response = await signIn(username, password(username));
+        expect(response.status).toBe(200);
+        expect(await response.text()).toBe(body);
+      } finally {
+        shop.setLoginAnswer({});
+      }
+      expect((await (await signIn(username, password(username))).json()).email).toBe(username);
+    },
+  );
+
+  it('answers only after the delay it is given', async () => {
+    shop.setLoginAnswer({ delayMs: 300 });
+    const started = Date.now();
+    try {
+      expect((await signIn(username, password(username))).status).toBe(200);
+    } finally {
+      shop.setLoginAnswer({});
+    }
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it.each([[{ body: 1 }], [{ delayMs: -1 }], [{ delayMs: 1.5 }]])('refuses %j', (answer) => {
+    expect(() => shop.setLoginAnswer(answer)).toThrow();
+  });
+});

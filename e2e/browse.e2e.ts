@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
 import { currentScreen, openApp, rowsOf } from './helpers';
 
 /** The header of the screen on top: its title bar and, on a category page, the category's name. */

@@ -15,6 +15,10 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     '/database/stop': () => services.stopDatabase(),
     '/database/start': () => services.startDatabase(),
     '/shop/login-status': (body) => services.setShopLoginStatus(Number(body['status'])),
+    // `{ body, delayMs }`: a sign-in answer of 200 with that text, after that wait; `{}` undoes it.
+    '/shop/login-answer': (body) => services.setShopLoginAnswer(body),
+    // Values the app reads from /dev-settings.json at its next start, such as `{ signInTimeout }`.
+    '/app/settings': (body) => services.setAppSettings(body),
     // Each call sets every switch; `{}` puts the stand-in back to normal.
     '/webdam/switches': (body) => services.setWebdamSwitches(body),
     '/webdam/revoke-tokens': () => services.revokeWebdamTokens(),

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { Locator, Page, expect } from '@playwright/test';
 
 /** Opens the app at its start page and taps the development banner away, so it covers nothing. */
@@ -51,8 +52,9 @@ export async function seriousAccessibilityViolations(
   page: Page,
   include?: string,
 ): Promise<{ id: string; impact: string; targets: string[] }[]> {
+  // Evaluated rather than added as a script tag, which the app's policy refuses as inline script.
   if (!(await page.evaluate(() => 'axe' in window)))
-    await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+    await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   return page.evaluate(async (context) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const { violations } = await axe.run(context ? { include: [context] } : document);

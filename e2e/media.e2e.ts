@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from './fixtures';
 import {
   DEMO_CUSTOMER,
   currentScreen,

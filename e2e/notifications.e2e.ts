@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from './fixtures';
 import { currentScreen, openApp, openMoreMenu, signIn } from './helpers';
 import { publish, resetDataset } from './stand-ins';
 
@@ -19,7 +19,8 @@ interface AxeViolation {
 async function seriousViolations(page: Page): Promise<string[]> {
   // Measured once the modal has finished sliding in, not halfway through its fade.
   await page.waitForTimeout(800);
-  await page.addScriptTag({ path: axeSource });
+  // Evaluated: the app's policy refuses a script tag's inline source.
+  await page.evaluate(readFileSync(axeSource, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run(context: unknown): Promise<{ violations: AxeViolation[] }> } }

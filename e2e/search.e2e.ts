@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 // Guests get the North American English demo catalogue: "alkaline" is in more than 60 descriptions,
 // "GD-0170" starts a handful of part numbers.

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { currentScreen, openApp, openMoreMenu, signIn, toast } from './helpers';
 
 test.describe('the tab bar for a guest', () => {

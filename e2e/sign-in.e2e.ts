@@ -1,5 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, demoAccounts, setShopLoginStatus } from './stand-ins';
+import { expect, test, type Page } from './fixtures';
+import {
+  collectConsole,
+  demoAccounts,
+  setAppSettings,
+  setShopLoginAnswer,
+  setShopLoginStatus,
+} from './stand-ins';
 
 async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -21,6 +27,8 @@ async function signIn(page: Page, username: string, password: string, keep = tru
 test.describe('sign-in', () => {
   test.afterEach(async () => {
     await setShopLoginStatus(200);
+    await setShopLoginAnswer({});
+    await setAppSettings({});
   });
 
   test('a customer signs in and is greeted by name; the session is kept across a reload', async ({
@@ -75,5 +83,56 @@ test.describe('sign-in', () => {
     await openSignIn(page);
     await signIn(page, demoAccounts.associate.username, demoAccounts.associate.password);
     await expect(page.getByText('Unexpected server error: 503 - Service Unavailable')).toBeVisible();
+  });
+
+  for (const [body, reason] of [
+    ['[1]', 'the answer holds no user record'],
+    ['{"firstName":', 'the answer could not be read'],
+  ]) {
+    test(`a shop answering 200 with ${body} shows the unexpected server error "${reason}", and the screen still signs in`, async ({
+      page,
+    }) => {
+      const lines = collectConsole(page);
+      const { username, password, name } = demoAccounts.associate;
+      await setShopLoginAnswer({ body });
+      await openSignIn(page);
+      await signIn(page, username, password);
+      await expect(page.getByText('Sign In Failed')).toBeVisible();
+      await expect(page.getByText(`Unexpected server error: ${reason}`)).toBeVisible();
+      expect(lines.some((line) => line.includes('Sign-in answer refused:'))).toBe(true);
+      await page.getByRole('button', { name: 'OK' }).click();
+
+      await setShopLoginAnswer({});
+      await expect(page.getByLabel('Password')).toHaveValue(password);
+      await page
+        .getByRole('button', { name: /sign in/i })
+        .last()
+        .click();
+      await expect(page.getByText(`Welcome, ${name}!`)).toBeVisible();
+    });
+  }
+
+  test('a shop that does not answer in time ends in a message, and the screen still signs in', async ({
+    page,
+  }) => {
+    const { username, password, name } = demoAccounts.associate;
+    await setAppSettings({ signInTimeout: 1500 });
+    await setShopLoginAnswer({ delayMs: 10_000 });
+    await openSignIn(page);
+    await signIn(page, username, password);
+    await expect(page.getByText('Authenticating...')).toBeVisible();
+    await expect(page.getByText('The shop did not answer within 2 seconds.', { exact: false })).toBeVisible({
+      timeout: 5_000,
+    });
+    await expect(page.getByText('Authenticating...')).toHaveCount(0);
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await setShopLoginAnswer({});
+    await expect(page.getByLabel('Username')).toHaveValue(username);
+    await page
+      .getByRole('button', { name: /sign in/i })
+      .last()
+      .click();
+    await expect(page.getByText(`Welcome, ${name}!`)).toBeVisible();
   });
 });

@@ -14,6 +14,11 @@ async function control(path: string, body?: unknown): Promise<void> {
 export const stopDatabase = () => control('/database/stop');
 export const startDatabase = () => control('/database/start');
 export const setShopLoginStatus = (status: number) => control('/shop/login-status', { status });
+/** Every sign-in answers 200 with `body` (when given) after `delayMs`; `{}` puts the shop back. */
+export const setShopLoginAnswer = (answer: { body?: string; delayMs?: number }) =>
+  control('/shop/login-answer', answer);
+/** What the app reads at its next start from /dev-settings.json; `{}` drops it. */
+export const setAppSettings = (values: { signInTimeout?: number }) => control('/app/settings', values);
 
 async function devSettings() {
   const { loadDevSettings } = await import('../dev-services/settings.mjs');
@@ -21,23 +26,35 @@ async function devSettings() {
 }
 
 /**
- * Replaces /v3/<dataset> of the running database, as the publish command does. Addresses of the
- * file storage and the shop at their usual ports move to the ports this run's stand-ins listen on.
+ * `value` with every loopback address on a port of the development settings moved to where this
+ * run's stand-in of that name listens (the demo data and examples name the fixed ports).
  */
+async function onThisRunsPorts(value: unknown): Promise<unknown> {
+  const settings = await devSettings();
+  const bound = e2eServices().ports;
+  const moved = Object.fromEntries(
+    Object.entries(settings.ports as unknown as Record<string, number>)
+      .filter(([name]) => bound[name] !== undefined)
+      .map(([name, port]) => [String(port), bound[name]]),
+  );
+  const text = JSON.stringify(value) ?? 'null';
+  return JSON.parse(
+    text.replace(/\b127\.0\.0\.1:(\d+)(?!\d)/g, (whole, port: string) =>
+      moved[port] === undefined ? whole : `127.0.0.1:${moved[port]}`,
+    ),
+  );
+}
+
+/** Replaces /v3/<dataset> of the running database, as the publish command does. */
 export async function publish(dataset: string, value: unknown): Promise<void> {
   const settings = await devSettings();
-  const { publishDataset, rebaseUrls } = await import('../dev-services/publish.mjs');
+  const { publishDataset } = await import('../dev-services/publish.mjs');
   const { ports } = e2eServices();
-  const moved = rebaseUrls(
-    rebaseUrls(value, String(settings['fileStorageHost']), `http://127.0.0.1:${ports['fileStorage']}`),
-    String(settings['shopHost']),
-    `http://127.0.0.1:${ports['shop']}`,
-  );
   await publishDataset({
     databaseUrl: `http://127.0.0.1:${ports.database}`,
     secret: settings.tokenSecret,
     dataset,
-    value: moved,
+    value: await onThisRunsPorts(value),
   });
 }
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { collectConsole, publish, resetDataset, startDatabase, stopDatabase } from './stand-ins';
 
 const welcome = (page: import('@playwright/test').Page) => page.getByText('Welcome, Guest!');

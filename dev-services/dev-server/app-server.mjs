@@ -3,6 +3,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { createServer } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import { policyIn } from '../../scripts/content-security-policy.mjs';
 import { closeServer, listen, sendJson, sendText } from '../http-util.mjs';
 import { createDevProxy } from './dev-proxy.mjs';
 
@@ -105,13 +106,44 @@ export function cacheControlFor(file) {
   return HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=300';
 }
 
-function serveFile(request, response, file, cacheControl) {
+/** @type {{ file: string, mtimeMs: number, policy: string | null }} */
+let builtPolicy = { file: '', mtimeMs: 0, policy: null };
+
+/** The policy the build wrote into index.html, read again whenever the build changes. */
+function policyOf(indexFile) {
+  let mtimeMs;
+  try {
+    mtimeMs = statSync(indexFile).mtimeMs;
+  } catch {
+    return null;
+  }
+  if (builtPolicy.file !== indexFile || builtPolicy.mtimeMs !== mtimeMs) {
+    builtPolicy = { file: indexFile, mtimeMs, policy: policyIn(readFileSync(indexFile, 'utf8')) };
+  }
+  return builtPolicy.policy;
+}
+
+/**
+ * Headers of every answer: the built app's own policy (which a header can extend by who may frame
+ * the app), no guessing of content types, and no referrer sent to the services.
+ */
+export function securityHeaders(policy) {
+  return {
+    ...(policy ? { 'content-security-policy': `${policy}; frame-ancestors 'none'` } : {}),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+function serveFile(request, response, file, cacheControl, security) {
   const { size, mtimeMs } = statSync(file);
   const extension = extname(file).toLowerCase();
   const headers = {
     'content-type': MIME_TYPES[extension] ?? 'application/octet-stream',
     'cache-control': cacheControl,
     vary: 'Accept-Encoding',
+    // The policy and its frame-ancestors belong to pages; a PDF of the app may be framed.
+    ...(extension === '.html' ? security : {}),
   };
   const encoding = COMPRESSIBLE.has(extension) ? chooseEncoding(request.headers['accept-encoding']) : null;
   if (encoding) {
@@ -140,12 +172,16 @@ export async function startAppServer({ port, host, appDir, routes, devSettings }
   const proxy = createDevProxy(routes);
 
   const server = createServer((request, response) => {
+    // Forwarded answers keep the services' own headers.
+    if (request.url?.startsWith('/') && proxy(request, response)) return;
+    const security = securityHeaders(policyOf(join(root, 'index.html')));
+    response.setHeader('x-content-type-options', security['x-content-type-options']);
+    response.setHeader('referrer-policy', security['referrer-policy']);
     // Only origin-form targets ("/path"); an absolute-form one would ask us to be an open proxy.
     if (!request.url?.startsWith('/')) {
       sendJson(response, 400, { error: 'Bad Request', message: 'only paths of this server are served' });
       return;
     }
-    if (proxy(request, response)) return;
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       sendText(response, 405, 'method not allowed');
       return;
@@ -157,12 +193,12 @@ export async function startAppServer({ port, host, appDir, routes, devSettings }
     }
     const file = fileIn(root, pathname);
     if (file) {
-      serveFile(request, response, file, cacheControlFor(file));
+      serveFile(request, response, file, cacheControlFor(file), security);
       return;
     }
     // Routes of the app have no file extension; anything else that is missing is a real 404.
     const wantsPage = !extname(pathname) || (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage) serveFile(request, response, join(root, 'index.html'), 'no-cache');
+    if (wantsPage) serveFile(request, response, join(root, 'index.html'), 'no-cache', security);
     else sendText(response, 404, 'not found');
   });
   // No WebSocket or CONNECT tunnelling through this server.

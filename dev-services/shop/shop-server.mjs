@@ -49,6 +49,9 @@ export async function startShopServer({ port, host, accounts = loadShopAccounts(
   if (!validLoginStatus(loginStatus))
     throw new Error(`login status must be 200 or 400-599, got ${loginStatus}`);
   let status = loginStatus;
+  // Faults of a shop that answers 200: a body in place of the user record, and a slow answer.
+  /** @type {{ body?: string, delayMs: number }} */
+  let answer = { delayMs: 0 };
   const byName = new Map(accounts.map((account) => [account.username.toLowerCase(), account]));
 
   function signIn(request) {
@@ -94,9 +97,16 @@ export async function startShopServer({ port, host, accounts = loadShopAccounts(
     }
     if (path === LOGIN_PATH || path === LOGOUT_PATH) {
       if (request.method !== 'POST') throw new HttpError(405, 'POST only');
+      if (path === LOGIN_PATH && answer.delayMs > 0) {
+        await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+      }
+      if (path === LOGIN_PATH && answer.body !== undefined && status === 200) {
+        sendText(response, 200, answer.body, 'application/json; charset=utf-8', cors);
+        return;
+      }
       try {
-        const answer = path === LOGIN_PATH ? signIn(request) : {};
-        sendJson(response, 200, answer, cors);
+        const record = path === LOGIN_PATH ? signIn(request) : {};
+        sendJson(response, 200, record, cors);
       } catch (error) {
         if (!error.shopError) throw error;
         sendJson(
@@ -123,6 +133,17 @@ export async function startShopServer({ port, host, accounts = loadShopAccounts(
     setLoginStatus(next) {
       if (!validLoginStatus(next)) throw new Error(`login status must be 200 or 400-599, got ${next}`);
       status = next;
+    },
+    /**
+     * `body`: text answered with status 200 to every sign-in in place of the user record;
+     * `delayMs`: how long each sign-in waits before it answers. `{}` answers normally again.
+     * @param {{ body?: string, delayMs?: number }} [answer]
+     */
+    setLoginAnswer({ body, delayMs = 0 } = {}) {
+      if (body !== undefined && typeof body !== 'string') throw new Error('body must be text');
+      if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > 120000)
+        throw new Error(`delayMs must be 0-120000, got ${delayMs}`);
+      answer = { body, delayMs };
     },
     stop: () => closeServer(server),
   };

@@ -11,6 +11,8 @@ export interface AppConfig {
   readonly menuTabCount: number;
   readonly geolocation: GeolocationOptions;
   readonly defaultAsyncTimeout: number;
+  /** How long a sign-in waits for the shop's answer before it gives up, in ms. */
+  readonly signInTimeout: number;
   readonly toastDuration: number;
   readonly productBaseUrl: string;
   readonly partImagePath: string;
@@ -117,4 +119,6 @@ export interface BuildSettings {
   readonly webdam: WebdamConfig;
   readonly limelight: LimelightConfig;
   readonly externalLinks: ExternalLinks;
+  /** Further origins of media files and thumbnails (a video platform's CDN); only the page's policy reads them. */
+  readonly mediaHosts?: readonly string[];
 }

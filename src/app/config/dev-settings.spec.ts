@@ -56,6 +56,9 @@ describe('reading the development server settings', () => {
     ],
     ['no ports from something else', ['9300'], {}],
     ['no ports from null', null, {}],
+    ['a shorter sign-in time limit', { signInTimeout: 1500 }, { signInTimeout: 1500 }],
+    ['no sign-in time limit that is no whole positive number', { signInTimeout: -5 }, {}],
+    ['no sign-in time limit as text', { signInTimeout: '100' }, {}],
   ])('keeps %s', (_, served, expected) => {
     expect(parseDevSettings(served)).toEqual(expected);
   });

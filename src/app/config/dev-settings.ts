@@ -5,6 +5,8 @@
  */
 export interface DevSettings {
   readonly loopbackPorts?: Readonly<Record<string, number>>;
+  /** A shorter sign-in time limit, so that a browser test need not wait the real one. */
+  readonly signInTimeout?: number;
 }
 
 export const DEV_SETTINGS_PATH = '/dev-settings.json';
@@ -24,12 +26,16 @@ const isPort = (value: unknown): value is number =>
 
 /** The usable part of a served settings file; anything else counts as no settings. */
 export function parseDevSettings(value: unknown): DevSettings {
-  const ports = (value as DevSettings | null)?.loopbackPorts;
-  if (!ports || typeof ports !== 'object') return {};
+  const { loopbackPorts: ports, signInTimeout } = (value ?? {}) as DevSettings;
+  const timeout =
+    typeof signInTimeout === 'number' && Number.isInteger(signInTimeout) && signInTimeout > 0
+      ? { signInTimeout }
+      : {};
+  if (!ports || typeof ports !== 'object') return timeout;
   const loopbackPorts = Object.fromEntries(
     Object.entries(ports).filter(([from, to]) => isPort(Number(from)) && isPort(to)),
   );
-  return { loopbackPorts };
+  return { loopbackPorts, ...timeout };
 }
 
 /** Reads the server's settings; without them (another server, a device) the build's own apply. */

@@ -91,6 +91,9 @@ const TABLE_KEYS = [
   'message.unexpectedServerError',
   'message.signInFailed',
   'message.userPasswordInvalid',
+  'message.signInAnswerUnreadable',
+  'message.signInAnswerNotUser',
+  'message.signInTimedOut{seconds}',
   'message.tabDisabled',
   'message.regionInfo',
   'message.specificationsNotAvailable',
@@ -294,7 +297,7 @@ describe('the English translation table', () => {
   });
 
   it('has exactly the defined keys and the keys screens look up', () => {
-    expect(new Set(TABLE_KEYS).size).toBe(217);
+    expect(new Set(TABLE_KEYS).size).toBe(220);
     expect([...texts.keys()].sort()).toEqual([...TABLE_KEYS, ...SCREEN_KEYS].sort());
   });
 

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { normalizeCountryCode } from '../core/locale-code';
 import { Account, User } from './user.model';
 
@@ -48,6 +49,53 @@ export function transformAccounts(accounts: SignInAnswerAccount[] | null | undef
   }));
 }
 
+/** Why a sign-in answer was refused: it was no JSON at all, or JSON that is no user record. */
+export type SignInAnswerProblem = 'unreadable' | 'notUserRecord';
+
+/** A shop answer with a success status that holds no user record. */
+export class SignInAnswerError extends Error {
+  override readonly name = 'SignInAnswerError';
+
+  constructor(
+    readonly problem: SignInAnswerProblem,
+    /** What was wrong, for the log; never a value of the answer. */
+    readonly detail: string,
+  ) {
+    super(`The sign-in answer holds no user record: ${detail}`);
+  }
+}
+
+/** The shop did not answer the sign-in within the time limit. */
+export class SignInTimeoutError extends Error {
+  override readonly name = 'SignInTimeoutError';
+
+  constructor(readonly timeout: number) {
+    super(`The sign-in service did not answer within ${timeout} ms`);
+  }
+}
+
+const text = v.string();
+
+/** The user record of the sign-in answer; fields the application does not read may be anything. */
+export const signInAnswerSchema = v.looseObject({
+  firstName: text,
+  lastName: text,
+  email: text,
+  defaultLanguage: text,
+  defaultCurrency: text,
+  permissionLevel: text,
+  accounts: v.nullish(
+    v.array(
+      v.looseObject({
+        id: v.string(),
+        type: v.string(),
+        country: v.nullish(v.string()),
+        sic: v.unknown(),
+      }),
+    ),
+  ),
+});
+
 /** Builds the signed-in user; the user name is the one typed, not one from the answer. */
 export function userFromSignInAnswer(answer: unknown, username: string, loginDate: Date): User {
   const record = readAnswer(answer);
@@ -58,7 +106,7 @@ export function userFromSignInAnswer(answer: unknown, username: string, loginDat
     record.defaultLanguage,
     record.defaultCurrency,
     record.permissionLevel,
-    transformAccounts(Array.isArray(record.accounts) ? record.accounts : []),
+    transformAccounts(record.accounts ?? []),
     username,
     loginDate,
     true,
@@ -71,11 +119,28 @@ function readAnswer(answer: unknown): SignInAnswer {
     try {
       value = JSON.parse(value);
     } catch {
-      value = undefined;
+      throw new SignInAnswerError('unreadable', 'the answer is not JSON');
     }
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error('The sign-in answer holds no user record');
-  }
-  return value as SignInAnswer;
+  const result = v.safeParse(signInAnswerSchema, value);
+  if (!result.success) throw new SignInAnswerError('notUserRecord', describeIssues(result.issues));
+  return result.output as SignInAnswer;
+}
+
+/** Where the answer differs from a user record, naming kinds of values only, never the values. */
+function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
+  return issues
+    .slice(0, 3)
+    .map((issue) => {
+      const path = v.getDotPath(issue);
+      const found = kindOf(issue.input);
+      return `expected ${issue.expected ?? 'a user record'} ${path ? `at ${path}` : 'as the answer'}, got ${found}`;
+    })
+    .join('; ');
+}
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'object' ? 'an object' : typeof value;
 }

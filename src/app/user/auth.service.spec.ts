@@ -3,9 +3,15 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { authEndpoints } from '../config/config';
+import { appConfig, authEndpoints } from '../config/config';
 import { HttpService } from '../data/http.service';
-import { CredentialEncodingError, basicAuthorization, transformAccounts } from './auth-request';
+import {
+  CredentialEncodingError,
+  SignInAnswerError,
+  SignInTimeoutError,
+  basicAuthorization,
+  transformAccounts,
+} from './auth-request';
 import { AuthService } from './auth.service';
 
 vi.mock('../data/http.service', () => ({ HttpService: class {} }));
@@ -145,14 +151,77 @@ describe('AuthService', () => {
     await expect(auth.login('jdoe', 'wrong')).rejects.toBe(failure);
   });
 
-  it.each([['not json'], [null], [['a list']]])(
-    'fails on an answer that holds no user record (%o)',
-    async (body) => {
-      nativePost.mockResolvedValueOnce(body);
+  const nulledUser = Object.fromEntries(Object.keys(answer).map((field) => [field, null]));
+  it.each([
+    ['a list', [1], 'notUserRecord'],
+    ['a user with every field null', nulledUser, 'notUserRecord'],
+    ['null', null, 'notUserRecord'],
+    ['an empty object', {}, 'notUserRecord'],
+    ['a number', 42, 'notUserRecord'],
+    ['a text that is no JSON', '<html>maintenance</html>', 'unreadable'],
+    ['a JSON text that is no user record', '"ok"', 'notUserRecord'],
+    ['a user without an e-mail', { ...answer, email: undefined }, 'notUserRecord'],
+    ['a user whose name is a number', { ...answer, firstName: 7 }, 'notUserRecord'],
+    ['accounts that are no list', { ...answer, accounts: 'x' }, 'notUserRecord'],
+    ['an account without an id', { ...answer, accounts: [{ type: 'x' }] }, 'notUserRecord'],
+  ])('refuses %s as an answer that holds no user record, and logs why', async (_, body, problem) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    nativePost.mockResolvedValueOnce(body);
 
-      await expect(auth.login('jdoe', 'secret')).rejects.toThrow('The sign-in answer holds no user record');
-    },
-  );
+    const failure = await auth.login('jdoe', 'secret').catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(SignInAnswerError);
+    expect(failure).toMatchObject({ name: 'SignInAnswerError', problem });
+    expect(errors).toHaveBeenCalledWith('Sign-in answer refused:', expect.any(String));
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('secret');
+  });
+
+  it.each([
+    ['accounts left out', { ...answer, accounts: undefined }],
+    ['accounts null', { ...answer, accounts: null }],
+    ['a JSON text of the record', JSON.stringify(answer)],
+    ['empty names', { ...answer, firstName: '', lastName: '' }],
+  ])('takes a user record with %s', async (_, body) => {
+    nativePost.mockResolvedValueOnce(body);
+
+    await expect(auth.login('jdoe', 'secret')).resolves.toMatchObject({ email: 'ann@example.com' });
+  });
+
+  it('turns a success status whose body the web client could not parse into an unreadable answer', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    nativePost.mockRejectedValueOnce(
+      new HttpErrorResponse({ status: 200, statusText: 'OK', error: { text: '{"firstName":' } }),
+    );
+
+    await expect(auth.login('jdoe', 'secret')).rejects.toMatchObject({
+      name: 'SignInAnswerError',
+      problem: 'unreadable',
+    });
+  });
+
+  describe('a shop that does not answer', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('gives up after the sign-in time limit and drops an answer that comes later', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let answerLate!: (value: unknown) => void;
+      nativePost.mockReturnValueOnce(new Promise((resolve) => (answerLate = resolve)));
+      const attempt = auth.login('jdoe', 'secret').catch((error: unknown) => error);
+
+      await vi.advanceTimersByTimeAsync(appConfig.signInTimeout - 1);
+      let settled = false;
+      void attempt.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(1);
+      answerLate(answer);
+      const failure = await attempt;
+      expect(failure).toBeInstanceOf(SignInTimeoutError);
+      expect(failure).toMatchObject({ timeout: 30000 });
+    });
+  });
 
   it('signs out with a bare post to the sign-out address', async () => {
     await auth.logout();

@@ -1,8 +1,12 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { authEndpoints } from '../config/config';
+import { appConfig, authEndpoints } from '../config/config';
 import { HttpService } from '../data/http.service';
+import { HttpStatus } from '../data/http-status';
 import {
   SignInAnswerAccount,
+  SignInAnswerError,
+  SignInTimeoutError,
   basicAuthorization,
   transformAccounts,
   userFromSignInAnswer,
@@ -17,10 +21,23 @@ export class AuthService {
   async login(username: string, password: string): Promise<User> {
     // Encoding first: an unsendable credential fails before any request leaves the device.
     const authorization = basicAuthorization(username, password);
-    const answer = await this.http.nativePost<unknown>(authEndpoints.login, {
-      headers: { Authorization: authorization },
-    });
-    return userFromSignInAnswer(answer, username, new Date());
+    const request = this.http
+      .nativePost<unknown>(authEndpoints.login, { headers: { Authorization: authorization } })
+      .catch((error: unknown) => {
+        // The web client reports a success status whose body is not JSON as a failed request.
+        if (error instanceof HttpErrorResponse && error.status && !HttpStatus.isError(error.status)) {
+          throw new SignInAnswerError('unreadable', `status ${error.status} with a body that is not JSON`);
+        }
+        throw error;
+      });
+    try {
+      const answer = await withTimeLimit(request, appConfig.signInTimeout);
+      return userFromSignInAnswer(answer, username, new Date());
+    } catch (error) {
+      if (error instanceof SignInAnswerError) console.error('Sign-in answer refused:', error.detail);
+      if (error instanceof SignInTimeoutError) console.error(error.message);
+      throw error;
+    }
   }
 
   async logout(): Promise<void> {
@@ -30,4 +47,13 @@ export class AuthService {
   transformAccounts(accounts: SignInAnswerAccount[] | null | undefined): Account[] {
     return transformAccounts(accounts);
   }
+}
+
+/** The request's result, or a SignInTimeoutError once `timeout` ms have passed; a late answer is dropped. */
+function withTimeLimit<T>(request: Promise<T>, timeout: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new SignInTimeoutError(timeout)), timeout);
+  });
+  return Promise.race([request, expiry]).finally(() => clearTimeout(timer));
 }

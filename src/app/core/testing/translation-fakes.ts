@@ -98,4 +98,7 @@ export const defaultTranslations: Record<string, string> = {
   'message.signInFailed': 'Sign In Failed',
   'message.userPasswordInvalid': 'Your username or password is invalid',
   'message.unexpectedServerError': 'Unexpected server error',
+  'message.signInAnswerUnreadable': 'the answer could not be read',
+  'message.signInAnswerNotUser': 'the answer holds no user record',
+  'message.signInTimedOut{seconds}': 'The shop did not answer within {{seconds}} seconds.',
 };

@@ -140,7 +140,7 @@ export class LoginPage {
     } catch (error) {
       await this.errorService.handleError(
         error,
-        signInErrorHandlers((key) => this.translate.instant(key)),
+        signInErrorHandlers((key, values) => this.translate.instant(key, values)),
       );
       return;
     }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorService } from '../../user/error.service';
 import { PROMPTS } from '../../core/prompts';
 import { defaultTranslations, fakeTranslateService } from '../overlay/testing/fake-overlay-controllers';
+import { SignInAnswerError, SignInTimeoutError } from '../../user/auth-request';
 import { signInErrorHandlers } from './sign-in-error-handlers';
 
 initTestBed();
@@ -14,7 +15,7 @@ describe('the sign-in failure alerts', () => {
   let presentAlert: ReturnType<typeof vi.fn>;
   let errorService: ErrorService;
   const translate = fakeTranslateService(defaultTranslations);
-  const handlers = signInErrorHandlers((key) => translate.instant(key));
+  const handlers = signInErrorHandlers((key, values) => translate.instant(key, values));
 
   beforeEach(() => {
     presentAlert = vi.fn(async () => undefined);
@@ -39,7 +40,29 @@ describe('the sign-in failure alerts', () => {
   });
 
   it.each([
-    ['an unreadable answer', new SyntaxError('Unexpected token < in JSON')],
+    [
+      'an answer that is not JSON',
+      new SignInAnswerError('unreadable', 'the answer is not JSON'),
+      'Unexpected server error: the answer could not be read',
+    ],
+    [
+      'an answer that is no user record',
+      new SignInAnswerError('notUserRecord', 'expected string at email, got null'),
+      'Unexpected server error: the answer holds no user record',
+    ],
+    [
+      'a shop that does not answer in time',
+      new SignInTimeoutError(30000),
+      'The shop did not answer within 30 seconds.',
+    ],
+  ])('shows %s as "Sign In Failed" with its reason', async (_, error, message) => {
+    await errorService.handleError(error, handlers);
+
+    expect(presentAlert).toHaveBeenCalledExactlyOnceWith({ header: 'Sign In Failed', message, button: 'OK' });
+  });
+
+  it.each([
+    ['a failure of unknown kind', new SyntaxError('Unexpected token < in JSON')],
     [
       'a credential the header cannot carry',
       Object.assign(new Error('ISO 8859-1 only'), { name: 'CredentialEncodingError' }),
