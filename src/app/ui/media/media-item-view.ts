@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, input, model } from '@angular/core';
 import { IonCheckbox, IonIcon } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -9,6 +9,8 @@ import { MediaNotViewableError } from '../../platform/document-viewer';
 import { ActionButton } from '../overlay/overlay.model';
 import { OverlayService } from '../overlay/overlay.service';
 import { ProductItemContext } from '../product-item/product-item-context';
+import { ListButtons } from '../lists/list-buttons';
+import { ToggleButton } from '../toggle-button/toggle-button';
 import { OfflineToggle } from './offline-toggle';
 
 addIcons({ videocam, ellipsisHorizontal, ellipsisVertical });
@@ -17,10 +19,12 @@ addIcons({ videocam, ellipsisHorizontal, ellipsisVertical });
 @Component({
   selector: 'app-media-item-view',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCheckbox, IonIcon, TranslatePipe, OfflineToggle],
+  imports: [IonCheckbox, IonIcon, TranslatePipe, OfflineToggle, ToggleButton],
   template: `
     <div class="row" role="listitem">
-      <!-- the favourite-media toggle comes here, before the offline toggle -->
+      @if (favoriteAction(); as action) {
+        <app-toggle-button class="control" [action]="action" [data]="media()" color="danger" />
+      }
       @if (showDownloadButton()) {
         <app-offline-toggle class="control" [media]="media()" />
       }
@@ -144,6 +148,8 @@ export class MediaItemView {
   private readonly overlay = inject(OverlayService);
   private readonly translate = inject(TranslateService);
   private readonly user = inject(ProductItemContext).user;
+  // The list actions are made only for rows that show them.
+  private readonly injector = inject(Injector);
 
   readonly media = input.required<Media>();
   /** Asks for the favourite-media toggle (signed-in users only). */
@@ -160,6 +166,9 @@ export class MediaItemView {
   readonly showCheckBox = computed(() => this.checkboxModel() !== undefined && this.checkboxModel() !== null);
   // The toggle is never offered to a guest, so its place stays empty for one.
   readonly showDownloadButton = computed(() => this.download() && !this.user().isGuest);
+  readonly favoriteAction = computed(() =>
+    this.favorite() && !this.user().isGuest ? this.injector.get(ListButtons).favoriteMedia : null,
+  );
   // The menu is only shown where it has buttons to offer.
   readonly showMoreButton = computed(() => !this.user().isGuest && !!this.actionButtons());
 

@@ -23,6 +23,7 @@ import { OverlayService } from '../overlay/overlay.service';
 import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
 import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { PartMediaPane } from './part-media-pane';
+import { provideFakeListButtons } from '../lists/testing/fake-list-buttons';
 
 initTestBed();
 declareSignalMembers(PartMediaPane, { required: ['part'], inputs: ['active'] });
@@ -53,6 +54,7 @@ beforeEach(() => {
       { provide: MediaService, useValue: media },
       { provide: OverlayService, useValue: {} },
       { provide: AlertController, useValue: {} },
+      ...provideFakeListButtons().providers,
     ],
   });
 });

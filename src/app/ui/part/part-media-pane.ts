@@ -4,6 +4,7 @@ import {
   Component,
   computed,
   effect,
+  Injector,
   inject,
   input,
   signal,
@@ -17,6 +18,7 @@ import { SortService } from '../../catalog/sort.service';
 import { SortOption } from '../../catalog/sort.model';
 import { Media } from '../../media/media.model';
 import { MediaService } from '../../media/media.service';
+import { ListButtons } from '../lists/list-buttons';
 import { MediaItemView } from '../media/media-item-view';
 import { OfflineToggle } from '../media/offline-toggle';
 import { ProductItemContext } from '../product-item/product-item-context';
@@ -66,7 +68,12 @@ export const MEDIA_LOAD_TIME_LIMIT = 30_000;
               item of media | asyncSort: mediaSortOption().sorter : mediaSortOption().reverse | async;
               track item.source + '/' + item.id
             ) {
-              <app-media-item-view [media]="item" [favorite]="true" [download]="true" />
+              <app-media-item-view
+                [media]="item"
+                [favorite]="true"
+                [download]="true"
+                [actionButtons]="itemButtons"
+              />
             }
           </div>
         }
@@ -109,6 +116,10 @@ export class PartMediaPane {
   private readonly sortService = inject(SortService);
   private readonly translate = inject(TranslateService);
   protected readonly user = inject(ProductItemContext).user;
+  private readonly injector = inject(Injector);
+
+  /** A row's more menu: favourite, offline, add to a folder; the list actions are made on first use. */
+  protected readonly itemButtons = (media: Media) => this.injector.get(ListButtons).mediaButtons(media);
 
   /** The part whose media are loaded; read when a load starts. */
   readonly part = input.required<Part>();
