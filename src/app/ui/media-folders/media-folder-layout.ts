@@ -23,6 +23,7 @@ import { ActionButton } from '../overlay/overlay.model';
 import { OverlayService } from '../overlay/overlay.service';
 import { MediaItemView } from '../media/media-item-view';
 import { OfflineToggle } from '../media/offline-toggle';
+import { NotificationButton } from '../notifications/notification-button';
 
 addIcons({ ellipsisHorizontal, ellipsisVertical });
 
@@ -31,6 +32,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
   selector: 'app-media-folder-layout',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NotificationButton,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -62,6 +64,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
               />
             </ion-button>
           }
+          <app-notification-button />
         </ion-buttons>
       </ion-toolbar>
       @if (items(); as items) {
@@ -83,7 +86,12 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
         }
         <div role="list">
           @for (media of sorted(); track media.id) {
-            <app-media-item-view [media]="media" [download]="true" [actionButtons]="itemButtons()" />
+            <app-media-item-view
+              [media]="media"
+              [favorite]="true"
+              [download]="true"
+              [actionButtons]="itemButtons()"
+            />
           }
         </div>
       }

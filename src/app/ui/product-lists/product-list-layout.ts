@@ -27,6 +27,7 @@ import { ProductItem } from '../product-item/product-item';
 import { ProductItemContext } from '../product-item/product-item-context';
 import { resultBarState } from '../product/product-screen-rules';
 import { RowPaging } from '../product/row-paging';
+import { NotificationButton } from '../notifications/notification-button';
 
 addIcons({ ellipsisHorizontal, ellipsisVertical });
 
@@ -35,6 +36,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
   selector: 'app-product-list-layout',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NotificationButton,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -68,6 +70,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
               />
             </ion-button>
           }
+          <app-notification-button />
         </ion-buttons>
       </ion-toolbar>
       <ng-content select="[bar]" />

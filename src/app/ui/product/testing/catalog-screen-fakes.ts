@@ -24,6 +24,7 @@ import { ProductImage } from '../../product-item/product-image';
 import { ProductItem } from '../../product-item/product-item';
 import { declareSignalMembers } from '../../product-item/testing/jit-signal-members';
 import { provideSortPriceUser } from '../../sort/provide-sort-price-user';
+import { NotificationService } from '../../../notifications/notification.service';
 
 declareSignalMembers(ProductItem, {
   required: ['part'],
@@ -166,6 +167,8 @@ export function configureCatalogScreens(routes: Routes, providers: Provider[] = 
       { provide: OverlayService, useValue: overlay },
       { provide: AlertController, useValue: fakes.alerts },
       ...provideFakeListButtons().providers,
+      // The bell in the list screens' toolbars.
+      { provide: NotificationService, useValue: { unreadNotificationCount: DataStream.of(0) } },
       ...providers,
     ],
   });
