@@ -53,6 +53,10 @@ export async function seriousAccessibilityViolations(
   include?: string,
 ): Promise<{ id: string; impact: string; targets: string[] }[]> {
   // Evaluated rather than added as a script tag, which the app's policy refuses as inline script.
+  // Fading screens and sliding overlays would be measured at part of their contrast.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   return page.evaluate(async (context) => {

@@ -7,6 +7,9 @@ test('after one visit the app itself starts with the network gone and shows a st
   page,
   context,
 }) => {
+  // The worker fetches every file of the app before it answers for them, and the offline start
+  // waits out the remote time-outs.
+  test.setTimeout(150_000);
   await openApp(page);
   // The worker has taken every file of the app once it controls the page and reports itself idle.
   await page.evaluate(async () => {

@@ -73,6 +73,8 @@ export function contentSecurityPolicy(settings) {
     'font-src': ["'self'", 'data:'],
     'connect-src': [
       "'self'",
+      // The app's own object URLs of stored files, read back where a viewer needs the bytes.
+      'blob:',
       ...databaseSources(settings.firebaseConfig?.databaseURL),
       ...signIn,
       ...emulator,
