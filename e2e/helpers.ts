@@ -47,18 +47,30 @@ export async function signIn(page: Page, account = DEMO_CUSTOMER): Promise<void>
   await expect(modal).toHaveCount(0);
 }
 
-/** The serious and critical findings of axe-core on the page, or inside `include` when given. */
+type AccessibilityFinding = { id: string; impact: string; targets: string[] };
+
+/**
+ * The serious and critical findings of axe-core on the page, or inside `include` when given. A
+ * finding must hold twice, half a second apart: a screen still fading in, or a toast or backdrop
+ * on its way, is measured at part of its contrast.
+ */
 export async function seriousAccessibilityViolations(
   page: Page,
   include?: string,
-): Promise<{ id: string; impact: string; targets: string[] }[]> {
+): Promise<AccessibilityFinding[]> {
   // Evaluated rather than added as a script tag, which the app's policy refuses as inline script.
-  // Fading screens and sliding overlays would be measured at part of their contrast.
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  const first = await axeFindings(page, include);
+  if (first.length === 0) return first;
+  await page.waitForTimeout(500);
+  return axeFindings(page, include);
+}
+
+async function axeFindings(page: Page, include?: string): Promise<AccessibilityFinding[]> {
   await page.evaluate(() =>
     Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
   );
-  if (!(await page.evaluate(() => 'axe' in window)))
-    await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   return page.evaluate(async (context) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const { violations } = await axe.run(context ? { include: [context] } : document);
