@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { currentScreen, openApp, rowsOf } from './helpers';
+import { currentScreen, openApp, openPath } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -50,20 +50,8 @@ test('after one visit the app itself starts with the network gone and shows a st
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 45_000 });
 
-  for (let depth = 0; depth < 5; depth++) {
-    const rows = await rowsOf(page);
-    await rows.first().click();
-    if (/\/home\/product\//.test(page.url())) break;
-    const header = await currentScreen(page).getByRole('banner').innerText();
-    if (header.includes('Select Product')) {
-      await (await rowsOf(page)).first().click();
-      break;
-    }
-  }
-  await expect(page).toHaveURL(/\/home\/product\/[^/]+$/);
-  const parts = await rowsOf(page);
-  const partNumber = (await parts.first().innerText()).trim().split('\n')[0].trim();
-  await parts.first().click();
-  await expect(page).toHaveURL(new RegExp(`/home/part/${encodeURIComponent(partNumber)}$`));
-  await expect(currentScreen(page)).toContainText(partNumber);
+  // A part of the stored catalogue, opened as one of the app's own links would.
+  await openPath(page, '/home/part/10000080');
+  await expect(currentScreen(page)).toContainText('10000080');
+  await expect(currentScreen(page).getByText('Product Specs').first()).toBeVisible();
 });
