@@ -14,6 +14,7 @@ import { PartListService } from '../src/app/lists/part-list.service';
 import { ToggleFavoriteProductAction } from '../src/app/lists/toggle-favorite-product-action';
 import { IndexedDbKeyValueStore } from '../src/app/platform/indexed-db-key-value-store';
 import { KEY_VALUE_STORE } from '../src/app/platform/key-value-store';
+import { provideCurrentUserName } from '../src/app/user/provide-current-user-name';
 import { UserService } from '../src/app/user/user.service';
 
 console.log = () => undefined;
@@ -54,6 +55,7 @@ const bench = {
         { provide: CatalogService, useValue: { parts: DataStream.of(parts) } },
         { provide: StorageService, useClass: StorageService },
         { provide: UserService, useClass: UserService },
+        provideCurrentUserName(),
         { provide: UserStorageService, useClass: UserStorageService },
         { provide: PartListService, useClass: PartListService },
         { provide: ToggleFavoriteProductAction, useClass: ToggleFavoriteProductAction },
