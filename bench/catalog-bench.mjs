@@ -3,61 +3,18 @@
 // the cold read at the next start, and the heap that read leaves. Each is set beside the bare
 // JSON and IndexedDB work it cannot avoid, measured in the same run.
 //   node bench/catalog-bench.mjs [--parts 200000] [--runs 5]
-import { build } from 'esbuild';
-import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir, totalmem } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { bundlePage, median, option, servePage, verdict } from './bench-kit.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const limits = { update: 3, coldRead: 1.5, heap: 3 };
 
-function option(name, fallback) {
-  const at = process.argv.indexOf(`--${name}`);
-  return at === -1 ? fallback : Number(process.argv[at + 1]);
-}
-
-const parts = option('parts', 200000);
-const runs = option('runs', 5);
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function bundle(folder) {
-  if (!existsSync(join(root, 'src/app/config/build-settings.generated.json'))) {
-    execFileSync(process.execPath, [join(root, 'scripts/build-settings.mjs')], { stdio: 'inherit' });
-  }
-  await build({
-    entryPoints: [join(root, 'bench/catalog-bench-page.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: join(root, 'tsconfig.json'),
-    outfile: join(folder, 'page.js'),
-    define: { ngDevMode: 'false' },
-    logLevel: 'warning',
-  });
-  await writeFile(join(folder, 'index.html'), '<!doctype html><script type="module" src="page.js"></script>');
-}
-
-function serve(folder) {
-  const server = createServer(async (request, response) => {
-    const url = request.url ?? '/';
-    const name = url === '/' ? 'index.html' : url.slice(1);
-    if (!['index.html', 'page.js'].includes(name)) return response.writeHead(404).end();
-    const type = name.endsWith('.js') ? 'text/javascript' : 'text/html';
-    response.writeHead(200, { 'content-type': type }).end(await readFile(join(folder, name)));
-  });
-  return new Promise((ready) => server.listen(0, '127.0.0.1', () => ready(server)));
-}
+const parts = Number(option('parts', 200000));
+const runs = Number(option('runs', 5));
 
 async function openPage(context, address) {
   const page = await context.newPage();
@@ -72,19 +29,15 @@ async function openPage(context, address) {
   return { page, heap };
 }
 
-function verdict(ratio, limit) {
-  return `${ratio.toFixed(2)}× (limit ${limit}×) ${ratio <= limit ? 'PASS' : 'FAIL'}`;
-}
-
 const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
 
 async function main() {
   const folder = await mkdtemp(join(tmpdir(), 'catalog-bench-'));
-  const server = await serve(folder);
+  const served = await servePage(folder);
   let context;
   try {
-    await bundle(folder);
-    const address = `http://127.0.0.1:${server.address().port}/`;
+    await bundlePage('bench/catalog-bench-page.ts', folder);
+    const address = served.url;
     context = await chromium.launchPersistentContext(join(folder, 'profile'), {
       executablePath: chromiumPath(),
       headless: true,
@@ -141,7 +94,7 @@ async function main() {
     if (failed) process.exitCode = 1;
   } finally {
     await context?.close();
-    server.close();
+    served.close();
     await rm(folder, { recursive: true, force: true });
   }
 }

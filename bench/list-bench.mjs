@@ -3,74 +3,31 @@
 // and delivered to every row that follows it, against one bare write of the same value to the
 // same store, measured in the same run.
 //   node bench/list-bench.mjs [--parts 1000] [--rows 500] [--runs 21]
-import { build } from 'esbuild';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { bundlePage, median, option, servePage } from './bench-kit.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const limit = 2;
 
-function option(name, fallback) {
-  const at = process.argv.indexOf(`--${name}`);
-  return at === -1 ? fallback : Number(process.argv[at + 1]);
-}
-
-const parts = option('parts', 1000);
-const rows = option('rows', 500);
-const runs = option('runs', 21);
+const parts = Number(option('parts', 1000));
+const rows = Number(option('rows', 500));
+const runs = Number(option('runs', 21));
 // Toggles per sample; odd, so that each sample changes the state as one toggle does.
-const repeat = option('repeat', 9);
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function bundle(folder) {
-  if (!existsSync(join(root, 'src/app/config/build-settings.generated.json'))) {
-    execFileSync(process.execPath, [join(root, 'scripts/build-settings.mjs')], { stdio: 'inherit' });
-  }
-  await build({
-    entryPoints: [join(root, 'bench/list-bench-page.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: join(root, 'tsconfig.json'),
-    outfile: join(folder, 'page.js'),
-    define: { ngDevMode: 'false' },
-    logLevel: 'warning',
-  });
-  await writeFile(join(folder, 'index.html'), '<!doctype html><script type="module" src="page.js"></script>');
-}
-
-function serve(folder) {
-  const server = createServer(async (request, response) => {
-    const url = request.url ?? '/';
-    const name = url === '/' ? 'index.html' : url.slice(1);
-    if (!['index.html', 'page.js'].includes(name)) return response.writeHead(404).end();
-    const type = name.endsWith('.js') ? 'text/javascript' : 'text/html';
-    response.writeHead(200, { 'content-type': type }).end(await readFile(join(folder, name)));
-  });
-  return new Promise((ready) => server.listen(0, '127.0.0.1', () => ready(server)));
-}
+const repeat = Number(option('repeat', 9));
 
 const ms = (values) => values.map((value) => value.toFixed(2)).join('/');
 
 async function main() {
   const folder = await mkdtemp(join(tmpdir(), 'list-bench-'));
-  const server = await serve(folder);
+  const served = await servePage(folder);
   let context;
   try {
-    await bundle(folder);
+    await bundlePage('bench/list-bench-page.ts', folder);
     context = await chromium.launchPersistentContext(join(folder, 'profile'), {
-      executablePath: '/usr/bin/chromium',
+      executablePath: chromiumPath(),
       headless: true,
       args: [
         '--headless',
@@ -82,7 +39,7 @@ async function main() {
     });
     const page = await context.newPage();
     const failure = new Promise((_, reject) => page.on('pageerror', reject));
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.goto(served.url);
     await Promise.race([page.waitForFunction(() => 'bench' in globalThis), failure]);
     const result = await page.evaluate(
       ([size, rowCount, count, times]) => globalThis.bench.toggle(size, rowCount, count, times),
@@ -110,7 +67,7 @@ async function main() {
     if (ratio > limit || !consistent) process.exitCode = 1;
   } finally {
     await context?.close();
-    server.close();
+    served.close();
     await rm(folder, { recursive: true, force: true });
   }
 }

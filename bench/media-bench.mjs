@@ -7,75 +7,25 @@
 //     of the same file from the same store.
 //   node bench/media-bench.mjs [--code VQR-100000] [--runs 5] [--delay 5] [--megabytes 5]
 // Stand-in answers wait --delay ms each, so that the overlap of requests is what is measured.
-import { build } from 'esbuild';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { connect } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServices } from '../dev-services/services.mjs';
 import { loadDevSettings } from '../dev-services/settings.mjs';
+import { answers, bundlePage, median, option, verdict } from './bench-kit.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const limits = { mediaList: 1.5, openPdf: 2 };
-
-function option(name, fallback) {
-  const at = process.argv.indexOf(`--${name}`);
-  return at === -1 ? fallback : process.argv[at + 1];
-}
 
 const code = option('code', 'VQR-100000');
 const runs = Number(option('runs', 5));
 const delayMs = Number(option('delay', 5));
 const megabytes = Number(option('megabytes', 5));
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function verdict(ratio, limit) {
-  return `${ratio.toFixed(2)}× (limit ${limit}×) ${ratio <= limit ? 'PASS' : 'FAIL'}`;
-}
-
-function answers(port) {
-  return new Promise((ready) => {
-    const socket = connect({ port, host: '127.0.0.1' });
-    socket.once('connect', () => {
-      socket.end();
-      ready(true);
-    });
-    socket.once('error', () => ready(false));
-  });
-}
-
-async function bundle(folder) {
-  if (!existsSync(join(root, 'src/app/config/build-settings.generated.json'))) {
-    execFileSync(process.execPath, [join(root, 'scripts/build-settings.mjs')], { stdio: 'inherit' });
-  }
-  await build({
-    entryPoints: [join(root, 'bench/media-bench-page.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: join(root, 'tsconfig.json'),
-    outfile: join(folder, 'page.js'),
-    define: { ngDevMode: 'false' },
-    logLevel: 'warning',
-  });
-  await writeFile(
-    join(folder, 'index.html'),
-    '<!doctype html><script type="module" src="/page.js"></script>',
-  );
-}
-
 async function main() {
   const folder = await mkdtemp(join(tmpdir(), 'media-bench-'));
-  await bundle(folder);
+  await bundlePage('bench/media-bench-page.ts', folder);
   const { build } = loadDevSettings();
   const ports = {
     webdam: Number(new URL(build.webdam.api).port),
@@ -96,7 +46,7 @@ async function main() {
   let context;
   try {
     context = await chromium.launchPersistentContext(join(folder, 'profile'), {
-      executablePath: '/usr/bin/chromium',
+      executablePath: chromiumPath(),
       headless: true,
       args: [
         '--headless',

@@ -10,7 +10,6 @@
 // otherwise starts them for the run. The 500-part product is added to the catalogue file on its
 // way to the browser, so nothing published changes.
 /* global history, dispatchEvent, PopStateEvent */
-import { connect } from 'node:net';
 import { cpus } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,37 +17,17 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServices } from '../dev-services/services.mjs';
 import { loadDevSettings } from '../dev-services/settings.mjs';
+import { answers, median, option } from './bench-kit.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const limitMs = 100;
 const productCode = 'BENCH-500';
-
-function option(name, fallback) {
-  const at = process.argv.indexOf(`--${name}`);
-  return at === -1 ? fallback : process.argv[at + 1];
-}
 
 const partCount = Number(option('parts', 500));
 // Signed in, every row carries its favourite toggle next to its more button; a guest gets the latter only.
 const asGuest = process.argv.includes('--guest');
 const runs = Number(option('runs', 5));
 const appDir = resolve(root, option('app-dir', 'dist/vqr-catalog/browser'));
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function answers(port) {
-  return new Promise((ready) => {
-    const socket = connect({ port, host: '127.0.0.1' });
-    socket.once('connect', () => {
-      socket.end();
-      ready(true);
-    });
-    socket.once('error', () => ready(false));
-  });
-}
 
 async function startStandIns() {
   const { ports } = loadDevSettings();

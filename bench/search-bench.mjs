@@ -14,22 +14,13 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { catalogParts, generateCatalog } from './search-catalog.mjs';
+import { median, option } from './bench-kit.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const limits = { scan: 2, load: 0.5, size: 0.1, hostile: 2 };
 
-function option(name, fallback) {
-  const at = process.argv.indexOf(`--${name}`);
-  return at === -1 ? fallback : Number(process.argv[at + 1]);
-}
-
-const partCount = option('parts', 200000);
-const runs = option('runs', 31);
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+const partCount = Number(option('parts', 200000));
+const runs = Number(option('runs', 31));
 
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc');
