@@ -21,8 +21,14 @@ import { AllFavoriteMediaPage } from './all-favorite-media-page';
 import { FavoriteMediaPage } from './favorite-media-page';
 import { MediaFolderLayout } from './media-folder-layout';
 import { MediaListPage } from './media-list-page';
+import { ListOverview } from '../product-lists/list-overview';
 
 initTestBed();
+declareSignalMembers(ListOverview, {
+  required: ['titleKey', 'createKey', 'allIcon', 'listIcon', 'itemWord'],
+  inputs: ['favorites', 'lists'],
+  outputs: ['create'],
+});
 declareSignalMembers(MediaFolderLayout, {
   inputs: ['title', 'folderName', 'items', 'singularKey', 'pluralKey', 'itemButtons', 'sheetButtons'],
 });

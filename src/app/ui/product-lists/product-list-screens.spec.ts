@@ -16,8 +16,14 @@ import { FavoriteProductsPage } from './favorite-products-page';
 import { ProductListLayout } from './product-list-layout';
 import { ProductListPage } from './product-list-page';
 import { ShoppingListPage } from './shopping-list-page';
+import { ListOverview } from './list-overview';
 
 initTestBed();
+declareSignalMembers(ListOverview, {
+  required: ['titleKey', 'createKey', 'allIcon', 'listIcon', 'itemWord'],
+  inputs: ['favorites', 'lists'],
+  outputs: ['create'],
+});
 declareSignalMembers(ProductListLayout, {
   inputs: [
     'title',

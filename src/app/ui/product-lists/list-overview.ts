@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { addCircle } from 'ionicons/icons';
+import { PluralizePipe } from '../../catalog/pipes/pluralize.pipe';
+
+addIcons({ addCircle });
+
+interface ListRowSize {
+  readonly name: string;
+  readonly size: number;
+}
+
+/**
+ * The entry screen of a collection: the button that makes a list, the row of all favourites and
+ * a row per custom list. The favourite products and favourite media screens differ only in words
+ * and icons.
+ */
+@Component({
+  selector: 'app-list-overview',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    RouterLink,
+    TranslatePipe,
+    PluralizePipe,
+  ],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-back-button />
+        </ion-buttons>
+        <ion-title>{{ titleKey() | translate }}</ion-title>
+      </ion-toolbar>
+      <ion-toolbar>
+        <ion-button class="wide" expand="block" (click)="create.emit()">
+          <ion-icon slot="start" name="add-circle" aria-hidden="true" />
+          {{ createKey() | translate }}
+        </ion-button>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (favorites(); as favorites) {
+        <ion-list>
+          <ion-item [routerLink]="['all-favorites']" [detail]="true">
+            <ion-icon slot="start" [name]="allIcon()" aria-hidden="true" />
+            <ion-label>{{ 'action.viewAll' | translate }}</ion-label>
+            <ion-note slot="end">{{ favorites.size | pluralize: itemWord()[0] : itemWord()[1] }}</ion-note>
+          </ion-item>
+          @for (list of lists(); track $index) {
+            <ion-item [routerLink]="['list', list.name]" [detail]="true">
+              <ion-icon slot="start" [name]="listIcon()" aria-hidden="true" />
+              <ion-label>{{ list.name }}</ion-label>
+              <ion-note slot="end">{{ list.size | pluralize: itemWord()[0] : itemWord()[1] }}</ion-note>
+            </ion-item>
+          }
+        </ion-list>
+      }
+    </ion-content>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .wide {
+      margin: 0 8px;
+    }
+  `,
+})
+export class ListOverview {
+  readonly titleKey = input.required<string>();
+  readonly createKey = input.required<string>();
+  readonly allIcon = input.required<string>();
+  readonly listIcon = input.required<string>();
+  /** Translation keys of one item and of several. */
+  readonly itemWord = input.required<readonly [string, string]>();
+  /** The default favourites list; nothing is shown until it is known. */
+  readonly favorites = input<ListRowSize | undefined>();
+  readonly lists = input<readonly ListRowSize[]>([]);
+  readonly create = output<void>();
+}
