@@ -18,6 +18,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
 import { PluralizePipe } from '../../catalog/pipes/pluralize.pipe';
+import { NotificationButton } from '../notifications/notification-button';
 
 addIcons({ addCircle });
 
@@ -50,6 +51,7 @@ interface ListRowSize {
     RouterLink,
     TranslatePipe,
     PluralizePipe,
+    NotificationButton,
   ],
   template: `
     <ion-header>
@@ -58,6 +60,9 @@ interface ListRowSize {
           <ion-back-button />
         </ion-buttons>
         <ion-title>{{ titleKey() | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <app-notification-button />
+        </ion-buttons>
       </ion-toolbar>
       <ion-toolbar>
         <ion-button class="wide" expand="block" (click)="create.emit()">
