@@ -126,8 +126,8 @@ export class MediaService {
     if (native && !address.startsWith('http')) {
       return this.show(() => this.documentViewer?.open(address, VIDEO_MIME_TYPE, title));
     }
+    // The device's player logs its own close; it resolves as soon as the video starts.
     await this.show(() => this.videoPlayer?.play(address, title));
-    if (native) console.log('Video was closed without error.');
   }
 
   presentPdf(title: string, address: string): Promise<void> {
