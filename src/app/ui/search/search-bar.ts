@@ -2,10 +2,12 @@ import { ChangeDetectionStrategy, Component, inject, input, output, signal } fro
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSearchbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subject, map, switchMap, timer } from 'rxjs';
+import { Subject, map, pairwise, switchMap, timer } from 'rxjs';
 import { searchConfig } from '../../config/config';
 import { DEVICE_KEYBOARD } from '../../platform/keyboard';
+import { UserService } from '../../user/user.service';
 import { SearchPanel } from './search-panel';
+import { endsSession } from './search-panel-view';
 
 /** The part of the panel the bar drives. */
 export type SearchBarPanel = Pick<SearchPanel, 'search' | 'cancel'>;
@@ -53,6 +55,13 @@ export class SearchBar {
         takeUntilDestroyed(),
       )
       .subscribe((text) => this.searchPanel()?.search(text));
+    // The next person at the device does not find the previous user's search in the bar.
+    inject(UserService)
+      .user.asObservable()
+      .pipe(pairwise(), takeUntilDestroyed())
+      .subscribe(([previous, current]) => {
+        if (endsSession(previous, current)) this.onCancel();
+      });
   }
 
   onFocus(): void {
