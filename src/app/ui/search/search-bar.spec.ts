@@ -5,6 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SearchService } from '../../catalog/search.service';
 import { DataStream } from '../../data/data-stream';
 import { initTestBed } from '../../data/testing/test-bed';
 import { DEVICE_KEYBOARD } from '../../platform/keyboard';
@@ -21,6 +22,7 @@ let hide: ReturnType<typeof vi.fn>;
 let activeChanges: boolean[];
 let fixture: ComponentFixture<SearchBar>;
 let users: BehaviorSubject<User>;
+let searchServiceMade: ReturnType<typeof vi.fn>;
 const customer = new User('Ann', 'Lee', '', 'EN', 'USD', '', [], 'ann', null, true);
 
 beforeEach(async () => {
@@ -28,12 +30,14 @@ beforeEach(async () => {
   hide = vi.fn(async () => undefined);
   activeChanges = [];
   users = new BehaviorSubject(UserService.createGuest());
+  searchServiceMade = vi.fn(() => ({}));
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
       { provide: DEVICE_KEYBOARD, useValue: { hide } },
       { provide: UserService, useValue: { user: new DataStream(users) } },
+      { provide: SearchService, useFactory: searchServiceMade },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', {
@@ -78,6 +82,13 @@ describe('the search bar before and after focus', () => {
 
     expect(activeChanges).toEqual([true]);
     expect(searchbar().showCancelButton).toBe('always');
+  });
+});
+
+describe('preparing the search', () => {
+  it('starts the search service once the page is idle after the bar is shown, before any typing', async () => {
+    await vi.waitFor(() => expect(searchServiceMade).toHaveBeenCalledTimes(1));
+    expect(panel.search).not.toHaveBeenCalled();
   });
 });
 

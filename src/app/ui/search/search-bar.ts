@@ -1,8 +1,20 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSearchbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, map, pairwise, switchMap, timer } from 'rxjs';
+import { whenIdle } from '../../catalog/idle';
+import { SearchService } from '../../catalog/search.service';
 import { searchConfig } from '../../config/config';
 import { DEVICE_KEYBOARD } from '../../platform/keyboard';
 import { UserService } from '../../user/user.service';
@@ -48,6 +60,15 @@ export class SearchBar {
   private readonly texts = new Subject<string>();
 
   constructor() {
+    // The index is built or read while the user looks at the screen, not on the first keystroke.
+    const injector = inject(Injector);
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => (destroyed = true));
+    afterNextRender(() => {
+      void whenIdle().then(() => {
+        if (!destroyed) injector.get(SearchService);
+      });
+    });
     this.texts
       .pipe(
         // A newer text replaces one still waiting for the pause.

@@ -127,8 +127,11 @@ export class SearchPanel {
       return;
     }
     this.searching.set(true);
+    // Marks for the benchmark: the search starting, and its result there to be shown.
+    performance.mark('search:start');
     this.running = this.searchService.search(text).subscribe({
       next: (result) => {
+        performance.mark('search:result');
         console.log('Search results:', text, result);
         this.result.set(result);
         this.searching.set(false);
