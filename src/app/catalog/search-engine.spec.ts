@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { Part } from './catalog.model';
 import { PartSearchEngine, SEARCH_ENGINE_OPTIONS } from './search-engine';
-import { createSearchIndex, parseSearchIndex } from './search-index';
+import { SearchIndexBuilder, createSearchIndex, parseSearchIndex } from './search-index';
 import { MAX_QUERY_LENGTH, buildQuery, capQuery, planQuery } from './search-query';
 import { SearchMatch } from './search.model';
 
@@ -339,6 +339,14 @@ describe('PartSearchEngine with a cached index', () => {
       const expected = query.trim() ? summary(fuse.search(query)) : [];
       expect(summary(engine.search(query)), `input ${JSON.stringify(input)}`).toEqual(expected);
     }
+  });
+
+  it.each([1, 7, 299])('builds the same index in slices of %i parts', (slice) => {
+    const parts = catalogue(4, 300);
+    const builder = new SearchIndexBuilder(parts, 'install-4');
+    while (!builder.finished) builder.step(slice);
+
+    expect(builder.build().toJSON()).toEqual(createSearchIndex(parts, 'install-4').toJSON());
   });
 
   it('stores the text lower-cased, so that loading does no case mapping', () => {

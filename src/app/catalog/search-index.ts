@@ -82,30 +82,101 @@ export class SearchIndex {
 }
 
 export function createSearchIndex(parts: readonly Part[], catalogId?: string): SearchIndex {
-  const numbers = new Array<string>(parts.length);
-  const descriptions = new Array<string>(parts.length);
-  const lists = [false, false];
-  // One pass over the parts for both fields: reaching each part is much of the cost.
-  for (let i = 0; i < parts.length; i++) {
-    const { number, description } = parts[i];
-    numbers[i] = indexedText(number);
-    descriptions[i] = indexedText(description);
-    if (Array.isArray(number)) lists[0] = true;
-    if (Array.isArray(description)) lists[1] = true;
+  const builder = new SearchIndexBuilder(parts, catalogId);
+  builder.step(parts.length);
+  return builder.build();
+}
+
+/**
+ * Builds the index a slice of parts at a time, so that a large catalogue need not hold the page for
+ * the whole build; the index is the one `createSearchIndex` makes. Slices end between values, where
+ * the joined text has a space, so lower-casing each slice gives the text lower-cased at once.
+ */
+export class SearchIndexBuilder {
+  private done = 0;
+  private readonly lists = [false, false];
+  private readonly texts: string[][] = [[], []];
+  private readonly positions = [0, 0];
+  private readonly starts: Int32Array[];
+  private readonly codes: Uint8Array[];
+  private readonly norms: number[][] = [[], []];
+  private readonly codeByWords = [new Map<number, number>(), new Map<number, number>()];
+
+  constructor(
+    private readonly parts: readonly Part[],
+    private readonly catalogId?: string,
+  ) {
+    this.starts = [0, 1].map(() => new Int32Array(parts.length + 1));
+    this.codes = [0, 1].map(() => new Uint8Array(parts.length));
   }
-  const fields = [numbers, descriptions].map((values, k) => {
-    const starts = new Int32Array(parts.length + 1);
-    let position = 0;
-    for (let i = 0; i < values.length; i++) {
-      starts[i] = position;
-      position += values[i].length + 1;
+
+  get finished(): boolean {
+    return this.done >= this.parts.length;
+  }
+
+  /** Indexes up to `count` more parts. */
+  step(count: number): void {
+    const from = this.done;
+    const to = Math.min(this.parts.length, from + Math.max(1, count));
+    if (from >= to) return;
+    const numbers = new Array<string>(to - from);
+    const descriptions = new Array<string>(to - from);
+    // One pass over the parts for both fields: reaching each part is much of the cost.
+    for (let i = from; i < to; i++) {
+      const { number, description } = this.parts[i];
+      numbers[i - from] = indexedText(number);
+      descriptions[i - from] = indexedText(description);
+      if (Array.isArray(number)) this.lists[0] = true;
+      if (Array.isArray(description)) this.lists[1] = true;
     }
-    starts[parts.length] = position;
+    [numbers, descriptions].forEach((values, k) => this.addValues(k, from, values));
+    this.done = to;
+  }
+
+  build(): SearchIndex {
+    if (!this.finished) throw new Error('The search index is not complete');
+    const fields = [0, 1].map((k): SearchableField => {
+      this.starts[k][this.parts.length] = this.positions[k];
+      return {
+        text: this.texts[k].join(SEPARATOR),
+        starts: this.starts[k],
+        norms: this.norms[k],
+        codes: this.codes[k],
+        lists: this.lists[k],
+      };
+    });
+    const id = typeof this.catalogId === 'string' && this.catalogId !== '' ? this.catalogId : undefined;
+    return new SearchIndex(this.parts.length, id, fields, this.parts);
+  }
+
+  private addValues(k: number, from: number, values: string[]): void {
     const raw = values.join(SEPARATOR);
-    return searchable(raw, starts, fieldNorms(raw, starts), lists[k]);
-  });
-  const id = typeof catalogId === 'string' && catalogId !== '' ? catalogId : undefined;
-  return new SearchIndex(parts.length, id, fields, parts);
+    let text = raw.toLowerCase();
+    // Lower case never shortens a character; the only one that grows is the dotted capital I.
+    const lowered = text.length === raw.length ? values : values.map((value) => value.toLowerCase());
+    if (lowered !== values) text = lowered.join(SEPARATOR);
+    const starts = this.starts[k];
+    const codes = this.codes[k];
+    let position = this.positions[k];
+    for (let i = 0; i < values.length; i++) {
+      starts[from + i] = position;
+      position += lowered[i].length + 1;
+      codes[from + i] = this.normCode(k, wordCount(values[i], 0, values[i].length));
+    }
+    this.positions[k] = position;
+    this.texts[k].push(text);
+  }
+
+  private normCode(k: number, words: number): number {
+    let code = this.codeByWords[k].get(words);
+    if (code === undefined) {
+      const norm = fieldNorm(words);
+      code = this.norms[k].indexOf(norm);
+      if (code < 0) code = this.norms[k].push(norm) - 1;
+      this.codeByWords[k].set(words, code);
+    }
+    return code;
+  }
 }
 
 /** The cached form read back, or null when it is not an index of this kind. */
@@ -152,28 +223,6 @@ function indexedText(value: unknown): string {
   return (first > 32 && first < 127) || text.trim() ? text : '';
 }
 
-function searchable(
-  raw: string,
-  rawStarts: Int32Array,
-  { norms, codes }: { norms: number[]; codes: Uint8Array },
-  lists: boolean,
-): SearchableField {
-  const text = raw.toLowerCase();
-  // Lower case never shortens a character; the only one that grows is the dotted capital I.
-  if (text.length === raw.length) return { text, starts: rawStarts, norms, codes, lists };
-  const count = rawStarts.length - 1;
-  const values = new Array<string>(count);
-  const starts = new Int32Array(count + 1);
-  let position = 0;
-  for (let i = 0; i < count; i++) {
-    values[i] = raw.slice(rawStarts[i], rawStarts[i + 1] - 1).toLowerCase();
-    starts[i] = position;
-    position += values[i].length + 1;
-  }
-  starts[count] = position;
-  return { text: values.join(SEPARATOR), starts, norms, codes, lists };
-}
-
 const isWordSeparator = (code: number) => (code >= 9 && code <= 13) || code === 32 || code === 160;
 
 /** The engine's field-length norm: 1 / √(number of words), rounded to three decimals. */
@@ -193,25 +242,6 @@ function wordCount(text: string, start: number, end: number): number {
     } else inWord = false;
   }
   return words;
-}
-
-function fieldNorms(raw: string, starts: Int32Array): { norms: number[]; codes: Uint8Array } {
-  const count = starts.length - 1;
-  const codes = new Uint8Array(count);
-  const norms: number[] = [];
-  const codeByWords = new Map<number, number>();
-  for (let i = 0; i < count; i++) {
-    const words = wordCount(raw, starts[i], starts[i + 1] - 1);
-    let code = codeByWords.get(words);
-    if (code === undefined) {
-      const norm = fieldNorm(words);
-      code = norms.indexOf(norm);
-      if (code < 0) code = norms.push(norm) - 1;
-      codeByWords.set(words, code);
-    }
-    codes[i] = code;
-  }
-  return { norms, codes };
 }
 
 function encodeBytes(bytes: Uint8Array): string {

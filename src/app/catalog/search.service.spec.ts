@@ -153,6 +153,45 @@ describe('SearchService searching', () => {
   });
 });
 
+describe('SearchService building a large index', () => {
+  const large = (version: string, size: number) =>
+    ({
+      ...catalog(
+        version,
+        product(...Array.from({ length: size }, (_, i) => part(`L-${i}`, `Large Hat ${i}`))),
+      ),
+      installId: `install-${version}`,
+    }) as Catalog;
+
+  it('lets queued events run between slices, and searches once it is complete', async () => {
+    const { service, catalogs } = setUp();
+    catalogs.next(large('v1', 25_000));
+    await Promise.resolve();
+    const ready = vi.fn();
+    service.engine.asObservable().subscribe(ready);
+    let ranBetween = false;
+    setTimeout(() => (ranBetween = ready.mock.calls.length === 0), 0);
+    await settled();
+
+    expect(ranBetween).toBe(true);
+    expect((await firstValueFrom(service.search('hat 24999'))).parts.map((found) => found.number)).toEqual([
+      'L-24999',
+    ]);
+  });
+
+  it('drops the build for a catalogue replaced before it is complete', async () => {
+    const { service, catalogs, store } = setUp();
+    catalogs.next(large('v1', 25_000));
+    await Promise.resolve();
+    catalogs.next(v1);
+    await settled();
+
+    expect(numbers((await firstValueFrom(service.search('hat'))).parts)).toEqual(['HH-100', 'HAT', 'HH-200']);
+    expect(logged('Caching index:')).toEqual([['Caching index:', { catalogVersion: 'v1', parts: 4 }]]);
+    expect(JSON.parse(store.entries.get(GUEST_KEY)!).index.catalogId).toBe('install-1');
+  });
+});
+
 describe('SearchService index cache', () => {
   it('without a cached index builds one and caches it for the current user and catalogue version', async () => {
     const { catalogs, store } = setUp();

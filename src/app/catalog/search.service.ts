@@ -1,15 +1,19 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, concatMap, firstValueFrom, from, switchMap, timer } from 'rxjs';
+import { Observable, ReplaySubject, concatMap, filter, firstValueFrom, from, switchMap, timer } from 'rxjs';
 import { DataStream } from '../data/data-stream';
 import { UserStorageService } from '../data/user-storage.service';
 import { Catalog, Part } from './catalog.model';
 import { CatalogService } from './catalog.service';
 import { PartSearchEngine } from './search-engine';
-import { SearchIndex, SerializedSearchIndex, createSearchIndex, parseSearchIndex } from './search-index';
+import { whenIdle } from './idle';
+import { SearchIndex, SearchIndexBuilder, SerializedSearchIndex, parseSearchIndex } from './search-index';
 import { buildQuery } from './search-query';
 import { SearchResult } from './search.model';
 
 export const SEARCH_INDEX_KEY = 'product-search-index';
+
+/** Parts indexed between two idle waits: a few milliseconds of work on a phone. */
+const INDEX_SLICE = 10_000;
 
 type CatalogVersionId = Catalog['version'];
 
@@ -35,6 +39,8 @@ export class SearchService {
   readonly engine = new DataStream<PartSearchEngine>(this.engines);
 
   private cached: HeldIndex | null = null;
+  /** Counts catalogues, so that the build for one overtaken by the next is dropped. */
+  private generation = 0;
 
   constructor() {
     this.initialize();
@@ -42,8 +48,13 @@ export class SearchService {
 
   initialize(): void {
     from(this.loadCachedIndex())
-      .pipe(switchMap(() => this.catalogService.catalog.asObservable()))
-      .subscribe((catalog) => this.useCatalog(catalog));
+      .pipe(
+        switchMap(() => this.catalogService.catalog.asObservable()),
+        // A newer catalogue stops the build for the one before at its next slice.
+        switchMap((catalog) => this.useCatalog(catalog, ++this.generation)),
+        filter((engine) => engine !== null),
+      )
+      .subscribe((engine) => this.engines.next(engine));
   }
 
   /** One result, computed after the current event and once an engine exists; unsubscribing drops it. */
@@ -59,9 +70,25 @@ export class SearchService {
     return { input: text, metadata, parts: metadata.map((match) => match.item), count: metadata.length };
   }
 
-  buildIndex(parts: readonly Part[], version: CatalogVersionId, catalogId?: string): SearchIndex {
+  /**
+   * Builds a slice at a time, waiting for the page to be idle between slices; gives up (null) as soon
+   * as `current` says the catalogue has been replaced.
+   */
+  async buildIndex(
+    parts: readonly Part[],
+    version: CatalogVersionId,
+    catalogId?: string,
+    current: () => boolean = () => true,
+  ): Promise<SearchIndex | null> {
     console.log('Building new search index...');
-    const index = createSearchIndex(parts, catalogId);
+    const builder = new SearchIndexBuilder(parts, catalogId);
+    builder.step(INDEX_SLICE);
+    while (!builder.finished) {
+      await whenIdle();
+      if (!current()) return null;
+      builder.step(INDEX_SLICE);
+    }
+    const index = builder.build();
     void this.cacheIndex(index, version);
     return index;
   }
@@ -88,21 +115,23 @@ export class SearchService {
     );
   }
 
-  private useCatalog(catalog: Catalog | null): void {
+  private async useCatalog(catalog: Catalog | null, generation: number): Promise<PartSearchEngine | null> {
     // Without a stored catalogue there is nothing to find, but searches must not wait for good.
-    if (!catalog) {
-      this.engines.next(new PartSearchEngine([]));
-      return;
-    }
+    if (!catalog) return new PartSearchEngine([]);
     const parts = catalog.products.flatMap((product) => product.parts);
     const cached = this.cached;
     // A copy for the same version may still be stale (another install of it, or written by an older build).
     const fits =
       cached?.catalogVersion === catalog.version &&
       cached.index.searchableFields(parts, catalog.installId) !== null;
-    const index = fits ? cached.index : this.buildIndex(parts, catalog.version, catalog.installId);
+    const current = () => generation === this.generation;
+    const index = fits
+      ? cached.index
+      : await this.buildIndex(parts, catalog.version, catalog.installId, current);
+    if (!index || !current()) return null;
     this.cached = { index, catalogVersion: catalog.version };
-    this.engines.next(new PartSearchEngine(parts, index, catalog.installId));
+    if (typeof performance !== 'undefined') performance.mark('search:engine-ready');
+    return new PartSearchEngine(parts, index, catalog.installId);
   }
 }
 

@@ -3,9 +3,14 @@ import '@angular/compiler';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SearchService } from '../../catalog/search.service';
+import { DataStream } from '../../data/data-stream';
 import { initTestBed } from '../../data/testing/test-bed';
 import { DEVICE_KEYBOARD } from '../../platform/keyboard';
+import { User } from '../../user/user.model';
+import { UserService } from '../../user/user.service';
 import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
 import { SearchBar } from './search-bar';
 
@@ -16,16 +21,23 @@ let panel: { search: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> 
 let hide: ReturnType<typeof vi.fn>;
 let activeChanges: boolean[];
 let fixture: ComponentFixture<SearchBar>;
+let users: BehaviorSubject<User>;
+let searchServiceMade: ReturnType<typeof vi.fn>;
+const customer = new User('Ann', 'Lee', '', 'EN', 'USD', '', [], 'ann', null, true);
 
 beforeEach(async () => {
   panel = { search: vi.fn(), cancel: vi.fn() };
   hide = vi.fn(async () => undefined);
   activeChanges = [];
+  users = new BehaviorSubject(UserService.createGuest());
+  searchServiceMade = vi.fn(() => ({}));
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
       { provide: DEVICE_KEYBOARD, useValue: { hide } },
+      { provide: UserService, useValue: { user: new DataStream(users) } },
+      { provide: SearchService, useFactory: searchServiceMade },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', {
@@ -70,6 +82,13 @@ describe('the search bar before and after focus', () => {
 
     expect(activeChanges).toEqual([true]);
     expect(searchbar().showCancelButton).toBe('always');
+  });
+});
+
+describe('preparing the search', () => {
+  it('starts the search service once the page is idle after the bar is shown, before any typing', async () => {
+    await vi.waitFor(() => expect(searchServiceMade).toHaveBeenCalledTimes(1));
+    expect(panel.search).not.toHaveBeenCalled();
   });
 });
 
@@ -130,5 +149,37 @@ describe('cancelling the search bar', () => {
     expect(searchbar().value).toBe('');
     expect(searchbar().placeholder).toBe('Search');
     expect(searchbar().showCancelButton).toBe('focus');
+  });
+});
+
+describe('the search bar when the user changes', () => {
+  async function typeAs(user: User): Promise<void> {
+    users.next(user);
+    vi.useFakeTimers();
+    fire('ionFocus');
+    type('hat');
+    await vi.advanceTimersByTimeAsync(400);
+  }
+
+  it('is cancelled and cleared when the signed-in user signs out', async () => {
+    await typeAs(customer);
+
+    users.next(UserService.createGuest());
+    await vi.advanceTimersByTimeAsync(400);
+
+    expect(panel.cancel).toHaveBeenCalledTimes(1);
+    expect(panel.search.mock.calls).toEqual([['hat'], ['']]);
+    expect(fixture.componentInstance.active()).toBe(false);
+    expect(searchbar().value).toBe('');
+  });
+
+  it('keeps the text of a guest who signs in', async () => {
+    await typeAs(UserService.createGuest());
+
+    users.next(customer);
+    await vi.advanceTimersByTimeAsync(400);
+
+    expect(panel.cancel).not.toHaveBeenCalled();
+    expect(searchbar().value).toBe('hat');
   });
 });

@@ -1,11 +1,25 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSearchbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Subject, map, switchMap, timer } from 'rxjs';
+import { Subject, map, pairwise, switchMap, timer } from 'rxjs';
+import { whenIdle } from '../../catalog/idle';
+import { SearchService } from '../../catalog/search.service';
 import { searchConfig } from '../../config/config';
 import { DEVICE_KEYBOARD } from '../../platform/keyboard';
+import { UserService } from '../../user/user.service';
 import { SearchPanel } from './search-panel';
+import { endsSession } from './search-panel-view';
 
 /** The part of the panel the bar drives. */
 export type SearchBarPanel = Pick<SearchPanel, 'search' | 'cancel'>;
@@ -46,6 +60,15 @@ export class SearchBar {
   private readonly texts = new Subject<string>();
 
   constructor() {
+    // The index is built or read while the user looks at the screen, not on the first keystroke.
+    const injector = inject(Injector);
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => (destroyed = true));
+    afterNextRender(() => {
+      void whenIdle().then(() => {
+        if (!destroyed) injector.get(SearchService);
+      });
+    });
     this.texts
       .pipe(
         // A newer text replaces one still waiting for the pause.
@@ -53,6 +76,13 @@ export class SearchBar {
         takeUntilDestroyed(),
       )
       .subscribe((text) => this.searchPanel()?.search(text));
+    // The next person at the device does not find the previous user's search in the bar.
+    inject(UserService)
+      .user.asObservable()
+      .pipe(pairwise(), takeUntilDestroyed())
+      .subscribe(([previous, current]) => {
+        if (endsSession(previous, current)) this.onCancel();
+      });
   }
 
   onFocus(): void {

@@ -1,6 +1,7 @@
 import { sortByKeys } from '../../catalog/comparison';
 import { TranslateFn, pluralize } from '../../catalog/display-transform';
 import { SortKey } from '../../catalog/sort.model';
+import { User } from '../../user/user.model';
 
 const NO_BREAK_SPACE = '\u00a0';
 
@@ -41,4 +42,9 @@ export function canSortResults(shown: number): boolean {
 /** An active filter keeps the button usable, so a filter that narrowed the list to one part can be undone. */
 export function canFilterResults(shown: number, filterActive: boolean): boolean {
   return filterActive || shown >= 2;
+}
+
+/** A signed-in user's session ended: signed out, or replaced by someone else. */
+export function endsSession(previous: User, current: User): boolean {
+  return !previous.isGuest && previous.username !== current.username;
 }

@@ -17,6 +17,8 @@ import { createPartSortOptions } from '../../catalog/sort-options';
 import { SortService } from '../../catalog/sort.service';
 import { DataStream } from '../../data/data-stream';
 import { initTestBed } from '../../data/testing/test-bed';
+import { userPrice } from '../../catalog/display-transform';
+import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { OverlayService } from '../overlay/overlay.service';
 import { ProductImage } from '../product-item/product-image';
@@ -47,9 +49,16 @@ const resultOf = (input: string, parts: readonly Part[]): SearchResult => ({
   metadata: parts.map((item, refIndex) => ({ item, refIndex, score: refIndex })),
 });
 
-const partSortOptions = createPartSortOptions(() => undefined);
+let users: BehaviorSubject<User>;
+const partSortOptions = createPartSortOptions((found) =>
+  userPrice(found.listPrice, users.value, (key) => key, false),
+);
 const byDescription = partSortOptions.find((option) => option.name === 'description')!;
 const byDescriptionReversed = partSortOptions.find((option) => option.name === 'description-reverse')!;
+const byPrice = partSortOptions.find((option) => option.name === 'listPrice')!;
+
+const signedIn = (username: string, currency: string) =>
+  new User('Ann', 'Lee', '', 'EN', currency, '', [], username, null, true);
 
 let searches: { text: string; results: Subject<SearchResult> }[];
 let presentSortOptions: ReturnType<typeof vi.fn>;
@@ -62,6 +71,7 @@ let panel: SearchPanel;
 beforeEach(async () => {
   searches = [];
   events = [];
+  users = new BehaviorSubject(UserService.createGuest());
   presentSortOptions = vi.fn(async () => undefined);
   getPartFilterConfig = vi.fn(async (): Promise<FilterConfig> => {
     events.push('build filter config');
@@ -102,7 +112,7 @@ beforeEach(async () => {
       },
       {
         provide: UserService,
-        useValue: { user: new DataStream(new BehaviorSubject(UserService.createGuest())) },
+        useValue: { user: new DataStream(users) },
       },
     ],
   });
@@ -241,6 +251,65 @@ describe('sorting the results', () => {
     expect(presentSortOptions.mock.calls[1][0].selected).toBe(byDescriptionReversed);
     // A dialog closed without a choice keeps the order.
     expect(rows()).toEqual(['P-0', 'P-1', 'P-2']);
+  });
+});
+
+describe('a change of user', () => {
+  const priced = (number: string, usd: number, eur: number) =>
+    ({
+      ...part(number, `Hat ${number}`),
+      listPrice: [
+        { currency: 'USD', value: usd },
+        { currency: 'EUR', value: eur },
+      ],
+    }) as Part;
+  const matches = [priced('A', 30, 10), priced('B', 10, 30), priced('C', 20, 20)];
+
+  async function sortByPrice(): Promise<void> {
+    presentSortOptions.mockResolvedValueOnce(byPrice);
+    button('Sort').click();
+    await vi.waitFor(() => expect(presentSortOptions).toHaveBeenCalled());
+    await fixture.whenStable();
+  }
+
+  it('orders by the prices of the user signed in now', async () => {
+    users.next(signedIn('ann', 'USD'));
+    await answer('hat', matches);
+    await sortByPrice();
+    expect(rows()).toEqual(['B', 'C', 'A']);
+
+    users.next(signedIn('ann', 'EUR'));
+    await fixture.whenStable();
+    expect(rows()).toEqual(['A', 'C', 'B']);
+  });
+
+  it('keeps the results of a guest who signs in', async () => {
+    await answer('hat', matches);
+    users.next(signedIn('ann', 'USD'));
+    await fixture.whenStable();
+
+    expect(rows()).toEqual(['A', 'B', 'C']);
+  });
+
+  it.each([
+    ['signs out', UserService.createGuest()],
+    ['is replaced by another user', signedIn('bob', 'USD')],
+  ])('clears results, filter, order and a running search when the user %s', async (_, next) => {
+    users.next(signedIn('ann', 'USD'));
+    await answer('hat', matches);
+    await sortByPrice();
+    panel.filterSelection.set([{ name: 'x', label: 'x', group: 'color', filter: () => true }]);
+    panel.search('hats');
+
+    users.next(next);
+    searches.at(-1)!.results.next(resultOf('hats', matches));
+    await fixture.whenStable();
+
+    expect(rows()).toEqual([]);
+    expect(header()).toBeUndefined();
+    expect(spinning()).toBe(false);
+    expect(panel.filterSelection()).toEqual([]);
+    expect(panel.sortOption()).toBe(byDescription);
   });
 });
 

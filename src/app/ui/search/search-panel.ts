@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton, IonButtons, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { Subscription, pairwise } from 'rxjs';
 import { Part } from '../../catalog/catalog.model';
 import { FilterOption } from '../../catalog/filter.model';
 import { FilterService } from '../../catalog/filter.service';
@@ -12,10 +12,17 @@ import { SearchService } from '../../catalog/search.service';
 import { SortKey, SortOption } from '../../catalog/sort.model';
 import { SortService } from '../../catalog/sort.service';
 import { searchConfig } from '../../config/config';
+import { UserService } from '../../user/user.service';
 import { ListButtons } from '../lists/list-buttons';
 import { OverlayService } from '../overlay/overlay.service';
 import { ProductItem } from '../product-item/product-item';
-import { canFilterResults, canSortResults, capThenSort, searchResultsHeader } from './search-panel-view';
+import {
+  canFilterResults,
+  canSortResults,
+  capThenSort,
+  endsSession,
+  searchResultsHeader,
+} from './search-panel-view';
 
 /** The results of the search bar's text: at most `maxResults` parts, sortable, filterable. */
 @Component({
@@ -69,10 +76,13 @@ export class SearchPanel {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly listButtons = inject(ListButtons);
+  private readonly users = inject(UserService).user.asObservable();
   readonly itemButtons = (part: Part) => this.listButtons.partButtons(part);
 
   private running?: Subscription;
   private readonly translations = toSignal(this.translate.onTranslationRefresh);
+  // Price sorting reads the current user outside any signal; this makes the order follow it.
+  private readonly user = toSignal(this.users, { requireSync: true });
 
   readonly result = signal<SearchResult | null>(null);
   readonly searching = signal(false);
@@ -85,6 +95,7 @@ export class SearchPanel {
   );
   readonly shownParts = computed(() => {
     const option = this.sortOption();
+    this.user();
     // Part options all sort by keys.
     const keys = option.sorter as readonly SortKey<Part>[];
     return capThenSort(this.filteredParts(), searchConfig.maxResults, keys, option.reverse);
@@ -103,6 +114,10 @@ export class SearchPanel {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.cancel());
+    // What the previous user searched for, filtered and saw priced is not left for the next one.
+    this.users.pipe(pairwise(), takeUntilDestroyed()).subscribe(([previous, current]) => {
+      if (endsSession(previous, current)) this.reset();
+    });
   }
 
   search(text: string | null | undefined): void {
@@ -112,8 +127,11 @@ export class SearchPanel {
       return;
     }
     this.searching.set(true);
+    // Marks for the benchmark: the search starting, and its result there to be shown.
+    performance.mark('search:start');
     this.running = this.searchService.search(text).subscribe({
       next: (result) => {
+        performance.mark('search:result');
         console.log('Search results:', text, result);
         this.result.set(result);
         this.searching.set(false);
@@ -130,6 +148,13 @@ export class SearchPanel {
     this.running?.unsubscribe();
     this.running = undefined;
     this.searching.set(false);
+  }
+
+  private reset(): void {
+    this.cancel();
+    this.result.set(null);
+    this.filterSelection.set([]);
+    this.sortOption.set(this.sortService.defaultPartSortOption);
   }
 
   async onSort(): Promise<void> {

@@ -1,0 +1,150 @@
+#!/usr/bin/env node
+// Keystroke to paint in Chromium, in the built app over a generated catalogue: for each of three
+// queries, the time from the search starting (the typing pause over) to its rows painted, against
+// the time from its result being there to the same rows painted, that is, the paint of a result
+// computed beforehand. Both come from the same runs, from the panel's marks "search:start" and
+// "search:result" and a frame watcher in the page.
+//   npm run build:dev && node bench/search-paint-bench.mjs [--parts 200000] [--runs 5] [--app-dir dist/vqr-catalog/browser]
+// It starts every stand-in over its own demo data (generated once into the system's temporary
+// folder), so run it inside a private network namespace, where the stand-ins' ports are free.
+/* global requestAnimationFrame, MessageChannel */
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { startServices } from '../dev-services/services.mjs';
+import { loadDevSettings } from '../dev-services/settings.mjs';
+import { answers, median, option, root, verdict } from './bench-kit.mjs';
+
+const limit = 1.2;
+const partCount = Number(option('parts', 200000));
+const runs = Number(option('runs', 5));
+const appDir = resolve(root, option('app-dir', 'dist/vqr-catalog/browser'));
+const dataDir = join(tmpdir(), `search-paint-bench-${partCount}`);
+
+// Words of the demo catalogue: a two-word description query, a single word, a part-number prefix.
+const queries = ['hard hat', 'alkaline', 'gd-01'];
+
+async function startStandIns() {
+  const { ports } = loadDevSettings();
+  const taken = await Promise.all([ports.database, ports.auth, ports.fileStorage, ports.shop].map(answers));
+  if (taken.some(Boolean)) {
+    throw new Error('stand-in ports are in use: run this benchmark inside a private network namespace');
+  }
+  return startServices({ appDir, dataDir, parts: partCount, ports: { app: 0 }, log: () => undefined });
+}
+
+/**
+ * Watches every frame until the panel shows rows again after a new "search:result" mark; the
+ * message posted from that frame arrives once it has been painted.
+ */
+function watchForRows() {
+  const before = performance.getEntriesByName('search:result').length;
+  /** @type {any} */ (globalThis).benchPainted = new Promise((resolve) => {
+    const frame = () => {
+      const results = performance.getEntriesByName('search:result');
+      const rows = document.querySelectorAll('app-search-panel app-product-item').length;
+      if (results.length > before && rows > 0) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const painted = performance.now();
+          resolve({
+            start: performance.getEntriesByName('search:start').at(-1)?.startTime ?? NaN,
+            result: results.at(-1)?.startTime ?? NaN,
+            painted,
+            rows,
+          });
+        };
+        channel.port2.postMessage(null);
+      } else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+async function timeQuery(page, searchbox, query) {
+  await page.evaluate(watchForRows);
+  await searchbox.fill(query);
+  const times = await page.evaluate(() => /** @type {any} */ (globalThis).benchPainted);
+  const header = await page.locator('app-search-panel h2').textContent();
+  // Cleared, the panel empties without a search; the next run starts from an empty list.
+  await searchbox.fill('');
+  await page.locator('app-search-panel app-product-item').first().waitFor({ state: 'detached' });
+  return { ...times, header: header?.trim() };
+}
+
+async function main() {
+  const services = await startStandIns();
+  const { manifest } = services;
+  let browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--headless',
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+      ],
+    });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    const started = Date.now();
+    await page.goto(/** @type {string} */ (services.urls.app));
+    await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 300_000 });
+    const banner = page.getByRole('button', { name: 'Development Configuration' });
+    if (await banner.isVisible()) await banner.click();
+    // The index is built while the home screen is idle; searches are timed once it is there.
+    await page.waitForFunction(() => performance.getEntriesByName('search:engine-ready').length > 0, null, {
+      timeout: 300_000,
+      polling: 500,
+    });
+    const ready = (Date.now() - started) / 1000;
+    const searchbox = page.getByRole('searchbox');
+    await searchbox.click();
+
+    const files = /** @type {{ region: string, language: string, objectPath: string, parts: number }[]} */ (
+      manifest?.files ?? []
+    );
+    const catalogue = files.find((file) => file.region === 'NA' && file.language === 'en');
+    console.log(
+      `keystroke → paint: ${catalogue ? `${catalogue.objectPath} (${catalogue.parts} parts, seed ${manifest.seed})` : `${partCount} parts`} from ${dataDir}`,
+    );
+    console.log(`  machine: ${cpus()[0]?.model} ×${cpus().length}, Chromium ${browser.version()}`);
+    console.log(`  app start to search index ready: ${ready.toFixed(1)} s`);
+    console.log(`  median of ${runs} runs, ms: search start → paint, result → paint (the precomputed paint)`);
+    let allPass = true;
+    for (const query of queries) {
+      const samples = [];
+      // The first run of each query warms the code up and is not counted.
+      await timeQuery(page, searchbox, query);
+      for (let run = 0; run < runs; run++) samples.push(await timeQuery(page, searchbox, query));
+      const total = median(samples.map((sample) => sample.painted - sample.start));
+      const paint = median(samples.map((sample) => sample.painted - sample.result));
+      const ratio = total / paint;
+      allPass &&= ratio <= limit;
+      console.log(
+        `  ${`"${query}"`.padEnd(11)} ${samples[0].header?.padEnd(16)} ${total.toFixed(1).padStart(7)} ${paint
+          .toFixed(1)
+          .padStart(7)}  ${verdict(ratio, limit)}`,
+      );
+    }
+    console.log(
+      `keystroke → paint within ${limit}× the precomputed paint for every query: ${allPass ? 'PASS' : 'FAIL'}`,
+    );
+    if (!allPass) process.exitCode = 1;
+  } finally {
+    await browser?.close();
+    await services.stop();
+  }
+}
+
+await main();
