@@ -19,6 +19,15 @@ export interface WebdamSwitches {
   delayMs?: number;
 }
 
+/** Faults of the file storage stand-in for catalogue files, set the same way. */
+export interface FileStorageSwitches {
+  /** Every catalogue file answers this status (400–599); 0 serves it. */
+  catalogStatus?: number;
+  /** A half file and a dropped connection, a page that is no JSON, JSON of another shape, a half file and then silence, or the file spread over `slowMs`. */
+  catalogFault?: '' | 'cut' | 'not-json' | 'wrong-shape' | 'stall' | 'slow';
+  slowMs?: number;
+}
+
 /** Switches of the video platform stand-in, set the same way. */
 export interface LimelightSwitches {
   searchStatus?: number;
@@ -52,6 +61,7 @@ export interface RunningServices {
   setShopLoginStatus(status: number): void;
   setShopLoginAnswer(answer: { body?: string; delayMs?: number }): void;
   setAppSettings(values: Record<string, unknown>): void;
+  setFileStorageSwitches(switches: FileStorageSwitches): Required<FileStorageSwitches>;
   setWebdamSwitches(switches: WebdamSwitches): Required<WebdamSwitches>;
   revokeWebdamTokens(): void;
   setLimelightSwitches(switches: LimelightSwitches): Required<LimelightSwitches>;

@@ -56,7 +56,8 @@ export function loopbackPorts(settingsPorts, boundPorts, running) {
  *   of VQR_WEBDAM_SWITCHES / VQR_LIMELIGHT_SWITCHES or none
  * - log: function for the one line per service, default console.log
  * Resolves with { urls, ports, dataDir, manifest, stop(), stopDatabase(), startDatabase(), setShopLoginStatus(status),
- * setShopLoginAnswer({ body, delayMs }), setAppSettings(values), setWebdamSwitches(switches), revokeWebdamTokens(), setLimelightSwitches(switches) }.
+ * setShopLoginAnswer({ body, delayMs }), setAppSettings(values), setFileStorageSwitches(switches), setWebdamSwitches(switches),
+ * revokeWebdamTokens(), setLimelightSwitches(switches) }.
  */
 export async function startServices(options = {}) {
   const env = options.env ?? process.env;
@@ -79,6 +80,7 @@ export async function startServices(options = {}) {
   let shop = null;
   let webdam = null;
   let limelight = null;
+  let fileStorage = null;
   // Extra values of /dev-settings.json for development builds (a shorter sign-in time limit).
   let appSettings = {};
 
@@ -101,7 +103,7 @@ export async function startServices(options = {}) {
 
     let fileStorageUrl = settings.fileStorageHost;
     if (wanted.has('fileStorage')) {
-      const fileStorage = await startFileStorageServer({
+      fileStorage = await startFileStorageServer({
         port: ports.fileStorage,
         host,
         dataDir,
@@ -253,6 +255,10 @@ export async function startServices(options = {}) {
       /** Values the app reads at its next start, beside the ports; `{}` drops them. */
       setAppSettings(values) {
         appSettings = { ...values };
+      },
+      setFileStorageSwitches(switches) {
+        if (!fileStorage) throw new Error('the file storage stand-in is not running');
+        return fileStorage.setSwitches(switches);
       },
       setWebdamSwitches(switches) {
         if (!webdam) throw new Error('the document library stand-in is not running');

@@ -20,6 +20,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => Pr
     // Values the app reads from /dev-settings.json at its next start, such as `{ signInTimeout }`.
     '/app/settings': (body) => services.setAppSettings(body),
     // Each call sets every switch; `{}` puts the stand-in back to normal.
+    '/file-storage/switches': (body) => services.setFileStorageSwitches(body),
     '/webdam/switches': (body) => services.setWebdamSwitches(body),
     '/webdam/revoke-tokens': () => services.revokeWebdamTokens(),
     '/limelight/switches': (body) => services.setLimelightSwitches(body),

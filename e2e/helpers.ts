@@ -101,3 +101,41 @@ export async function toastText(page: Page): Promise<string> {
     (await message.evaluate((element) => (element as HTMLElement & { message?: string }).message ?? '')) || ''
   );
 }
+
+/** Waits until the service worker controls the page and has every file of the app in its caches. */
+export async function untilTheWorkerHoldsTheApp(page: Page): Promise<void> {
+  // The worker has taken every file of the app once it controls the page and reports itself idle.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    for (let tries = 0; tries < 100 && !navigator.serviceWorker.controller; tries++)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+  });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const state = await (await fetch('/ngsw/state')).text();
+          return state.includes('Driver state: NORMAL') && !state.includes('Latest manifest hash: none');
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  // Prefetching ends when every file of the manifest is in the worker's caches.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+          const files: string[] = manifest.assetGroups.flatMap((group: { urls: string[] }) => group.urls);
+          const names = await caches.keys();
+          const cached = new Set<string>();
+          for (const name of names) {
+            for (const request of await (await caches.open(name)).keys())
+              cached.add(new URL(request.url).pathname);
+          }
+          return files.every((file) => cached.has(file));
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}

@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
-import { currentScreen, openApp, openPath } from './helpers';
+import { currentScreen, openApp, openPath, untilTheWorkerHoldsTheApp } from './helpers';
+import { collectConsole, demoDataset, publish, resetDataset } from './stand-ins';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -7,44 +8,10 @@ test('after one visit the app itself starts with the network gone and shows a st
   page,
   context,
 }) => {
-  // The worker fetches every file of the app before it answers for them, and the offline start
-  // waits out the remote time-outs.
+  // The worker fetches every file of the app before it answers for them.
   test.setTimeout(150_000);
   await openApp(page);
-  // The worker has taken every file of the app once it controls the page and reports itself idle.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    for (let tries = 0; tries < 100 && !navigator.serviceWorker.controller; tries++)
-      await new Promise((resolve) => setTimeout(resolve, 100));
-  });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const state = await (await fetch('/ngsw/state')).text();
-          return state.includes('Driver state: NORMAL') && !state.includes('Latest manifest hash: none');
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  // Prefetching ends when every file of the manifest is in the worker's caches.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-          const files: string[] = manifest.assetGroups.flatMap((group: { urls: string[] }) => group.urls);
-          const names = await caches.keys();
-          const cached = new Set<string>();
-          for (const name of names) {
-            for (const request of await (await caches.open(name)).keys())
-              cached.add(new URL(request.url).pathname);
-          }
-          return files.every((file) => cached.has(file));
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  await untilTheWorkerHoldsTheApp(page);
 
   await context.setOffline(true);
   await page.reload();
@@ -54,4 +21,49 @@ test('after one visit the app itself starts with the network gone and shows a st
   await openPath(page, '/home/part/10000080');
   await expect(currentScreen(page)).toContainText('10000080');
   await expect(currentScreen(page).getByText('Product Specs').first()).toBeVisible();
+});
+
+test.describe('an offline start', () => {
+  test.afterEach(async () => {
+    await resetDataset('categories');
+  });
+
+  for (const signIn of ['kept', 'lost'] as const) {
+    test(`with the database sign-in ${signIn} shows home within 2 s and follows the database once the network is back`, async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(120_000);
+      await openApp(page);
+      await untilTheWorkerHoldsTheApp(page);
+      if (signIn === 'lost') {
+        // The next start finds no stored sign-in of the remote database client.
+        await context.addInitScript(() => {
+          indexedDB.deleteDatabase('firebaseLocalStorageDb');
+          for (const key of Object.keys(localStorage))
+            if (key.startsWith('firebase:authUser')) localStorage.removeItem(key);
+        });
+      }
+
+      await context.setOffline(true);
+      const lines = collectConsole(page);
+      const reloaded = Date.now();
+      await page.reload();
+      await expect(currentScreen(page).getByText('Head Protection')).toBeVisible({ timeout: 2_000 });
+      expect(Date.now() - reloaded).toBeLessThanOrEqual(2_000);
+      expect(lines.some((line) => line.includes('Product catalog found - skipping initialization'))).toBe(
+        true,
+      );
+
+      await context.setOffline(false);
+      if (signIn === 'lost')
+        await expect.poll(() => lines.some((line) => line.includes('Signing into firebase'))).toBe(true);
+      const categories = await demoDataset<unknown>('categories');
+      const renamed = JSON.stringify(categories).replaceAll('Head Protection', 'Head & Hearing Protection');
+      await publish('categories', JSON.parse(renamed));
+      await expect(currentScreen(page).getByText('Head & Hearing Protection')).toBeVisible({
+        timeout: 30_000,
+      });
+    });
+  }
 });

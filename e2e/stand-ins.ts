@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { FileStorageSwitches } from '../dev-services/services.mjs';
 import { e2eServices } from './ports';
 
 // What the tests may do to the stand-ins while the app runs against them.
@@ -17,8 +18,12 @@ export const setShopLoginStatus = (status: number) => control('/shop/login-statu
 /** Every sign-in answers 200 with `body` (when given) after `delayMs`; `{}` puts the shop back. */
 export const setShopLoginAnswer = (answer: { body?: string; delayMs?: number }) =>
   control('/shop/login-answer', answer);
+/** Faults of the catalogue files (see dev-services/README.md); `{}` serves them again. */
+export const setFileStorageSwitches = (switches: FileStorageSwitches) =>
+  control('/file-storage/switches', switches);
 /** What the app reads at its next start from /dev-settings.json; `{}` drops it. */
-export const setAppSettings = (values: { signInTimeout?: number }) => control('/app/settings', values);
+export const setAppSettings = (values: { signInTimeout?: number; [setting: string]: number | undefined }) =>
+  control('/app/settings', values);
 
 async function devSettings() {
   const { loadDevSettings } = await import('../dev-services/settings.mjs');

@@ -2,6 +2,7 @@
 // The client chooses only the path below the target; it can never name another host.
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { pipeline } from 'node:stream';
 import { sendJson } from '../http-util.mjs';
 
 const HOP_BY_HOP = new Set([
@@ -97,7 +98,9 @@ export function createDevProxy(routes) {
         headers.location = route.prefix + headers.location.slice(target.origin.length);
       }
       response.writeHead(answer.statusCode, headers);
-      answer.pipe(response);
+      // A target that drops the connection mid-body must drop ours too, or the client waits for
+      // the rest of a length it was promised; a client that leaves stops the target's answer.
+      pipeline(answer, response, () => undefined);
     });
     outgoing.on('timeout', () =>
       outgoing.destroy(Object.assign(new Error('timed out'), { code: 'ETIMEDOUT' })),

@@ -7,13 +7,87 @@ import {
   closeServer,
   corsHeaders,
   createJsonServer,
+  isLoopback,
   listen,
+  readJsonBody,
   sendJson,
   sendText,
 } from '../http-util.mjs';
 import { partImageSvg, partnerLogoSvg } from './part-image.mjs';
 
 const OBJECT_ROUTE = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/;
+export const CONTROL_PATH = '/__control/switches';
+const CATALOG_FAULTS = ['', 'cut', 'not-json', 'wrong-shape', 'stall', 'slow'];
+const DEFAULT_SWITCHES = Object.freeze({ catalogStatus: 0, catalogFault: '', slowMs: 20000 });
+const NOT_JSON = '<!doctype html><title>Service Unavailable</title><p>Try again later.</p>';
+const WRONG_SHAPE = JSON.stringify({ items: [{ code: 'VQR-1', parts: 'none' }], version: 'x' });
+const SLOW_PIECES = 50;
+
+/** A full switch set from `changes`; every switch left out is back to normal. */
+export function fileStorageSwitches(changes = {}) {
+  const switches = { ...DEFAULT_SWITCHES };
+  for (const [key, value] of Object.entries(changes ?? {})) {
+    if (!(key in DEFAULT_SWITCHES)) throw new HttpError(400, `unknown switch ${key}`);
+    const valid =
+      key === 'catalogFault'
+        ? CATALOG_FAULTS.includes(value)
+        : key === 'slowMs'
+          ? Number.isInteger(value) && value > 0 && value <= 120000
+          : value === 0 || (Number.isInteger(value) && value >= 400 && value <= 599);
+    if (!valid) throw new HttpError(400, `${key} cannot be ${JSON.stringify(value)}`);
+    switches[key] = value;
+  }
+  return switches;
+}
+
+/** Answers a catalogue file the way the switches say; false when they leave it to the normal path. */
+function sendFaultyCatalog(switches, file, size, response, headers) {
+  const { catalogStatus, catalogFault } = switches;
+  if (catalogStatus) {
+    sendJson(
+      response,
+      catalogStatus,
+      { error: { code: catalogStatus, message: 'switched to fail' } },
+      headers,
+    );
+    return true;
+  }
+  if (catalogFault === 'not-json' || catalogFault === 'wrong-shape') {
+    const text = catalogFault === 'not-json' ? NOT_JSON : WRONG_SHAPE;
+    sendText(response, 200, text, catalogFault === 'not-json' ? 'text/html' : 'application/json', headers);
+    return true;
+  }
+  if (!catalogFault) return false;
+  const bytes = readFileSync(file);
+  response.writeHead(200, {
+    ...headers,
+    'content-type': 'application/json',
+    'content-length': size,
+    'cache-control': 'no-cache',
+  });
+  const half = bytes.subarray(0, Math.floor(size / 2));
+  if (catalogFault === 'cut') {
+    // The connection drops half-way, well short of the announced length.
+    response.write(half, () => setTimeout(() => response.destroy(), 50));
+  } else if (catalogFault === 'stall') {
+    // Half the file, then nothing more for as long as the client waits.
+    response.write(half);
+  } else {
+    const piece = Math.ceil(size / SLOW_PIECES);
+    let offset = 0;
+    const timer = setInterval(() => {
+      if (response.destroyed) return clearInterval(timer);
+      response.write(bytes.subarray(offset, offset + piece));
+      offset += piece;
+      if (offset >= size) {
+        clearInterval(timer);
+        response.end();
+      }
+    }, switches.slowMs / SLOW_PIECES);
+    response.on('close', () => clearInterval(timer));
+  }
+  return true;
+}
 
 function readJson(path, fallback) {
   try {
@@ -49,8 +123,19 @@ export async function startFileStorageServer({ port, host, dataDir, bucket }) {
   const filesRoot = resolve(dataDir, 'files');
   const partImages = new Map(Object.entries(readJson(join(dataDir, 'part-images.json'), {})));
   const partnerLogos = readJson(join(dataDir, 'partner-logos.json'), {});
+  let switches = fileStorageSwitches();
+
+  async function control(request, response) {
+    // For tests and developers on this machine only; no CORS, so no web page can flip it.
+    if (!isLoopback(request.socket.remoteAddress)) throw new HttpError(403, 'control is loopback only');
+    if (request.method === 'GET') return sendJson(response, 200, switches);
+    if (request.method !== 'POST') throw new HttpError(405, 'POST the switches as JSON');
+    switches = fileStorageSwitches(await readJsonBody(request, 4096));
+    return sendJson(response, 200, switches);
+  }
 
   async function handle(request, response) {
+    if (new URL(request.url, 'http://stand-in').pathname === CONTROL_PATH) return control(request, response);
     const headers = { ...corsHeaders(request, 'GET, HEAD, OPTIONS') };
     if (request.method === 'OPTIONS') {
       response.writeHead(204, headers);
@@ -97,6 +182,12 @@ export async function startFileStorageServer({ port, host, dataDir, bucket }) {
         );
         return;
       }
+      if (
+        request.method === 'GET' &&
+        name.startsWith('catalogs/') &&
+        sendFaultyCatalog(switches, /** @type {string} */ (file), stats.size, response, headers)
+      )
+        return;
       response.writeHead(200, {
         ...headers,
         'content-type': 'application/json',
@@ -136,5 +227,13 @@ export async function startFileStorageServer({ port, host, dataDir, bucket }) {
 
   const server = createJsonServer(handle, 'file storage stand-in');
   const boundPort = await listen(server, port, host);
-  return { port: boundPort, url: `http://${host}:${boundPort}`, stop: () => closeServer(server) };
+  return {
+    port: boundPort,
+    url: `http://${host}:${boundPort}`,
+    stop: () => closeServer(server),
+    setSwitches(changes) {
+      switches = fileStorageSwitches(changes);
+      return switches;
+    },
+  };
 }

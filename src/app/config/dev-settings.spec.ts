@@ -71,6 +71,39 @@ describe('reading the development server settings', () => {
     await expect(readDevSettings(answer as typeof fetch)).resolves.toEqual({});
   });
 
+  describe('when the server cannot be reached', () => {
+    const served = { loopbackPorts: { '9000': 43000 } };
+    const unreachable: [string, () => Promise<Response>][] = [
+      ['no network', async () => Promise.reject(new TypeError('Failed to fetch'))],
+      ["the service worker's offline answer", async () => new Response('', { status: 504 })],
+    ];
+
+    function memory() {
+      const entries = new Map<string, string>();
+      return {
+        getItem: (key: string) => entries.get(key) ?? null,
+        setItem: (key: string, value: string) => void entries.set(key, value),
+      };
+    }
+
+    it.each(unreachable)('after %s takes the last settings the server gave', async (_, answer) => {
+      const kept = memory();
+      await readDevSettings((async () => Response.json(served)) as typeof fetch, kept);
+      await expect(readDevSettings(answer as typeof fetch, kept)).resolves.toEqual(served);
+    });
+
+    it.each(unreachable)('after %s with nothing kept starts with the build settings', async (_, answer) => {
+      await expect(readDevSettings(answer as typeof fetch, memory())).resolves.toEqual({});
+    });
+
+    it('a server that has no settings is not taken for an unreachable one', async () => {
+      const kept = memory();
+      await readDevSettings((async () => Response.json(served)) as typeof fetch, kept);
+      const missing = async () => new Response('missing', { status: 404 });
+      await expect(readDevSettings(missing as typeof fetch, kept)).resolves.toEqual({});
+    });
+  });
+
   it('asks the server without its cache', async () => {
     const asked: [unknown, RequestInit | undefined][] = [];
     const answer = async (url: unknown, init?: RequestInit) => {

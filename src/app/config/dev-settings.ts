@@ -38,11 +38,39 @@ export function parseDevSettings(value: unknown): DevSettings {
   return { loopbackPorts, ...timeout };
 }
 
-/** Reads the server's settings; without them (another server, a device) the build's own apply. */
-export async function readDevSettings(fetchFn: typeof fetch): Promise<DevSettings> {
+const REMEMBERED_KEY = 'dev-settings';
+
+type SettingsMemory = Pick<Storage, 'getItem' | 'setItem'>;
+
+/**
+ * Reads the server's settings; without them (another server, a device) the build's own apply.
+ * A start that cannot reach the server (offline, or the service worker's 504) takes the last
+ * settings it gave, so that the stand-ins are found again once the network is back.
+ */
+export async function readDevSettings(
+  fetchFn: typeof fetch,
+  memory: SettingsMemory | undefined = typeof localStorage === 'undefined' ? undefined : localStorage,
+): Promise<DevSettings> {
+  let response: Response;
   try {
-    const response = await fetchFn(DEV_SETTINGS_PATH, { cache: 'no-store' });
-    return response.ok ? parseDevSettings(await response.json()) : {};
+    response = await fetchFn(DEV_SETTINGS_PATH, { cache: 'no-store' });
+  } catch {
+    return remembered(memory);
+  }
+  if (response.status === 504) return remembered(memory);
+  if (!response.ok) return {};
+  try {
+    const value: unknown = await response.json();
+    memory?.setItem(REMEMBERED_KEY, JSON.stringify(value));
+    return parseDevSettings(value);
+  } catch {
+    return {};
+  }
+}
+
+function remembered(memory: SettingsMemory | undefined): DevSettings {
+  try {
+    return parseDevSettings(JSON.parse(memory?.getItem(REMEMBERED_KEY) ?? 'null'));
   } catch {
     return {};
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { ReplaySubject, Subscription } from 'rxjs';
+import { ReplaySubject, Subject, Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogUpdateService } from '../catalog/catalog-update.service';
 import { CatalogService } from '../catalog/catalog.service';
@@ -9,10 +9,11 @@ import { DataStream } from '../data/data-stream';
 import { FirebaseAuthService } from '../data/firebase-auth.service';
 import { StorageService } from '../data/storage.service';
 import { initTestBed } from '../data/testing/test-bed';
+import { NETWORK_STATUS } from '../platform/network-status';
 import { SettingsService } from '../settings/settings.service';
 import { LocationService } from '../user/location.service';
 import { LoginService } from '../user/login.service';
-import { AppInitService } from './app-init.service';
+import { AppInitService, REMOTE_RETRY_DELAY } from './app-init.service';
 import { DataMigrationService } from './data-migration.service';
 import { LanguageInitializer } from './language-initializer';
 import { MinimumSupportedService } from './minimum-supported.service';
@@ -55,6 +56,16 @@ function setUp() {
     },
     catalogUpdate: { watchAutoDownload: vi.fn(() => new Subscription()) },
     translate: { instant: (key: string) => key, use: vi.fn(), getCurrentLang: () => 'en-US' },
+    network: {
+      connected: true,
+      isConnected: vi.fn(async (): Promise<boolean> => fakes.network.connected),
+      changes: new Subject<boolean>(),
+      /** The device reports a new state, as its plugin or the browser's events would. */
+      report(connected: boolean) {
+        fakes.network.connected = connected;
+        fakes.network.changes.next(connected);
+      },
+    },
   };
   fakes.prompts.presentAlert.mockImplementation(async (options) => {
     alerts.push(options.message ?? '');
@@ -73,6 +84,7 @@ function setUp() {
       { provide: CatalogService, useValue: fakes.catalog },
       { provide: CatalogUpdateService, useValue: fakes.catalogUpdate },
       { provide: TranslateService, useValue: fakes.translate },
+      { provide: NETWORK_STATUS, useValue: fakes.network },
     ],
   });
   return { service: TestBed.inject(AppInitService), calls, alerts, fakes, catalog };
@@ -159,5 +171,121 @@ describe('AppInitService passes', () => {
     });
     await service.initializeApp();
     expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppInitService without a network', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('starts from the stored catalogue without waiting on the remote database, and signs in once the network is back', async () => {
+    const { service, calls, fakes } = setUp();
+    fakes.network.connected = false;
+    await service.initializeApp();
+    expect(calls).toEqual(['store', 'migrate', 'autoLogin', 'languages']);
+    expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledWith(0);
+    expect(service.initializationStatuses.signIntoFirebase).toBe(false);
+    expect(service.initializationStatuses.catalog).toBe(true);
+    expect(fakes.prompts.presentAlert).not.toHaveBeenCalled();
+
+    fakes.network.report(true);
+    await vi.waitFor(() => expect(service.initializationStatuses.signIntoFirebase).toBe(true));
+    expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(1);
+    expect(fakes.minimum.isSupportedVersion).toHaveBeenLastCalledWith();
+
+    fakes.network.report(false);
+    fakes.network.report(true);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a stored catalogue ends the pass with the retry alert at once, and the retry signs in once the network is back', async () => {
+    const { service, calls, alerts, fakes, catalog } = setUp();
+    catalog.next(null);
+    fakes.network.connected = false;
+    fakes.prompts.presentAlert.mockImplementationOnce(async (options) => {
+      alerts.push(options.message ?? '');
+      expect(calls).toEqual(['store', 'migrate', 'autoLogin']);
+      fakes.network.connected = true;
+    });
+    await service.initializeApp();
+    expect(alerts).toEqual([RETRY_MESSAGE]);
+    expect(calls).toEqual(['store', 'migrate', 'autoLogin', 'signIn', 'languages', 'updateCatalog']);
+  });
+
+  it('fails the catalogue stage at once when the network is gone by a later pass and nothing is stored', async () => {
+    const { service, calls, alerts, fakes, catalog } = setUp();
+    catalog.next(null);
+    // The first pass signs in, then loses the network during the download.
+    fakes.catalog.updateCatalog.mockImplementationOnce(async () => {
+      fakes.network.connected = false;
+      throw new Error('download failed');
+    });
+    fakes.prompts.presentAlert
+      .mockImplementationOnce(async (options) => void alerts.push(options.message ?? ''))
+      .mockImplementationOnce(async (options) => {
+        alerts.push(options.message ?? '');
+        fakes.network.connected = true;
+      });
+    await service.initializeApp();
+    expect(alerts).toEqual([RETRY_MESSAGE, RETRY_MESSAGE]);
+    expect(fakes.catalog.updateCatalog).toHaveBeenCalledTimes(2);
+    expect(calls.filter((call) => call === 'signIn')).toHaveLength(1);
+  });
+
+  it('keeps trying to sign in while the network lasts when the database does not answer at first', async () => {
+    vi.useFakeTimers();
+    const { service, fakes } = setUp();
+    fakes.network.connected = false;
+    await service.initializeApp();
+    fakes.firebase.signIntoFirebase
+      .mockRejectedValueOnce(new Error('unreachable'))
+      .mockRejectedValueOnce(new Error('unreachable'));
+    fakes.network.report(true);
+    await vi.advanceTimersByTimeAsync(REMOTE_RETRY_DELAY);
+    expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(2);
+    expect(service.initializationStatuses.signIntoFirebase).toBe(false);
+    await vi.advanceTimersByTimeAsync(REMOTE_RETRY_DELAY);
+    expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(3);
+    expect(service.initializationStatuses.signIntoFirebase).toBe(true);
+  });
+
+  it('stops trying while the network is gone again', async () => {
+    vi.useFakeTimers();
+    const { service, fakes } = setUp();
+    fakes.network.connected = false;
+    await service.initializeApp();
+    fakes.firebase.signIntoFirebase.mockRejectedValue(new Error('unreachable'));
+    fakes.network.report(true);
+    await vi.advanceTimersByTimeAsync(0);
+    fakes.network.report(false);
+    await vi.advanceTimersByTimeAsync(REMOTE_RETRY_DELAY * 3);
+    expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the update alert when the build turns out unsupported once the network is back', async () => {
+    const { service, fakes } = setUp();
+    fakes.network.connected = false;
+    await service.initializeApp();
+    fakes.minimum.isSupportedVersion.mockResolvedValue(false);
+    fakes.network.report(true);
+    await vi.waitFor(() => expect(fakes.prompts.presentUpdateRequiredAlert).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['reported up', async () => true],
+    ['unknown because the question fails', async () => Promise.reject(new Error('no plugin'))],
+  ])('with the network %s waits on the remote database as usual', async (_state, isConnected) => {
+    const { service, calls, fakes } = setUp();
+    fakes.network.isConnected.mockImplementation(isConnected);
+    await service.initializeApp();
+    expect(calls).toContain('signIn');
+    expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledWith(10000);
   });
 });

@@ -1,11 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Subscription } from 'rxjs';
+import { EMPTY, Subscription, defer, merge, retry, switchMap, take } from 'rxjs';
 import { CatalogUpdateService } from '../catalog/catalog-update.service';
 import { CatalogService } from '../catalog/catalog.service';
 import { appConfig } from '../config/config';
 import { FirebaseAuthService } from '../data/firebase-auth.service';
 import { StorageService } from '../data/storage.service';
+import { NETWORK_STATUS } from '../platform/network-status';
 import { SettingsService } from '../settings/settings.service';
 import { LocationService } from '../user/location.service';
 import { LoginService } from '../user/login.service';
@@ -27,6 +28,16 @@ export interface InitializationStatuses {
 
 const LOADING = 'Loading…';
 const LANGUAGE_TIME_LIMIT = 5000;
+/** Wait between attempts to reach the remote database once the network is back. */
+export const REMOTE_RETRY_DELAY = 15000;
+
+/** Nothing stored to start from while the device reports no network. */
+export class OfflineWithoutCatalogError extends Error {
+  override readonly name = 'OfflineWithoutCatalogError';
+  constructor() {
+    super('The device reports no network and no catalog is stored');
+  }
+}
 
 /**
  * Brings the application into a usable state before the first screen. Each stage runs once; a
@@ -38,6 +49,7 @@ export class AppInitService {
   private prompts?: Prompts;
   private languageSubscription?: Subscription;
   private autoDownloadSubscription?: Subscription;
+  private remoteTakeUp?: Subscription;
 
   readonly initializationStatuses: InitializationStatuses = {
     localDataStore: false,
@@ -115,20 +127,29 @@ export class AppInitService {
       await this.injector.get(LoginService).autoLogin();
       status.autoLogin = true;
     }
+    // Without a network the remote time-outs cannot be won: start from the stored data and take
+    // the remote side up when the device reports a connection again.
+    const online = await this.isNetworkReported();
     if (!status.signIntoFirebase) {
-      await this.injector.get(FirebaseAuthService).signIntoFirebase();
-      status.signIntoFirebase = true;
+      if (online) {
+        await this.injector.get(FirebaseAuthService).signIntoFirebase();
+        status.signIntoFirebase = true;
+      } else {
+        if (!(await this.storedCatalog())) throw new OfflineWithoutCatalogError();
+        console.log('No network - starting from the stored data');
+      }
     }
-    if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion())) {
-      await this.prompts?.dismissLoadingIndicator();
-      await this.injector.get(PROMPTS).presentUpdateRequiredAlert();
+    if (!online) this.takeUpRemoteWhenOnline();
+    const versionTimeLimit = online ? appConfig.defaultAsyncTimeout : 0;
+    if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion(versionTimeLimit))) {
+      await this.presentUpdateRequired();
     }
     if (!status.languages) {
       await this.initLanguages();
       status.languages = true;
     }
     if (!status.catalog) {
-      await this.initCatalog();
+      await this.initCatalog(online);
       status.catalog = true;
     }
     if (!status.catalogAutoDownload) {
@@ -159,15 +180,74 @@ export class AppInitService {
     }
   }
 
-  async initCatalog(): Promise<void> {
-    const catalogService = this.injector.get(CatalogService);
-    const catalog = await catalogService.catalog.asPromise(appConfig.defaultAsyncTimeout);
-    if (catalog) {
+  async initCatalog(online = true): Promise<void> {
+    if (await this.storedCatalog()) {
       console.log('Product catalog found - skipping initialization');
       return;
     }
+    if (!online) throw new OfflineWithoutCatalogError();
     console.log('Beginning initial fetch of product catalog...');
-    await catalogService.updateCatalog();
+    await this.injector.get(CatalogService).updateCatalog();
+  }
+
+  private async storedCatalog(): Promise<boolean> {
+    const catalog = await this.injector.get(CatalogService).catalog.asPromise(appConfig.defaultAsyncTimeout);
+    return !!catalog;
+  }
+
+  /** A failing question counts as connected, so that the remote side is tried as usual. */
+  private async isNetworkReported(): Promise<boolean> {
+    try {
+      return await this.injector.get(NETWORK_STATUS).isConnected();
+    } catch (error) {
+      console.error('Network status error', error);
+      return true;
+    }
+  }
+
+  /**
+   * After an offline start: once the device reports a connection, sign into the remote database
+   * (the dataset streams follow the sign-in by themselves) and check the build, retrying while
+   * the connection lasts.
+   */
+  private takeUpRemoteWhenOnline(): void {
+    if (this.remoteTakeUp) return;
+    const network = this.injector.get(NETWORK_STATUS);
+    const connected = merge(
+      network.changes,
+      defer(() => this.isNetworkReported()),
+    );
+    this.remoteTakeUp = connected
+      .pipe(
+        switchMap((isConnected) =>
+          isConnected ? defer(() => this.takeUpRemote()).pipe(retry({ delay: REMOTE_RETRY_DELAY })) : EMPTY,
+        ),
+        take(1),
+      )
+      .subscribe();
+  }
+
+  private async takeUpRemote(): Promise<void> {
+    const status = this.initializationStatuses;
+    try {
+      if (!status.signIntoFirebase) {
+        await this.injector.get(FirebaseAuthService).signIntoFirebase();
+        status.signIntoFirebase = true;
+        console.log('Signed into firebase after the network returned');
+      }
+    } catch (error) {
+      console.error('Could not sign into firebase after the network returned', error);
+      throw error;
+    }
+    if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion())) {
+      await this.presentUpdateRequired();
+    }
+  }
+
+  /** Never completes: an unsupported build goes no further. */
+  private async presentUpdateRequired(): Promise<void> {
+    await this.prompts?.dismissLoadingIndicator();
+    await this.injector.get(PROMPTS).presentUpdateRequiredAlert();
   }
 
   /** From now on a change of region or language that leads to another catalogue downloads it. */

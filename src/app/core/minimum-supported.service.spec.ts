@@ -1,6 +1,14 @@
 import '@angular/compiler';
-import { describe, expect, it } from 'vitest';
-import { WEB_BUILD, isBuildSupported } from './minimum-supported.service';
+import { TestBed } from '@angular/core/testing';
+import { ReplaySubject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataLoaderFactory } from '../data/data-loader-factory';
+import { DataStream } from '../data/data-stream';
+import { initTestBed } from '../data/testing/test-bed';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { MinimumSupportedService, WEB_BUILD, isBuildSupported } from './minimum-supported.service';
+
+initTestBed();
 
 describe('isBuildSupported', () => {
   it.each([
@@ -14,5 +22,40 @@ describe('isBuildSupported', () => {
     ['a lowest that is no number, which must not lock everyone out', 5, 'soon', true],
   ])('%s', (_case, installed, lowest, supported) => {
     expect(isBuildSupported(installed, lowest)).toBe(supported);
+  });
+});
+
+describe('MinimumSupportedService without waiting', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  function service(remote: ReplaySubject<number>) {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_PLATFORM, useValue: { isNative: () => true, appBuild: async () => 120 } },
+        {
+          provide: DataLoaderFactory,
+          useValue: { createLoader: () => ({ load: () => new DataStream(remote) }) },
+        },
+      ],
+    });
+    return TestBed.inject(MinimumSupportedService);
+  }
+
+  it('takes a lowest build already received', async () => {
+    const remote = new ReplaySubject<number>(1);
+    remote.next(200);
+    expect(await service(remote).isSupportedVersion(0)).toBe(false);
+  });
+
+  it('counts the build as supported at once when nothing was received', async () => {
+    vi.useFakeTimers();
+    try {
+      const check = service(new ReplaySubject<number>(1)).isSupportedVersion(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(check).resolves.toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -30,11 +30,14 @@ export class MinimumSupportedService {
     return typeof build === 'number' && Number.isFinite(build) ? build : WEB_BUILD;
   }
 
-  /** An unreachable database counts as supported (default 1 after the time limit). */
-  async isSupportedVersion(): Promise<boolean> {
+  /**
+   * An unreachable database counts as supported (default 1 after the time limit). With no time
+   * limit only a value already received counts.
+   */
+  async isSupportedVersion(timeLimit = appConfig.defaultAsyncTimeout): Promise<boolean> {
     const [installed, lowest] = await Promise.all([
       this.getAppBuild().catch(() => WEB_BUILD),
-      this.supportedBuild.asPromise(appConfig.defaultAsyncTimeout, 1),
+      this.supportedBuild.asPromise(timeLimit, 1),
     ]);
     return isBuildSupported(installed, lowest);
   }

@@ -1,0 +1,301 @@
+import type { FileStorageSwitches } from '../dev-services/services.mjs';
+import { expect, test, type Page } from './fixtures';
+import { currentScreen, openApp, untilTheWorkerHoldsTheApp } from './helpers';
+import {
+  collectConsole,
+  demoDataset,
+  publish,
+  resetDataset,
+  setFileStorageSwitches,
+  startDatabase,
+  stopDatabase,
+} from './stand-ins';
+
+// Faults injected while the app starts or runs. Every row checks what the user sees and that the
+// local store lost nothing it held before the fault.
+
+const CATALOG_KEY = 'v1.3/firebase-cache/product-catalog';
+const RETRY_MESSAGE = 'There was an error initializing the app. Check your connection and try again.';
+
+const retryAlert = (page: Page) => page.getByText(RETRY_MESSAGE);
+const browsable = (page: Page) => currentScreen(page).getByText('Head Protection');
+const welcome = (page: Page) => currentScreen(page).getByText('Welcome, Guest!');
+
+/** A digest of every entry of the app's local store, read in the page; empty before the store exists. */
+async function storedEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((database) => database.name === 'app-data')) return {};
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('app-data');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!database.objectStoreNames.contains('entries')) return {};
+      const store = database.transaction('entries').objectStore('entries');
+      const read = <T>(request: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
+      const entries: Record<string, string> = {};
+      for (const [index, key] of keys.entries()) {
+        const bytes = new TextEncoder().encode(String(values[index]));
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+        entries[String(key)] = Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+      }
+      return entries;
+    } finally {
+      database.close();
+    }
+  });
+}
+
+/** The stored catalogue's version and size, or null when none is stored. */
+async function storedCatalog(page: Page): Promise<{ version: unknown; products: number } | null> {
+  return page.evaluate(async (key) => {
+    if (!(await indexedDB.databases()).some((database) => database.name === 'app-data')) return null;
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('app-data');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!database.objectStoreNames.contains('entries')) return null;
+      const request = database.transaction('entries').objectStore('entries').get(key);
+      const text = await new Promise<unknown>(
+        (resolve) => (request.onsuccess = () => resolve(request.result)),
+      );
+      if (typeof text !== 'string') return null;
+      const catalog = JSON.parse(text) as { version: unknown; products: unknown[] };
+      return { version: catalog.version, products: catalog.products.length };
+    } finally {
+      database.close();
+    }
+  }, CATALOG_KEY);
+}
+
+/** Every entry held before is still there; the listed ones are unchanged. */
+function expectNothingLost(
+  before: Record<string, string>,
+  after: Record<string, string>,
+  unchanged: string[],
+) {
+  expect(Object.keys(before).filter((key) => !(key in after))).toEqual([]);
+  for (const key of unchanged) expect(after[key], key).toBe(before[key]);
+}
+
+/**
+ * The published version table with the NA English entry taken away, so that NA's own entry,
+ * a newer version for another language key, calls for a download at the next start.
+ */
+async function catalogsCallingForDownload(): Promise<unknown> {
+  const catalogs = await demoDataset<Record<string, Record<string, unknown>>>('catalogs');
+  const { en_us: _english, ...na } = catalogs['na'];
+  return { ...catalogs, na: { ...na, version: 43 } };
+}
+
+/** Waits until the catalogue file has begun to arrive, then closes the tab. */
+async function closeMidDownload(page: Page): Promise<void> {
+  await page.waitForResponse((response) => response.url().includes('catalogs%2F'), { timeout: 30_000 });
+  await page.waitForTimeout(1500);
+  await page.close();
+}
+
+interface Fault {
+  name: string;
+  inject: () => Promise<void>;
+}
+
+const storageFault = (name: string, switches: FileStorageSwitches): Fault => ({
+  name,
+  inject: () => setFileStorageSwitches(switches),
+});
+
+const downloadFaults: Fault[] = [
+  storageFault('storage answering 500', { catalogStatus: 500 }),
+  storageFault('a file cut half-way', { catalogFault: 'cut' }),
+  storageFault('a file that is not JSON', { catalogFault: 'not-json' }),
+  storageFault('a file of the wrong shape', { catalogFault: 'wrong-shape' }),
+];
+const databaseDown: Fault = { name: 'the database down', inject: stopDatabase };
+
+async function heal(): Promise<void> {
+  await setFileStorageSwitches({});
+  await startDatabase();
+}
+
+test.describe('fault table', () => {
+  test.afterEach(async () => {
+    await heal();
+    await resetDataset('catalogs');
+  });
+
+  test.describe('first start', () => {
+    for (const fault of [databaseDown, ...downloadFaults]) {
+      test(`with ${fault.name} ends in the retry alert, stores no catalogue, and the retry succeeds once healed`, async ({
+        page,
+      }) => {
+        test.setTimeout(120_000);
+        await fault.inject();
+        await page.goto('/');
+        await expect(retryAlert(page)).toBeVisible({ timeout: 60_000 });
+        await expect(welcome(page)).toHaveCount(0);
+        expect(await storedCatalog(page)).toBeNull();
+
+        await heal();
+        await page.getByRole('button', { name: 'retry' }).click();
+        await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
+        expect(await storedCatalog(page)).toMatchObject({ version: 42 });
+      });
+    }
+
+    test('with the tab closed mid-download starts over cleanly in a new tab', async ({ page, context }) => {
+      test.setTimeout(120_000);
+      await setFileStorageSwitches({ catalogFault: 'slow', slowMs: 20_000 });
+      await page.goto('/');
+      await closeMidDownload(page);
+
+      await setFileStorageSwitches({});
+      const next = await context.newPage();
+      await next.goto('/');
+      await expect(browsable(next)).toBeVisible({ timeout: 60_000 });
+      expect(await storedCatalog(next)).toMatchObject({ version: 42 });
+    });
+  });
+
+  test.describe('start with a stored catalogue', () => {
+    for (const fault of downloadFaults) {
+      test(`with ${fault.name} for the download it calls for keeps using and keeping the stored catalogue`, async ({
+        page,
+      }) => {
+        test.setTimeout(120_000);
+        await openApp(page);
+        const before = await storedEntries(page);
+        const stored = await storedCatalog(page);
+
+        await page.goto('about:blank');
+        await publish('catalogs', await catalogsCallingForDownload());
+        await fault.inject();
+        const lines = collectConsole(page);
+        await page.goto('/');
+        await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
+        await expect
+          .poll(() => lines.some((line) => line.includes('Catalog auto-download failed')), {
+            timeout: 60_000,
+          })
+          .toBe(true);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(browsable(page)).toBeVisible();
+
+        expectNothingLost(before, await storedEntries(page), [CATALOG_KEY]);
+        expect(await storedCatalog(page)).toEqual(stored);
+      });
+    }
+
+    test('with the database down starts from the stored data', async ({ page }) => {
+      test.setTimeout(120_000);
+      await openApp(page);
+      const before = await storedEntries(page);
+      await page.goto('about:blank');
+      await stopDatabase();
+      await page.goto('/');
+      await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
+      await expect(welcome(page)).toBeVisible();
+      expectNothingLost(before, await storedEntries(page), Object.keys(before));
+    });
+
+    test('with the tab closed mid-download keeps the stored catalogue for the next tab', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(120_000);
+      await openApp(page);
+      const before = await storedEntries(page);
+
+      await page.goto('about:blank');
+      await publish('catalogs', await catalogsCallingForDownload());
+      await setFileStorageSwitches({ catalogFault: 'slow', slowMs: 20_000 });
+      await page.goto('/');
+      await closeMidDownload(page);
+
+      // The next tab finds the table as it was, so nothing calls for another download.
+      await resetDataset('catalogs');
+      await setFileStorageSwitches({});
+      const next = await context.newPage();
+      await next.goto('/');
+      await expect(browsable(next)).toBeVisible({ timeout: 60_000 });
+      expectNothingLost(before, await storedEntries(next), [CATALOG_KEY]);
+    });
+  });
+
+  test.describe('offline', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('after a good start the app starts from the stored catalogue and keeps every stored value', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(120_000);
+      await openApp(page);
+      await untilTheWorkerHoldsTheApp(page);
+      const before = await storedEntries(page);
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(browsable(page)).toBeVisible({ timeout: 10_000 });
+      await expect(welcome(page)).toBeVisible();
+      expectNothingLost(before, await storedEntries(page), [CATALOG_KEY]);
+    });
+  });
+
+  test.describe('remote values that are no dataset, published while the app runs', () => {
+    const region = (page: Page) => currentScreen(page).getByRole('button', { name: /Region: NA/ });
+
+    for (const dataset of ['regions', 'categories'] as const) {
+      for (const [kind, value] of [
+        ['null', null],
+        ['of the wrong type', 'garbage'],
+      ] as const) {
+        test(`${dataset} ${kind} leave the open home screen, the stored copy and the next start as they were`, async ({
+          page,
+        }) => {
+          test.setTimeout(90_000);
+          await openApp(page);
+          await expect(region(page)).toBeVisible();
+          const before = await storedEntries(page);
+          const lines = collectConsole(page);
+          try {
+            await publish(dataset, value);
+            await expect
+              .poll(() => lines.some((line) => line.includes('Refused, the stored copy stays')))
+              .toBe(true);
+            await expect(browsable(page)).toBeVisible();
+            await expect(region(page)).toBeVisible();
+            expectNothingLost(before, await storedEntries(page), [`v1.3/firebase-cache/${dataset}`]);
+
+            await page.reload();
+            await expect(welcome(page)).toBeVisible({ timeout: 30_000 });
+            await expect(region(page)).toBeVisible();
+            await expect(browsable(page)).toBeVisible();
+            expectNothingLost(before, await storedEntries(page), [`v1.3/firebase-cache/${dataset}`]);
+
+            // The home screen still follows the database.
+            const categories = await demoDataset<unknown>('categories');
+            const renamed = JSON.stringify(categories).replaceAll(
+              'Head Protection',
+              'Head & Hearing Protection',
+            );
+            await resetDataset(dataset);
+            await publish('categories', JSON.parse(renamed));
+            await expect(currentScreen(page).getByText('Head & Hearing Protection')).toBeVisible();
+          } finally {
+            await resetDataset(dataset);
+            await resetDataset('categories');
+          }
+        });
+      }
+    }
+  });
+});
