@@ -1,5 +1,6 @@
 import buildSettings from './app/config/build-settings.generated.json';
 import { readDevSettings, setDevSettings } from './app/config/dev-settings';
+import { showStartFailure } from './app/start-failure';
 
 // A development build asks its server where the stand-ins listen before any setting is read,
 // which is why the application itself loads only afterwards.
@@ -8,4 +9,7 @@ const ready = buildSettings.production ? Promise.resolve() : readDevSettings(fet
 ready
   .then(() => import('./bootstrap'))
   .then(({ bootstrap }) => bootstrap())
-  .catch((err) => console.error(err));
+  .catch((err) => {
+    console.error(err);
+    showStartFailure(document);
+  });

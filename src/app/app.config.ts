@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  DOCUMENT,
   inject,
   isDevMode,
   provideAppInitializer,
@@ -7,7 +8,13 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withComponentInputBinding,
+  withNavigationErrorHandler,
+} from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, getPlatforms, provideIonicAngular } from '@ionic/angular';
 
@@ -17,6 +24,7 @@ import { provideTranslations } from './core/translation-providers';
 import { APP_PLATFORM, UI_PLATFORM_IDS } from './platform/app-platform';
 import { provideEmailComposer } from './platform/provide-email-composer';
 import { providePlatform } from './platform/provide-platform';
+import { isChunkLoadError, showStartFailure } from './start-failure';
 import { provideListPickers } from './ui/list-picker/provide-list-pickers';
 import { provideListMedia } from './ui/lists/provide-list-media';
 import { provideMedia } from './ui/media/provide-media';
@@ -42,7 +50,14 @@ export const appConfig: ApplicationConfig = {
     provideListMedia(),
     provideSortPriceUser(),
     provideCurrentUserName(),
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      // The first screen's code missing leaves nothing to show but this.
+      withNavigationErrorHandler(({ error }) => {
+        if (!inject(Router).navigated && isChunkLoadError(error)) showStartFailure(inject(DOCUMENT));
+      }),
+    ),
     // The web app keeps itself for offline starts; the native shell carries its files already.
     provideServiceWorker('ngsw-worker.js'),
     {

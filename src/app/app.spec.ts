@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
@@ -8,6 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app';
 import { DataStream } from './data/data-stream';
 import { initTestBed } from './data/testing/test-bed';
+import { APP_PLATFORM, AppPlatform } from './platform/app-platform';
 import { DEVICE_KEYBOARD } from './platform/keyboard';
 import { SettingsService } from './settings/settings.service';
 
@@ -19,6 +21,8 @@ let startPage: DataStream<string | null>;
 let ios: boolean;
 let navigateByUrl: ReturnType<typeof vi.fn>;
 let keyboard: { willShow: Subject<number>; willHide: Subject<void> };
+let native: boolean;
+let openedPath: string;
 
 async function startApp(): Promise<App> {
   const app = TestBed.runInInjectionContext(() => new App());
@@ -38,6 +42,8 @@ beforeEach(() => {
   ios = false;
   navigateByUrl = vi.fn(async () => true);
   keyboard = { willShow: new Subject(), willHide: new Subject() };
+  native = false;
+  openedPath = '';
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -52,6 +58,8 @@ beforeEach(() => {
       { provide: Router, useValue: { navigateByUrl } },
       { provide: SettingsService, useValue: { get: () => startPage } },
       { provide: DEVICE_KEYBOARD, useValue: keyboard },
+      { provide: APP_PLATFORM, useValue: { isNative: () => native } as Partial<AppPlatform> },
+      { provide: Location, useValue: { path: () => openedPath } },
     ],
   });
 });
@@ -70,6 +78,28 @@ describe('the root view once the platform is ready', () => {
     startPage = DataStream.of(stored);
     await startApp();
     expect(navigateByUrl).toHaveBeenCalledWith(url);
+  });
+
+  it('in a browser stays at an opened address and goes to the start page from the root only', async () => {
+    startPage = DataStream.of<string | null>('settings');
+    openedPath = '/home/part/10000080';
+    TestBed.runInInjectionContext(() => new App());
+    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('Platform identifiers:', ['mobile']));
+    // The start page is read after the log line; give its answer time to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(navigateByUrl).not.toHaveBeenCalled();
+
+    openedPath = '';
+    await startApp();
+    expect(navigateByUrl).toHaveBeenCalledWith('/settings');
+  });
+
+  it('on a device opens the start page whatever the address', async () => {
+    startPage = DataStream.of<string | null>('shopping-list');
+    native = true;
+    openedPath = '/home/part/10000080';
+    await startApp();
+    expect(navigateByUrl).toHaveBeenCalledWith('/shopping-list');
   });
 
   it('logs the platform identifiers', async () => {

@@ -1,13 +1,15 @@
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
 import { environment } from './config/config';
+import { APP_PLATFORM } from './platform/app-platform';
 import { DEVICE_KEYBOARD } from './platform/keyboard';
 import { SettingsService } from './settings/settings.service';
 import { shiftOpenAlert } from './ui/root/keyboard-alert-shift';
 import { AppUpdateNotice } from './ui/root/app-update-notice';
-import { startPageUrl } from './ui/root/start-page';
+import { OpenedAt, startNavigation } from './ui/root/start-page';
 
 @Component({
   selector: 'app-root',
@@ -32,6 +34,11 @@ export class App {
   private readonly keyboard = inject(DEVICE_KEYBOARD);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  // Taken before the router's first navigation can change the address.
+  private readonly openedAt: OpenedAt = {
+    native: inject(APP_PLATFORM).isNative(),
+    path: inject(Location).path(true),
+  };
 
   /** Shown in every build that is not a production build, until tapped. */
   readonly showDevelopmentBanner = signal(!environment.production);
@@ -46,7 +53,8 @@ export class App {
     console.log('Platform identifiers:', this.platform.platforms());
     if (this.platform.is('ios')) this.followKeyboard();
     const startPage = await this.settingsService.get('startPage').asPromise(undefined, null);
-    await this.router.navigateByUrl(startPageUrl(startPage));
+    const target = startNavigation(startPage, this.openedAt);
+    if (target !== null) await this.router.navigateByUrl(target);
   }
 
   // iOS lays the keyboard over the web view, so an open prompt would be covered by it.

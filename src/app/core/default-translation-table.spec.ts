@@ -271,6 +271,8 @@ const SCREEN_KEYS = [
   'label.more',
   'action.reload',
   'message.newVersionAvailable',
+  'message.partNotFound{partNumber}',
+  'message.productNotFound{productCode}',
 ];
 
 function flatten(node: Record<string, unknown>): Map<string, unknown> {

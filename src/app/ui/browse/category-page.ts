@@ -8,6 +8,7 @@ import { Product } from '../../catalog/catalog.model';
 import { CatalogService } from '../../catalog/catalog.service';
 import { Category } from '../../catalog/category.model';
 import { CategoryService } from '../../catalog/category.service';
+import { categoryParentAddress } from '../root/parent-address';
 import { categoryPageTitle } from './browse-view';
 import { CategoryList } from './category-list';
 import { ProductList } from './product-list';
@@ -30,7 +31,7 @@ import { ProductList } from './product-list';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="backHref()" /></ion-buttons>
         @if (title(); as title) {
           <ion-title>{{ title | translate }}</ion-title>
         }
@@ -74,6 +75,8 @@ export class CategoryPage {
   });
 
   readonly title = computed(() => categoryPageTitle(this.hasProducts()));
+
+  readonly backHref = computed(() => categoryParentAddress(this.category()));
 
   openCategory(category: Category): void {
     void this.router.navigate(['..', category.code], { relativeTo: this.route });

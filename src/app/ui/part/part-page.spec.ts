@@ -69,11 +69,21 @@ describe('the part screen', () => {
     expect(textOf(page, '.price')).toBe('List Price :\u00a0 $12.50');
   });
 
-  it('shows nothing but the header for a part the catalogue does not hold', async () => {
+  it('says so for a part the catalogue does not hold, and offers nothing else', async () => {
     const page = await open('/home/part/NOPE');
 
     expect(page.querySelector('.part-number')).toBeNull();
-    expect(page.querySelector('ion-content')?.children.length).toBe(0);
+    expect(page.querySelector('ion-content')?.children.length).toBe(1);
+    expect(textOf(page, '.not-found')).toBe('Part NOPE is not in the product catalog');
+  });
+
+  it.each([
+    ['/home/part/A-2', '/home/product/HELMET'],
+    ['/home/part/NOPE', '/home'],
+  ])('opened at %s with nothing before it, goes back to %s', async (url, parent) => {
+    const page = await open(url);
+
+    expect((page.querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe(parent);
   });
 
   it.each([

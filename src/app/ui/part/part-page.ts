@@ -28,6 +28,7 @@ import { OverlayService } from '../overlay/overlay.service';
 import { ProductImage } from '../product-item/product-image';
 import { PartMediaPane } from './part-media-pane';
 import { ProductItemContext } from '../product-item/product-item-context';
+import { partParentAddress } from '../root/parent-address';
 import { ToggleButton } from '../toggle-button/toggle-button';
 
 addIcons({ ellipsisHorizontal, ellipsisVertical });
@@ -62,7 +63,7 @@ export type PartScreenSegment = 'specs' | 'media';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="backHref" />
+          <ion-back-button [defaultHref]="backHref()" />
         </ion-buttons>
         <ion-title>{{ 'titles.productDetails' | translate }}</ion-title>
       </ion-toolbar>
@@ -85,6 +86,11 @@ export type PartScreenSegment = 'specs' | 'media';
       }
     </ion-header>
     <ion-content>
+      @if (part() === undefined) {
+        <p class="not-found ion-padding" role="status">
+          {{ 'message.partNotFound{partNumber}' | translate: { partNumber: partNumber() } }}
+        </p>
+      }
       @if (part(); as part) {
         <div class="image">
           <app-product-image [src]="part.imageUrl" />
@@ -159,7 +165,8 @@ export type PartScreenSegment = 'specs' | 'media';
       font-weight: 700;
       font-size: 18px;
     }
-    .no-specs {
+    .no-specs,
+    .not-found {
       text-align: center;
       color: var(--ion-color-medium);
     }
@@ -217,7 +224,9 @@ export class PartPage {
 
   protected readonly priceSeparator = ' :\u00a0 ';
 
-  readonly backHref = this.router.createUrlTree(['../..'], { relativeTo: this.route }).toString();
+  private readonly tabRoot = this.router.createUrlTree(['../..'], { relativeTo: this.route }).toString();
+
+  readonly backHref = computed(() => partParentAddress(this.tabRoot, this.part()));
 
   onSegmentChange(value: unknown): void {
     if (value === 'specs' || value === 'media') this.segment.set(value);

@@ -85,6 +85,24 @@ describe('the product screen', () => {
 
     expect(TestBed.inject(Router).url).toBe('/home/part/A-2');
   });
+
+  it('says so for a product the catalogue does not hold, with no result bar', async () => {
+    const page = await open('NOPE');
+
+    expect(page.querySelector('.result-bar')).toBeNull();
+    expect(page.querySelector('ion-content')?.textContent?.trim()).toBe(
+      'Product NOPE is not in the product catalog',
+    );
+  });
+
+  it.each([
+    ['HELMET', '/home/category/HEAD'],
+    ['NOPE', '/home'],
+  ])('opened as %s with nothing before it, goes back to %s', async (code, parent) => {
+    const page = await open(code);
+
+    expect((page.querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe(parent);
+  });
 });
 
 describe('filtering on the product screen', () => {

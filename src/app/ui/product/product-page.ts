@@ -35,6 +35,7 @@ import { ListButtons } from '../lists/list-buttons';
 import { OverlayService } from '../overlay/overlay.service';
 import { ProductItem } from '../product-item/product-item';
 import { ProductItemContext } from '../product-item/product-item-context';
+import { productParentAddress } from '../root/parent-address';
 import { markRenderStart, measureAfterNextRender } from './render-timing';
 import { resultBarState } from './product-screen-rules';
 import { RowPaging } from './row-paging';
@@ -64,11 +65,11 @@ export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="backHref" />
+          <ion-back-button [defaultHref]="backHref()" />
         </ion-buttons>
         <ion-title>{{ product()?.name }}</ion-title>
       </ion-toolbar>
-      @if (product() !== null) {
+      @if (product()) {
         <ion-toolbar class="result-bar">
           <div class="result-count" slot="start" role="status">
             {{ shownParts().length | pluralize: 'result' : 'results' }}
@@ -88,7 +89,11 @@ export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
       }
     </ion-header>
     <ion-content>
-      @if (product() !== null) {
+      @if (product() === undefined) {
+        <p class="empty ion-padding" role="status">
+          {{ 'message.productNotFound{productCode}' | translate: { productCode: productCode() } }}
+        </p>
+      } @else if (product() !== null) {
         @if (sortedParts().length > 0) {
           <div class="product-list" role="list">
             @for (part of rows.shown(); track part.number) {
@@ -164,7 +169,7 @@ export class ProductPage {
 
   readonly bar = computed(() => resultBarState(this.shownParts().length, this.filterOptions().length));
 
-  readonly backHref = this.router.createUrlTree(['../..'], { relativeTo: this.route }).toString();
+  readonly backHref = computed(() => productParentAddress(this.product()));
 
   constructor() {
     // Runs in the change detection pass that first shows the parts, just before the list is built.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startPageUrl } from './start-page';
+import { startNavigation, startPageUrl } from './start-page';
 
 describe('startPageUrl', () => {
   it.each([
@@ -12,5 +12,24 @@ describe('startPageUrl', () => {
     [undefined, '/'],
   ])('goes from the stored start page %j to %j', (stored, url) => {
     expect(startPageUrl(stored)).toBe(url);
+  });
+});
+
+describe('startNavigation', () => {
+  it.each([
+    // In a browser an opened address is kept; the bare root follows the start page.
+    [false, '/home/part/10000080', 'settings', null],
+    [false, '/home/category/hard-hats', 'settings', null],
+    [false, '/shopping-list', 'home', null],
+    [false, '/home', 'settings', null],
+    [false, '', 'settings', '/settings'],
+    [false, '/', 'shopping-list', '/shopping-list'],
+    [false, '/?utm=mail', 'contact', '/contact'],
+    [false, '/index.html', null, '/'],
+    // A device always opens its start page.
+    [true, '/home/part/10000080', 'settings', '/settings'],
+    [true, '', null, '/'],
+  ])('native %s, opened at %j with start page %j goes to %j', (native, path, startPage, expected) => {
+    expect(startNavigation(startPage, { native, path })).toBe(expected);
   });
 });

@@ -214,6 +214,8 @@ const englishTexts = {
     noProductsInList: 'No products in list',
     noOtherConfigurations: 'No Other Configurations',
     specificationsNotAvailable: 'Specifications are not available',
+    'partNotFound{partNumber}': 'Part {{partNumber}} is not in the product catalog',
+    'productNotFound{productCode}': 'Product {{productCode}} is not in the product catalog',
   },
   spec: { sizes: 'Sizes', colors: 'Colors', size: 'Size', color: 'Color', length: 'Length' },
 };

@@ -1,0 +1,128 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Page, expect, test } from './fixtures';
+import { transformProduct } from '../src/app/catalog/catalog-transform';
+import { Product } from '../src/app/catalog/catalog.model';
+import { currentScreen } from './helpers';
+
+// In a browser an address of the app shows its screen when opened in a new tab or reloaded,
+// not the start page, and the screen's back button leads up the catalogue tree.
+
+function guestCatalog(): Product[] {
+  const dataDir = join(__dirname, '../dev-services/.data');
+  const database = JSON.parse(readFileSync(join(dataDir, 'database.json'), 'utf8'));
+  const version = database.v3.catalogs.na.en_us.version;
+  const manifest = JSON.parse(readFileSync(join(dataDir, 'manifest.json'), 'utf8'));
+  const file = manifest.files.find(
+    (entry: { region: string; language: string; version: number }) =>
+      entry.region === 'NA' && entry.language === 'en' && entry.version === version,
+  );
+  const raw = JSON.parse(readFileSync(join(dataDir, 'files', file.objectPath), 'utf8')).products as unknown[];
+  return raw.map((product) => transformProduct(product)).filter((product) => product !== null);
+}
+
+// A product two category levels below a top-level one in the demo tree.
+const product = guestCatalog().find(
+  (each) => each.categoryCode === 'cap-style-hard-hats' && each.code && each.parts.length > 1,
+) as Product;
+const part = product.parts[0];
+
+const header = (page: Page) => currentScreen(page).getByRole('banner');
+
+/** Opens an address in a fresh tab, before and after the catalogue is stored, as a link would. */
+async function openFresh(page: Page, address: string): Promise<void> {
+  await page.goto(address);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 30_000 });
+  // The banner lies over the header's back button.
+  const banner = page.getByRole('button', { name: 'Development Configuration' });
+  if (await banner.isVisible()) await banner.click();
+}
+
+const ADDRESSES: { name: string; address: string; shows: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'a category',
+    address: '/home/category/hard-hats',
+    shows: async (page) => {
+      await expect(header(page)).toContainText('Hard Hats');
+      await expect(currentScreen(page).getByText('Cap Style')).toBeVisible();
+    },
+  },
+  {
+    name: 'a product',
+    address: `/home/product/${encodeURIComponent(product.code as string)}`,
+    shows: async (page) => {
+      await expect(header(page)).toContainText((product.name ?? '').slice(0, 20));
+      await expect(currentScreen(page).getByRole('status')).toHaveText(`${product.parts.length} Results`);
+    },
+  },
+  {
+    name: 'a part',
+    address: `/home/part/${encodeURIComponent(part.number)}`,
+    shows: async (page) => {
+      await expect(currentScreen(page)).toContainText(part.number);
+      await expect(currentScreen(page)).toContainText(part.description ?? '');
+    },
+  },
+  {
+    name: 'a list screen',
+    address: '/shopping-list',
+    shows: async (page) => {
+      await expect(header(page)).toContainText('Shopping List');
+      await expect(page.getByRole('tab', { name: 'Shopping List' })).toHaveAttribute('aria-selected', 'true');
+    },
+  },
+  {
+    name: 'an unknown part',
+    address: '/home/part/NO-SUCH-PART',
+    shows: async (page) => {
+      await expect(currentScreen(page).getByRole('status')).toHaveText(
+        'Part NO-SUCH-PART is not in the product catalog',
+      );
+    },
+  },
+];
+
+test.describe('addresses in a browser', () => {
+  for (const { name, address, shows } of ADDRESSES) {
+    test(`${name} shows its screen when opened in a new tab and when reloaded`, async ({ page }) => {
+      await openFresh(page, address);
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+      await shows(page);
+
+      await page.reload();
+      await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 30_000 });
+      await expect(page).toHaveURL(new RegExp(`${address}$`));
+      await shows(page);
+    });
+  }
+
+  test('the start page still applies when the bare address is opened', async ({ page }) => {
+    await openFresh(page, '/');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('back from a part opened by its address climbs to its product, its categories and home', async ({
+    page,
+  }) => {
+    await openFresh(page, `/home/part/${encodeURIComponent(part.number)}`);
+    await expect(currentScreen(page)).toContainText(part.number);
+
+    const steps: [RegExp, string][] = [
+      [
+        new RegExp(`/home/product/${encodeURIComponent(product.code as string)}$`),
+        (product.name ?? '').slice(0, 20),
+      ],
+      [/\/home\/category\/cap-style-hard-hats$/, 'Cap Style'],
+      [/\/home\/category\/hard-hats$/, 'Hard Hats'],
+      [/\/home\/category\/head-protection$/, 'Head Protection'],
+    ];
+    for (const [url, title] of steps) {
+      await header(page).locator('ion-back-button').click();
+      await expect(page).toHaveURL(url);
+      await expect(header(page)).toContainText(title);
+    }
+    await header(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('Welcome, Guest!')).toBeVisible();
+  });
+});
