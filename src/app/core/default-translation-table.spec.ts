@@ -271,6 +271,7 @@ const SCREEN_KEYS = [
   'label.more',
   'action.reload',
   'message.newVersionAvailable',
+  'label.mainMenu',
 ];
 
 function flatten(node: Record<string, unknown>): Map<string, unknown> {

@@ -25,7 +25,8 @@ import { canFilterResults, canSortResults, capThenSort, searchResultsHeader } fr
   template: `
     @if (result() || searching()) {
       <ion-item lines="full" class="results-header">
-        <ion-label>
+        <!-- Announces the count each time a search ends. -->
+        <ion-label role="status">
           @if (result()) {
             <h2>{{ header() }}</h2>
           }
