@@ -273,6 +273,7 @@ const SCREEN_KEYS = [
   'message.newVersionAvailable',
   'message.partNotFound{partNumber}',
   'message.productNotFound{productCode}',
+  'label.mainMenu',
 ];
 
 function flatten(node: Record<string, unknown>): Map<string, unknown> {

@@ -87,7 +87,7 @@ import { CUSTOMER_SERVICE_ROWS, SOCIAL_LINKS } from './contact-links';
             [attr.aria-label]="social.label"
             (click)="launchSite(links[social.link])"
           >
-            <ion-icon slot="icon-only" [name]="social.icon" />
+            <ion-icon slot="icon-only" [name]="social.icon" aria-hidden="true" />
           </ion-button>
         }
       </div>

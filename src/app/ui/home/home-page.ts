@@ -95,7 +95,10 @@ export class HomePage {
 
   async signIn(): Promise<void> {
     const { LoginPage } = await import('../login/login-page');
-    await this.overlay.presentModal({ component: LoginPage });
+    await this.overlay.presentModal({
+      component: LoginPage,
+      htmlAttributes: { 'aria-label': this.translate.instant('titles.login') },
+    });
   }
 
   createAccount(): void {

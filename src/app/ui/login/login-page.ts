@@ -46,8 +46,8 @@ export interface LoginResult {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="end">
-          <ion-button (click)="close()" aria-label="Close">
-            <ion-icon slot="icon-only" name="close" />
+          <ion-button (click)="close()" [attr.aria-label]="'label.close' | translate">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -94,7 +94,7 @@ export interface LoginResult {
         </ion-item>
       </ion-list>
       <ion-button class="sign-in" expand="block" [disabled]="!canSignIn()" (click)="signIn()">
-        <ion-icon slot="start" name="log-in" />
+        <ion-icon slot="start" name="log-in" aria-hidden="true" />
         {{ 'action.signIn' | translate }}
       </ion-button>
       <ion-button class="help" fill="clear" size="small" expand="block" (click)="openHelp()">

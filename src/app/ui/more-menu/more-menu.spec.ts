@@ -5,6 +5,7 @@ import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { DataStream } from '../../data/data-stream';
 import { initTestBed } from '../../data/testing/test-bed';
 import { LoginService } from '../../user/login.service';
@@ -39,6 +40,7 @@ beforeEach(() => {
   presentModal = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
+      provideEnglishTranslations(),
       { provide: UserService, useValue: { user: new DataStream(user), currentUser: guest } },
       { provide: LoginService, useValue: { logout } },
       { provide: OverlayService, useValue: { presentModal } },
@@ -74,7 +76,10 @@ describe('the more menu', () => {
   it('closes and opens the sign-in screen as a modal', async () => {
     await createMenu().login();
     expect(steps).toEqual(['close']);
-    expect(presentModal).toHaveBeenCalledWith({ component: expect.objectContaining({ name: 'LoginPage' }) });
+    expect(presentModal).toHaveBeenCalledWith({
+      component: expect.objectContaining({ name: 'LoginPage' }),
+      htmlAttributes: { 'aria-label': 'Sign In' },
+    });
   });
 });
 

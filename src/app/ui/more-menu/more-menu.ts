@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonIcon, IonItem, IonLabel, IonList, PopoverController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logInOutline, logOutOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
@@ -45,6 +45,7 @@ export class MoreMenu {
   private readonly overlay = inject(OverlayService);
   private readonly loginService = inject(LoginService);
   private readonly userService = inject(UserService);
+  private readonly translate = inject(TranslateService);
 
   readonly menuPages: readonly MenuPage[] = moreMenuPagesOf();
 
@@ -65,7 +66,10 @@ export class MoreMenu {
   async login(): Promise<void> {
     void this.close();
     const { LoginPage } = await import('../login/login-page');
-    await this.overlay.presentModal({ component: LoginPage });
+    await this.overlay.presentModal({
+      component: LoginPage,
+      htmlAttributes: { 'aria-label': this.translate.instant('titles.login') },
+    });
   }
 
   async logout(): Promise<void> {

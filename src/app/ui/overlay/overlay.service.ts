@@ -214,7 +214,16 @@ export class OverlayService {
     const toast = await this.toastController.create({
       message: options.message,
       duration: options.sticky ? 0 : appConfig.toastDuration,
-      buttons: options.sticky ? [{ icon: 'close', role: 'cancel', side: 'end' }] : [],
+      buttons: options.sticky
+        ? [
+            {
+              icon: 'close',
+              role: 'cancel',
+              side: 'end',
+              htmlAttributes: { 'aria-label': this.translate.instant('label.close') },
+            },
+          ]
+        : [],
       // Above the tab bar, so a sticky toast never covers the tabs it explains.
       positionAnchor: this.document.getElementById(TAB_BAR_ID) ? TAB_BAR_ID : undefined,
     });

@@ -53,7 +53,11 @@ function createPrompts(): Prompts {
     async presentFilterPanel(inputs: FilterPanelInputs) {
       // The panel's code loads on first use.
       const { FilterPanel } = await import('../filter-panel/filter-panel');
-      const modal = await overlay.presentModal({ component: FilterPanel, componentProps: { ...inputs } });
+      const modal = await overlay.presentModal({
+        component: FilterPanel,
+        componentProps: { ...inputs },
+        htmlAttributes: { 'aria-label': translate('titles.filterList') },
+      });
       const { data } = await modal.onWillDismiss<readonly FilterOption[] | null>();
       return data;
     },

@@ -57,15 +57,41 @@ const searchbar = () => fixture.nativeElement.querySelector('ion-searchbar') as 
 const fire = (name: string, detail?: unknown) => searchbar().dispatchEvent(new CustomEvent(name, { detail }));
 const type = (value: string) => fire('ionInput', { value });
 
-describe('the search bar before and after focus', () => {
-  it('reads "Search" and shows cancel only with focus until it is focused', () => {
+const input = () => {
+  // The kit draws its text field inside the bar; jsdom holds no kit, so the test places one.
+  let field = searchbar().querySelector('input');
+  if (!field) searchbar().appendChild((field = document.createElement('input')));
+  return field;
+};
+const cancelButton = () => {
+  const button = document.createElement('button');
+  button.className = 'searchbar-cancel-button';
+  searchbar().appendChild(button);
+  return button;
+};
+const press = (target: Element, key: string) =>
+  target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+
+describe('the search bar before and after it becomes active', () => {
+  it('reads "Search" and shows cancel only with focus until it is used', () => {
     expect(searchbar().placeholder).toBe('Search');
     expect(searchbar().showCancelButton).toBe('focus');
     expect(fixture.componentInstance.active()).toBe(false);
   });
 
-  it('becomes active on focus: the longer placeholder, cancel always shown', async () => {
+  it('stays inactive on focus alone, so tabbing past leaves the home screen as it is', async () => {
     fire('ionFocus');
+    await fixture.whenStable();
+
+    expect(fixture.componentInstance.active()).toBe(false);
+    expect(activeChanges).toEqual([]);
+  });
+
+  it.each([
+    ['a tap into the field', () => input().click()],
+    ['a keystroke', () => type('h')],
+  ])('becomes active on %s: the longer placeholder, cancel always shown', async (_name, use) => {
+    use();
     await fixture.whenStable();
 
     expect(fixture.componentInstance.active()).toBe(true);
@@ -74,8 +100,15 @@ describe('the search bar before and after focus', () => {
     expect(searchbar().showCancelButton).toBe('always');
   });
 
+  it('is not made active by a click on its cancel button', async () => {
+    cancelButton().click();
+    await fixture.whenStable();
+
+    expect(activeChanges).toEqual([]);
+  });
+
   it('stays active when it loses focus and gains it again', async () => {
-    fire('ionFocus');
+    input().click();
     fire('ionBlur');
     fire('ionFocus');
     await fixture.whenStable();
@@ -134,7 +167,7 @@ describe('typing in the search bar', () => {
 describe('cancelling the search bar', () => {
   it('makes the bar inactive, cancels the panel, clears the text and drops the text still waiting', async () => {
     vi.useFakeTimers();
-    fire('ionFocus');
+    input().click();
     type('hat');
     await vi.advanceTimersByTimeAsync(200);
     expect(searchbar().value).toBe('hat');
@@ -156,7 +189,7 @@ describe('the search bar when the user changes', () => {
   async function typeAs(user: User): Promise<void> {
     users.next(user);
     vi.useFakeTimers();
-    fire('ionFocus');
+    input().click();
     type('hat');
     await vi.advanceTimersByTimeAsync(400);
   }
@@ -181,5 +214,31 @@ describe('the search bar when the user changes', () => {
 
     expect(panel.cancel).not.toHaveBeenCalled();
     expect(searchbar().value).toBe('hat');
+  });
+});
+
+describe('leaving search with the keyboard', () => {
+  it.each([
+    ['Escape in the field', () => press(input(), 'Escape')],
+    ['Enter on Cancel', () => press(cancelButton(), 'Enter')],
+    ['Space on Cancel', () => press(cancelButton(), ' ')],
+  ])('%s cancels like a tap on Cancel', async (_name, leave) => {
+    input().click();
+    type('hat');
+    leave();
+    await fixture.whenStable();
+
+    expect(panel.cancel).toHaveBeenCalledTimes(1);
+    expect(activeChanges).toEqual([true, false]);
+    expect(searchbar().value).toBe('');
+    expect(hide).not.toHaveBeenCalled();
+  });
+
+  it('leaves Escape alone while the bar is not in use', () => {
+    const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    input().dispatchEvent(event);
+
+    expect(panel.cancel).not.toHaveBeenCalled();
+    expect(event.defaultPrevented).toBe(false);
   });
 });

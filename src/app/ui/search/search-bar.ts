@@ -2,16 +2,18 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   afterNextRender,
+  effect,
   inject,
   input,
   output,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonSearchbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subject, map, pairwise, switchMap, timer } from 'rxjs';
 import { whenIdle } from '../../catalog/idle';
 import { SearchService } from '../../catalog/search.service';
@@ -25,8 +27,9 @@ import { endsSession } from './search-panel-view';
 export type SearchBarPanel = Pick<SearchPanel, 'search' | 'cancel'>;
 
 /**
- * Turns typing into searches of the panel, after a pause. Active from its first focus until it is
- * cancelled; the home screen collapses its hero and shows the panel while it is.
+ * Turns typing into searches of the panel, after a pause. Active from the first tap or keystroke
+ * until it is cancelled; the home screen collapses its hero and shows the panel while it is.
+ * Focus alone (a keyboard user tabbing past) leaves the home screen as it is.
  */
 @Component({
   selector: 'app-search-bar',
@@ -40,15 +43,17 @@ export type SearchBarPanel = Pick<SearchPanel, 'search' | 'cancel'>;
       [cancelButtonText]="'cancel' | translate"
       enterkeyhint="done"
       inputmode="search"
-      (ionFocus)="onFocus()"
+      (click)="onTap($event)"
       (ionInput)="onInput($event.detail.value)"
       (ionCancel)="onCancel()"
-      (keydown.enter)="onEnter()"
+      (keydown)="onKeydown($event)"
     />
   `,
 })
 export class SearchBar {
   private readonly keyboard = inject(DEVICE_KEYBOARD);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly translate = inject(TranslateService);
 
   readonly searchPanel = input<SearchBarPanel | null | undefined>();
   readonly activeChange = output<boolean>();
@@ -58,6 +63,8 @@ export class SearchBar {
   readonly text = signal('');
 
   private readonly texts = new Subject<string>();
+  private readonly fieldLabel = toSignal(this.translate.stream('search'), { initialValue: '' });
+  private readonly clearLabel = toSignal(this.translate.stream('clear'), { initialValue: '' });
 
   constructor() {
     // The index is built or read while the user looks at the screen, not on the first keystroke.
@@ -83,16 +90,34 @@ export class SearchBar {
       .subscribe(([previous, current]) => {
         if (endsSession(previous, current)) this.onCancel();
       });
+    effect(() => void this.nameInnerControls(this.fieldLabel(), this.clearLabel()));
   }
 
-  onFocus(): void {
-    this.setActive(true);
+  /** A tap into the text field; the kit's own buttons inside the bar do not count. */
+  onTap(event: Event): void {
+    if (event.target instanceof HTMLInputElement) this.setActive(true);
   }
 
   onInput(value: string | null | undefined): void {
     const text = value ?? '';
     this.text.set(text);
+    if (text) this.setActive(true);
     this.texts.next(text);
+  }
+
+  onKeydown(event: KeyboardEvent): void {
+    if (event.key === 'Enter' && !isCancelButton(event.target)) {
+      this.onEnter();
+      return;
+    }
+    const leaves =
+      event.key === 'Escape' ||
+      ((event.key === 'Enter' || event.key === ' ') && isCancelButton(event.target));
+    if (!leaves || (!this.active() && !this.text())) return;
+    // The kit's cancel button reacts to mouse and touch only.
+    event.preventDefault();
+    this.onCancel();
+    void this.searchbarElement()?.setFocus?.();
   }
 
   onCancel(): void {
@@ -107,9 +132,26 @@ export class SearchBar {
     void this.keyboard.hide();
   }
 
+  private searchbarElement(): HTMLIonSearchbarElement | null {
+    return this.host.querySelector('ion-searchbar');
+  }
+
+  // The kit names its text field and clear button in English and copies no label into them.
+  private async nameInnerControls(field: string, clear: string): Promise<void> {
+    const searchbar = this.searchbarElement();
+    if (!searchbar?.getInputElement) return;
+    const input = await searchbar.getInputElement();
+    input.setAttribute('aria-label', field);
+    searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', clear);
+  }
+
   private setActive(active: boolean): void {
     if (this.activeState() === active) return;
     this.activeState.set(active);
     this.activeChange.emit(active);
   }
+}
+
+function isCancelButton(target: EventTarget | null): boolean {
+  return target instanceof Element && target.classList.contains('searchbar-cancel-button');
 }

@@ -32,7 +32,8 @@ import {
   template: `
     @if (result() || searching()) {
       <ion-item lines="full" class="results-header">
-        <ion-label>
+        <!-- Announces the count each time a search ends. -->
+        <ion-label role="status">
           @if (result()) {
             <h2>{{ header() }}</h2>
           }

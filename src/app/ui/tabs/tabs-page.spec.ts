@@ -29,7 +29,7 @@ function createTabs(): TabsPage {
 }
 
 function tap(): Event {
-  return { stopPropagation: vi.fn() } as unknown as Event;
+  return { stopPropagation: vi.fn(), preventDefault: vi.fn() } as unknown as Event;
 }
 
 beforeEach(() => {
@@ -96,12 +96,16 @@ describe('tapping a tab', () => {
 });
 
 describe('the more button', () => {
-  it('opens the more menu as a pop-over anchored at the tapped button', async () => {
+  it('opens the more menu as a named pop-over anchored at the tapped button', async () => {
     const popover = { present: vi.fn(async () => undefined) };
     popovers.create.mockResolvedValue(popover);
     const event = tap();
     await createTabs().onMore(event);
-    expect(popovers.create).toHaveBeenCalledWith(expect.objectContaining({ event }));
+    expect(popovers.create).toHaveBeenCalledWith(
+      expect.objectContaining({ event, htmlAttributes: { role: 'dialog', 'aria-label': 'More' } }),
+    );
+    // The button's address is there for the keyboard only.
+    expect(event.preventDefault).toHaveBeenCalled();
     expect(popover.present).toHaveBeenCalled();
   });
 });

@@ -17,22 +17,29 @@ import { OverlayService, TAB_BAR_ID } from '../overlay/overlay.service';
   styleUrl: './tabs-page.scss',
   template: `
     <ion-tabs>
-      <ion-tab-bar [id]="tabBarId" slot="bottom">
-        @for (page of tabPages; track page.id; let index = $index) {
-          <!-- Not [disabled]: a disabled tab button takes no taps, and this one must explain itself. -->
-          <ion-tab-button
-            [tab]="page.id"
-            [class.tab-unavailable]="isDisabled(page)"
-            [attr.aria-label]="page.title | translate"
-            (ionTabButtonClick)="onTabClick($event, index)"
-          >
-            <ion-icon [name]="page.icon" aria-hidden="true" />
+      <!-- A landmark round the tab bar; the kit's tabs find the bar among their descendants. -->
+      <nav slot="bottom" [attr.aria-label]="'label.mainMenu' | translate">
+        <ion-tab-bar [id]="tabBarId">
+          @for (page of tabPages; track page.id; let index = $index) {
+            <!-- Not [disabled]: a disabled tab button takes no taps, and this one must explain itself.
+                 The address makes the kit's inner link focusable; the kit routes by tab, not by it.
+                 The name is hidden text, not aria-label, which the kit copies only once. -->
+            <ion-tab-button
+              [tab]="page.id"
+              [href]="'/' + page.id"
+              [class.tab-unavailable]="isDisabled(page)"
+              (ionTabButtonClick)="onTabClick($event, index)"
+            >
+              <ion-icon [name]="page.icon" aria-hidden="true" />
+              <span class="tab-name">{{ page.title | translate }}</span>
+            </ion-tab-button>
+          }
+          <ion-tab-button href="#" (click)="onMore($event)" (keyup.space)="onMore($event)">
+            <ion-icon ios="ellipsis-horizontal" md="ellipsis-vertical" aria-hidden="true" />
+            <span class="tab-name">{{ 'label.more' | translate }}</span>
           </ion-tab-button>
-        }
-        <ion-tab-button aria-label="More" (click)="onMore($event)">
-          <ion-icon ios="ellipsis-horizontal" md="ellipsis-vertical" aria-hidden="true" />
-        </ion-tab-button>
-      </ion-tab-bar>
+        </ion-tab-bar>
+      </nav>
     </ion-tabs>
   `,
 })
@@ -78,10 +85,14 @@ export class TabsPage {
   }
 
   async onMore(event: Event): Promise<void> {
+    // Its address only makes it focusable.
+    event.preventDefault();
     const popover = await this.popoverController.create({
       component: MoreMenu,
       event,
       cssClass: 'more-menu-popover',
+      // The kit marks the pop-over modal; as a named dialog that is an allowed attribute.
+      htmlAttributes: { role: 'dialog', 'aria-label': this.translate.instant('label.more') },
     });
     await popover.present();
   }

@@ -1,0 +1,191 @@
+import { Locator, Page, expect, test } from './fixtures';
+import {
+  currentScreen,
+  openApp,
+  openMoreMenu,
+  openPath,
+  rowsOf,
+  seriousAccessibilityViolations,
+  signIn,
+  toast,
+} from './helpers';
+
+// axe-core on every screen a user can reach, as a guest and signed in, at phone and desktop sizes.
+// A part of the demo catalogue that has documents and videos.
+const MEDIA_PART = '10000080';
+
+const modal = (page: Page) => page.locator('ion-modal');
+const sheet = (page: Page) => page.locator('ion-action-sheet');
+const button = (scope: Locator | Page, name: string) => scope.getByRole('button', { name, exact: true });
+
+async function openFirstCategory(page: Page): Promise<void> {
+  await (await rowsOf(page)).first().click();
+  await expect(page).toHaveURL(/\/home\/category\/[^/]+$/);
+  await expect(currentScreen(page).getByRole('banner')).toContainText(/Select (Product|Category)/);
+}
+
+/** Down the first categories until a list of products, then the first product. */
+async function openFirstProduct(page: Page): Promise<void> {
+  await openFirstCategory(page);
+  while (!(await currentScreen(page).getByRole('banner').innerText()).includes('Select Product')) {
+    const before = page.url();
+    await (await rowsOf(page)).first().click();
+    await expect(page).not.toHaveURL(before);
+    await expect(currentScreen(page).getByRole('banner')).toContainText(/Select (Product|Category)/);
+  }
+  await (await rowsOf(page)).first().click();
+  await expect(page).toHaveURL(/\/home\/product\/[^/]+$/);
+  await expect(currentScreen(page).locator('app-product-item').first()).toBeVisible();
+}
+
+async function searchFor(page: Page, text: string): Promise<void> {
+  const searchbox = page.getByRole('searchbox');
+  await searchbox.click();
+  await searchbox.fill(text);
+  await expect(page.getByRole('heading', { name: /\bResults?\b/ })).toBeVisible();
+}
+
+async function openPart(page: Page): Promise<void> {
+  await openPath(page, `/home/part/${MEDIA_PART}`);
+  await expect(currentScreen(page).locator('.media-pane app-media-item-view').first()).toBeVisible();
+}
+
+async function openTab(page: Page, name: string, text: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect(currentScreen(page).getByText(text).first()).toBeVisible();
+}
+
+async function openModal(page: Page, open: () => Promise<void>, text: string): Promise<void> {
+  await open();
+  await expect(modal(page).getByText(text).first()).toBeVisible();
+}
+
+interface Screen {
+  name: string;
+  signedIn?: boolean;
+  open(page: Page): Promise<void>;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'home', open: async () => undefined },
+  { name: 'a top-level category', open: openFirstCategory },
+  { name: 'a product', open: openFirstProduct },
+  { name: 'a part with media', open: openPart },
+  { name: 'search with results', open: (page) => searchFor(page, 'alkaline') },
+  {
+    name: 'the sort dialog',
+    open: async (page) => {
+      await searchFor(page, 'alkaline');
+      await button(page, 'Sort').click();
+      await expect(page.getByText('Sort List')).toBeVisible();
+    },
+  },
+  {
+    name: 'the filter dialog',
+    open: async (page) => {
+      await searchFor(page, 'alkaline');
+      await openModal(page, () => button(page, 'Filter').click(), 'Filter List');
+    },
+  },
+  {
+    name: 'a sticky toast',
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Favorite Products' }).click();
+      await expect(toast(page)).toContainText('Sign in to access your Favorite Products');
+    },
+  },
+  { name: 'the more menu', open: (page) => openMoreMenu(page).then(() => undefined) },
+  {
+    name: 'the sign-in screen',
+    open: (page) =>
+      openModal(page, () => currentScreen(page).getByRole('button', { name: 'Sign In' }).click(), 'Username'),
+  },
+  { name: 'the shopping list', open: (page) => openTab(page, 'Shopping List', 'Products') },
+  { name: 'contact', open: (page) => openPath(page, '/contact').then(() => undefined) },
+  {
+    name: 'settings',
+    open: async (page) => {
+      await openPath(page, '/settings');
+      await expect(currentScreen(page).getByText('Start Page')).toBeVisible();
+    },
+  },
+  {
+    name: 'notifications',
+    open: (page) =>
+      openModal(
+        page,
+        () =>
+          currentScreen(page)
+            .getByRole('button', { name: /^Notifications/ })
+            .click(),
+        'Notifications',
+      ),
+  },
+  {
+    name: 'favourite products',
+    signedIn: true,
+    open: (page) => openTab(page, 'Favorite Products', 'View All'),
+  },
+  {
+    name: 'all favourite products',
+    signedIn: true,
+    open: async (page) => {
+      await openTab(page, 'Favorite Products', 'View All');
+      await currentScreen(page).getByText('View All').click();
+      await expect(page).toHaveURL(/all-favorites$/);
+    },
+  },
+  { name: 'media folders', signedIn: true, open: (page) => openTab(page, 'Favorite Media', 'View All') },
+  {
+    name: 'the product list picker',
+    signedIn: true,
+    open: async (page) => {
+      await openFirstProduct(page);
+      await currentScreen(page)
+        .locator('app-product-item')
+        .first()
+        .getByRole('button', { name: 'More' })
+        .click();
+      await button(sheet(page), 'Add to Custom List').click();
+      await expect(sheet(page)).toHaveCount(0);
+      await expect(modal(page)).toContainText('Add Product to List');
+    },
+  },
+  {
+    name: 'a toast that closes itself',
+    signedIn: true,
+    open: async (page) => {
+      await openPart(page);
+      await currentScreen(page).getByRole('button', { name: 'Add to Shopping List' }).first().click();
+      await expect(toast(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'the signed-in more menu',
+    signedIn: true,
+    open: (page) => openMoreMenu(page).then(() => undefined),
+  },
+];
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
+
+for (const size of SIZES) {
+  test.describe(`on a ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    for (const screen of SCREENS) {
+      test(`${screen.name} has no serious or critical accessibility finding`, async ({ page }, info) => {
+        await openApp(page);
+        await expect(currentScreen(page).getByText('Head Protection')).toBeVisible();
+        if (screen.signedIn) await signIn(page);
+        await screen.open(page);
+        const findings = await seriousAccessibilityViolations(page);
+        if (findings.length) await page.screenshot({ path: info.outputPath('findings.png') });
+        expect(findings).toEqual([]);
+      });
+    }
+  });
+}
