@@ -81,10 +81,12 @@ test.describe('the settings screen', () => {
       expect(shown.some((percent) => percent > 0 && percent < 100)).toBe(true);
       expect(shown).toEqual([...shown].sort((a, b) => a - b));
 
-      // The choice is kept: a new start opens in German on the German catalogue.
+      // The choice is kept: a reload of the address opens the same screen in German on the German catalogue.
       await throttle(page, -1);
       await page.reload();
-      await expect(page.getByText('Willkommen, Gast!')).toBeVisible({ timeout: 30_000 });
+      const reloaded = page.locator('app-settings-page');
+      await expect(reloaded.locator('ion-title')).toHaveText('Einstellungen', { timeout: 30_000 });
+      await expect(reloaded.getByText('Version: 41 (aktuell)')).toBeVisible();
     } finally {
       await resetDataset('catalogs');
     }
