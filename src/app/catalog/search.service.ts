@@ -66,7 +66,10 @@ export class SearchService {
     const engine = await firstValueFrom(this.engine.asObservable());
     const query = buildQuery(text);
     console.log('Search query:', query);
+    const begun = performance.now();
     const metadata = engine.search(query);
+    // Engine time, beside the panel's marks for the keystroke-to-paint benchmark.
+    performance.measure('search:engine', { start: begun });
     return { input: text, metadata, parts: metadata.map((match) => match.item), count: metadata.length };
   }
 
@@ -130,8 +133,11 @@ export class SearchService {
       : await this.buildIndex(parts, catalog.version, catalog.installId, current);
     if (!index || !current()) return null;
     this.cached = { index, catalogVersion: catalog.version };
+    const engine = new PartSearchEngine(parts, index, catalog.installId);
+    // What operator and approximate queries need is listed while the user is not typing.
+    engine.prepare(whenIdle).catch((error: unknown) => console.error('Failed to prepare search:', error));
     if (typeof performance !== 'undefined') performance.mark('search:engine-ready');
-    return new PartSearchEngine(parts, index, catalog.installId);
+    return engine;
   }
 }
 
