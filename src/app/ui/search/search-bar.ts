@@ -49,6 +49,7 @@ export type SearchBarPanel = Pick<SearchPanel, 'search' | 'cancel'>;
 })
 export class SearchBar {
   private readonly keyboard = inject(DEVICE_KEYBOARD);
+  private readonly injector = inject(Injector);
 
   readonly searchPanel = input<SearchBarPanel | null | undefined>();
   readonly activeChange = output<boolean>();
@@ -61,7 +62,7 @@ export class SearchBar {
 
   constructor() {
     // The index is built or read while the user looks at the screen, not on the first keystroke.
-    const injector = inject(Injector);
+    const injector = this.injector;
     let destroyed = false;
     inject(DestroyRef).onDestroy(() => (destroyed = true));
     afterNextRender(() => {
@@ -93,6 +94,7 @@ export class SearchBar {
     const text = value ?? '';
     this.text.set(text);
     this.texts.next(text);
+    if (text) this.injector.get(SearchService).searchAhead(text);
   }
 
   onCancel(): void {
