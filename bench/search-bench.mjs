@@ -111,17 +111,23 @@ const hostileQueries = [
  * Each hostile query's engine time at this catalogue size, the worst of them against the ordinary
  * two-word query. Their results are checked against the stock engine on the first parts.
  */
-function hostileTable(engine, parts, searchEngine) {
+async function hostileTable(engine, parts, searchEngine) {
   const hostileRuns = Math.max(3, Math.ceil(runs / 4));
   const ordinary = engine.buildQuery('hard hat');
   const sample = parts.slice(0, 3000);
   const sampleEngine = new engine.PartSearchEngine(sample);
   const sampleStock = new Fuse(sample, engine.SEARCH_ENGINE_OPTIONS);
   console.log(`\nHostile queries over ${parts.length} parts, median of ${hostileRuns} runs`);
-  // The first approximate search of a catalogue also lists its distinct values, once.
+  // The app lists the distinct values while it is idle after start; here in one go, not timed per slice.
+  const prepared = performance.now();
+  await searchEngine.prepare(() => Promise.resolve());
+  const prepareMs = performance.now() - prepared;
   const first = time(() => searchEngine.search(engine.buildQuery('x|harnes'))).ms;
   const again = time(() => searchEngine.search(engine.buildQuery('x|harnes'))).ms;
-  console.log(`first approximate search ${first.toFixed(2)} ms, the same again ${again.toFixed(2)} ms`);
+  console.log(
+    `distinct values listed in ${prepareMs.toFixed(2)} ms (at idle in the app); first approximate search ` +
+      `${first.toFixed(2)} ms, the same again ${again.toFixed(2)} ms`,
+  );
   console.log('from    query                         length  matches        ms  × ordinary');
   const rows = [];
   for (const [from, label, text] of hostileQueries) {
@@ -143,6 +149,7 @@ function hostileTable(engine, parts, searchEngine) {
     rows.push({
       from,
       label,
+      query: query(),
       length: text.length,
       count: result.length,
       ms: median(times),
@@ -156,6 +163,12 @@ function hostileTable(engine, parts, searchEngine) {
         `${ms(row.ms)}  ${(row.ms / base).toFixed(2).padStart(9)}`,
     );
   }
+  const exactRows = rows.filter((row) => !engine.planQuery(engine.capQuery(row.query)).fuzzy);
+  const worstExact = exactRows.reduce((a, b) => (b.ms > a.ms ? b : a));
+  console.log(
+    `worst hostile query without approximate terms (${worstExact.from} "${worstExact.label}") ` +
+      `${worstExact.ms.toFixed(2)} ms: ${(worstExact.ms / base).toFixed(2)}× the ordinary query`,
+  );
   const worst = rows.reduce((a, b) => (b.ms > a.ms ? b : a));
   const ratio = worst.ms / base;
   console.log(
@@ -221,7 +234,7 @@ async function main() {
     );
   }
   console.log(`search within ${limits.scan}× the plain scan for every input: ${verdict(allFast)}`);
-  const hostileFast = hostileTable(engine, parts, searchEngine);
+  const hostileFast = await hostileTable(engine, parts, searchEngine);
 
   // Everything that has to happen before the first search: afresh, or from the stored record.
   const stored = JSON.stringify({ index: searchEngine.index, catalogVersion: catalog.version });

@@ -51,6 +51,8 @@ function watchForRows() {
           resolve({
             start: performance.getEntriesByName('search:start').at(-1)?.startTime ?? NaN,
             result: results.at(-1)?.startTime ?? NaN,
+            engine: performance.getEntriesByName('search:engine').at(-1)?.duration ?? NaN,
+            ahead: performance.getEntriesByName('search:engine-ahead').at(-1)?.duration ?? NaN,
             painted,
             rows,
           });
@@ -66,7 +68,7 @@ async function timeQuery(page, searchbox, query) {
   await page.evaluate(watchForRows);
   await searchbox.fill(query);
   const times = await page.evaluate(() => /** @type {any} */ (globalThis).benchPainted);
-  const header = await page.locator('app-search-panel h2').textContent();
+  const header = await page.locator('app-search-panel .results-header h2').textContent();
   // Cleared, the panel empties without a search; the next run starts from an empty list.
   await searchbox.fill('');
   await page.locator('app-search-panel app-product-item').first().waitFor({ state: 'detached' });
@@ -120,21 +122,29 @@ async function main() {
     );
     console.log(`  machine: ${cpus()[0]?.model} ×${cpus().length}, Chromium ${browser.version()}`);
     console.log(`  app start to search index ready: ${ready.toFixed(1)} s`);
-    console.log(`  median of ${runs} runs, ms: search start → paint, result → paint (the precomputed paint)`);
+    console.log(
+      `  median of ${runs} runs, ms: search start → paint, result → paint (the precomputed paint), engine after the pause, engine while typing paused`,
+    );
     let allPass = true;
-    for (const query of queries) {
-      const samples = [];
-      // The first run of each query warms the code up and is not counted.
-      await timeQuery(page, searchbox, query);
-      for (let run = 0; run < runs; run++) samples.push(await timeQuery(page, searchbox, query));
-      const total = median(samples.map((sample) => sample.painted - sample.start));
-      const paint = median(samples.map((sample) => sample.painted - sample.result));
+    // Query after query, so that each result is worked out afresh while the typing pauses.
+    const samples = new Map(queries.map((query) => [query, /** @type {any[]} */ ([])]));
+    for (let round = 0; round <= runs; round++) {
+      for (const query of queries) {
+        const sample = await timeQuery(page, searchbox, query);
+        // The first round warms the code up and is not counted.
+        if (round > 0) samples.get(query)?.push(sample);
+      }
+    }
+    for (const [query, taken] of samples) {
+      const of = (/** @type {string} */ key) => median(taken.map((sample) => sample[key]));
+      const total = median(taken.map((sample) => sample.painted - sample.start));
+      const paint = median(taken.map((sample) => sample.painted - sample.result));
       const ratio = total / paint;
       allPass &&= ratio <= limit;
       console.log(
-        `  ${`"${query}"`.padEnd(11)} ${samples[0].header?.padEnd(16)} ${total.toFixed(1).padStart(7)} ${paint
-          .toFixed(1)
-          .padStart(7)}  ${verdict(ratio, limit)}`,
+        `  ${`"${query}"`.padEnd(11)} ${taken[0].header?.padEnd(16)} ${total.toFixed(1).padStart(7)} ` +
+          `${paint.toFixed(1).padStart(7)} ${of('engine').toFixed(1).padStart(6)} ${of('ahead').toFixed(1).padStart(6)}  ` +
+          verdict(ratio, limit),
       );
     }
     console.log(

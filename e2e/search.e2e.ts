@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixtures';
+import { openMoreMenu, signIn } from './helpers';
 
 // Guests get the North American English demo catalogue: "alkaline" is in more than 60 descriptions,
 // "GD-0170" starts a handful of part numbers.
@@ -87,5 +88,25 @@ test.describe('product search', () => {
     await expect(resultsHeader(page)).toHaveCount(0);
     await expect(searchbox).toHaveValue('');
     await expect(searchbox).toHaveAttribute('placeholder', 'Search');
+  });
+
+  test('signing out takes the results and prices of the previous user off the screen', async ({ page }) => {
+    await openHome(page);
+    await signIn(page);
+    const searchbox = page.getByRole('searchbox');
+    await searchbox.click();
+    await searchbox.fill('alkaline');
+    await expect(rows(page)).toHaveCount(60);
+    await expect(rows(page).first().locator('.price')).toContainText('$');
+
+    const menu = await openMoreMenu(page);
+    await menu.getByText('Sign Out').click();
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText('Welcome, Guest!')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(resultsHeader(page)).toHaveCount(0);
+    await expect(searchbox).toHaveValue('');
+    await expect(page.getByText('Head Protection')).toBeVisible();
   });
 });

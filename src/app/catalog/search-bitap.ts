@@ -69,6 +69,8 @@ function alphabetOf(pattern: string): Int32Array {
 let current = new Int32Array(64);
 let last = new Int32Array(64);
 let matchMask = new Uint8Array(64);
+/** Per place of the text, the pattern places of its character, looked up once per chunk. */
+let places = new Int32Array(64);
 
 function room(size: number): void {
   if (current.length >= size) return;
@@ -76,6 +78,7 @@ function room(size: number): void {
   current = new Int32Array(length);
   last = new Int32Array(length);
   matchMask = new Uint8Array(length);
+  places = new Int32Array(length);
 }
 
 /** The chunk's score in the text; negated when it does not count as a match (the engine adds it still). */
@@ -87,6 +90,11 @@ function searchChunk(text: string, pattern: string, alphabet: Int32Array, locati
   let bestLocation = expectedLocation;
   room(textLength + patternLength + 3);
   matchMask.fill(0, 0, textLength);
+  const size = alphabet.length;
+  for (let k = 0; k < textLength; k++) {
+    const code = text.charCodeAt(k);
+    places[k] = code < size ? alphabet[code] : 0;
+  }
   let index: number;
   while ((index = text.indexOf(pattern, bestLocation)) > -1) {
     const score = calcScore(0, index, patternLength, expectedLocation);
@@ -113,11 +121,11 @@ function searchChunk(text: string, pattern: string, alphabet: Int32Array, locati
     const finish = Math.min(expectedLocation + binMid, textLength) + patternLength;
     const bitArr = current;
     const lastBitArr = last;
-    bitArr.fill(0, 0, finish + 2);
+    // Every place read below is written first in this round or the last, so no clearing is needed.
     bitArr[finish + 1] = (1 << i) - 1;
     for (let j = finish; j >= start; j--) {
       const currentLocation = j - 1;
-      const charMatch = codeAt(text, alphabet, currentLocation);
+      const charMatch = currentLocation < textLength ? places[currentLocation] : 0;
       bitArr[j] = ((bitArr[j + 1] << 1) | 1) & charMatch;
       if (i) bitArr[j] |= ((lastBitArr[j + 1] | lastBitArr[j]) << 1) | 1 | lastBitArr[j + 1];
       if (bitArr[j] & mask) {
@@ -137,7 +145,7 @@ function searchChunk(text: string, pattern: string, alphabet: Int32Array, locati
   }
   if (bestLocation >= 0) {
     const matchEnd = Math.min(textLength - 1, bestLocation + patternLength - 1 + bestErrors);
-    for (let k = bestLocation; k <= matchEnd; k++) if (codeAt(text, alphabet, k)) matchMask[k] = 1;
+    for (let k = bestLocation; k <= matchEnd; k++) if (places[k]) matchMask[k] = 1;
   }
   const score = Math.max(0.001, finalScore);
   return bestLocation >= 0 && hasRun(textLength) ? score : -score;
@@ -167,13 +175,6 @@ function calcScore(
   expectedLocation: number,
 ): number {
   return errors / patternLength + Math.abs(expectedLocation - location) / DISTANCE;
-}
-
-/** The pattern places of the text's character at `at`; characters past its end match nothing. */
-function codeAt(text: string, alphabet: Int32Array, at: number): number {
-  if (at >= text.length) return 0;
-  const code = text.charCodeAt(at);
-  return code < alphabet.length ? alphabet[code] : 0;
 }
 
 /** Whether the mask marks at least `MIN_MATCH_LENGTH` places in a row. */

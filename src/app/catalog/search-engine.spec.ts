@@ -216,6 +216,24 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
     },
   );
 
+  it.each([1, 2, 3])('on generated catalogue %i whose values repeat, as real ones do', (seed) => {
+    const pool = catalogue(seed, 40);
+    const next = random(seed);
+    const parts = Array.from({ length: 400 }, () =>
+      part(pool[Math.floor(next() * 40)].number, pool[Math.floor(next() * 40)].description),
+    );
+    const engine = new PartSearchEngine(parts);
+    const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
+    let matched = 0;
+    for (const query of [...extendedQueries(pool, seed, 150), ...inputs(pool, seed, 150).map(buildQuery)]) {
+      const capped = capQuery(query);
+      const expected = capped.trim() ? summary(fuse.search(capped)) : [];
+      expect(summary(engine.search(query)), `query ${JSON.stringify(query)}`).toEqual(expected);
+      if (expected.length) matched++;
+    }
+    expect(matched).toBeGreaterThan(100);
+  });
+
   it.each([
     "'hat",
     "'hard 'hat",

@@ -9,6 +9,7 @@ import {
   createSearchIndex,
 } from './search-index';
 import { FuzzyMatcher, createFuzzyMatcher } from './search-bitap';
+import { DistinctField, DistinctFieldBuilder } from './search-distinct';
 import { QueryTerm, capQuery, planQuery } from './search-query';
 import { SearchMatch } from './search.model';
 
@@ -95,8 +96,8 @@ export class PartSearchEngine {
   private readonly hits: readonly Int32Array[];
   private fuse: Fuse<Part> | null = null;
   private readonly workspaces: Workspace[] = [];
-  /** Built on the first approximate search. */
-  private readonly values: DistinctValues[] = [];
+  /** Per field, its distinct values (null where they would not pay); listed by `prepare` or on first need. */
+  private readonly distinct: (DistinctField | null | undefined)[] = [undefined, undefined];
 
   constructor(
     private readonly parts: readonly Part[],
@@ -110,6 +111,22 @@ export class PartSearchEngine {
     this.scores = scoreTable(this.fields);
     this.literalPath = this.fields.every((field) => !field.lists);
     this.hits = this.fields.map(() => new Int32Array(parts.length));
+  }
+
+  /**
+   * Lists what operator and approximate searches work on, `slice` parts at a time with `pause` between
+   * slices, so that the first such search need not.
+   */
+  async prepare(pause: () => Promise<void>, slice = 20_000): Promise<void> {
+    for (let k = 0; k < this.fields.length; k++) {
+      if (this.distinct[k] !== undefined) continue;
+      const builder = new DistinctFieldBuilder(this.fields[k]);
+      while (!builder.finished) {
+        builder.step(slice);
+        await pause();
+      }
+      this.distinct[k] ??= builder.build();
+    }
   }
 
   search(query: string): SearchMatch[] {
@@ -135,15 +152,16 @@ export class PartSearchEngine {
   private searchExtended(alternatives: readonly (readonly QueryTerm[])[]): SearchMatch[] {
     const distinct = distinctAlternatives(alternatives, false);
     if (distinct.length === 0) return [];
-    const [numberStates, descriptionStates] = this.fields.map((field, k) =>
-      fieldStates(field, distinct, null, this.workspace(k), null),
+    const [numberStates, descriptionStates] = this.fields.map((_, k) =>
+      fieldStates(this.stateField(k), distinct, null, this.workspace(k)),
     );
+    const [numberOf, descriptionOf] = this.fields.map((_, k) => this.valueOf(k));
     const [numberHits, descriptionHits] = this.hits;
     let numberCount = 0;
     let descriptionCount = 0;
     for (let id = 0; id < this.parts.length; id++) {
-      const inNumber = numberStates[id];
-      const inDescription = descriptionStates[id];
+      const inNumber = numberStates[numberOf ? numberOf[id] : id];
+      const inDescription = descriptionStates[descriptionOf ? descriptionOf[id] : id];
       if (!counts(inNumber, inDescription)) continue;
       if (inNumber) numberHits[numberCount++] = id;
       if (inDescription) descriptionHits[descriptionCount++] = id;
@@ -160,30 +178,80 @@ export class PartSearchEngine {
     if (distinct.length === 0) return [];
     const weights = normalizedWeights();
     const spaces = this.fields.map((_, k) => this.workspace(k));
-    const scores = spaces.map((space) => space.scores);
-    const [numberStates, descriptionStates] = this.fields.map((field, k) =>
-      fieldStates(field, distinct, scores[k], spaces[k], (this.values[k] ??= distinctValues(field))),
+    const states = this.fields.map((_, k) =>
+      fieldStates(this.stateField(k), distinct, spaces[k].scores, spaces[k]),
     );
-    const [numberField, descriptionField] = this.fields;
-    const [numberScores, descriptionScores] = scores;
-    const results: SearchMatch[] = [];
+    const maps = this.fields.map((_, k) => this.valueOf(k));
+    // Per field value, its factor in the part's score: worked out once per value, as values repeat.
+    const factors = this.fields.map((_, k) => {
+      const { norms, codes } = this.stateField(k);
+      const fieldScores = spaces[k].scores;
+      const memo = spaces[k].factors;
+      memo.fill(-1);
+      // An exact match's factor depends on the norm alone.
+      const exact = norms.map((norm) => fieldFactor(0, weights[k] * norm));
+      return (value: number) => {
+        if (fieldScores[value] === 0) return exact[codes[value]];
+        if (memo[value] < 0) memo[value] = fieldFactor(fieldScores[value], weights[k] * norms[codes[value]]);
+        return memo[value];
+      };
+    });
+    const [numberStates, descriptionStates] = states;
+    const [numberOf, descriptionOf] = maps;
+    const [numberFactor, descriptionFactor] = factors;
+    const ids = new Int32Array(this.parts.length);
+    const scores = new Float64Array(this.parts.length);
+    let found = 0;
     for (let id = 0; id < this.parts.length; id++) {
-      const inNumber = numberStates[id];
-      const inDescription = descriptionStates[id];
+      const numberValue = numberOf ? numberOf[id] : id;
+      const descriptionValue = descriptionOf ? descriptionOf[id] : id;
+      const inNumber = numberStates[numberValue];
+      const inDescription = descriptionStates[descriptionValue];
       if (!counts(inNumber, inDescription)) continue;
       // The engine's product over the matching fields, in key order from 1.
       let score = 1;
-      if (inNumber)
-        score *= fieldFactor(numberScores[id], weights[0] * numberField.norms[numberField.codes[id]]);
-      if (inDescription) {
-        score *= fieldFactor(
-          descriptionScores[id],
-          weights[1] * descriptionField.norms[descriptionField.codes[id]],
-        );
-      }
-      results.push({ item: this.parts[id], refIndex: id, score });
+      if (inNumber) score *= numberFactor(numberValue);
+      if (inDescription) score *= descriptionFactor(descriptionValue);
+      ids[found] = id;
+      scores[found++] = score;
     }
-    return byScore(results);
+    return this.byScore(ids, scores, found);
+  }
+
+  /** The field states are worked out on: its distinct values where they pay, else the field itself. */
+  private stateField(k: number): SearchableField {
+    return this.distinctOf(k)?.field ?? this.fields[k];
+  }
+
+  /** Per part, the position of its value in `stateField(k)`; null where that is the part's own. */
+  private valueOf(k: number): Int32Array | null {
+    return this.distinctOf(k)?.valueOf ?? null;
+  }
+
+  private distinctOf(k: number): DistinctField | null {
+    if (this.distinct[k] === undefined) {
+      const builder = new DistinctFieldBuilder(this.fields[k]);
+      builder.step(this.parts.length);
+      this.distinct[k] = builder.build();
+    }
+    return this.distinct[k];
+  }
+
+  /**
+   * Matches given in catalogue order, sorted by score, ties in that order. Scores mostly take few
+   * values (every exact match of a field scores alike), so a counting sort over the distinct scores.
+   */
+  private byScore(ids: Int32Array, scores: Float64Array, count: number): SearchMatch[] {
+    const { ranks, distinct } = rankScores(scores, count);
+    const firstOfRank = new Int32Array(distinct + 1);
+    for (let i = 0; i < count; i++) firstOfRank[ranks[i] + 1]++;
+    for (let rank = 1; rank <= distinct; rank++) firstOfRank[rank] += firstOfRank[rank - 1];
+    const results = new Array<SearchMatch>(count);
+    for (let i = 0; i < count; i++) {
+      const id = ids[i];
+      results[firstOfRank[ranks[i]]++] = { item: this.parts[id], refIndex: id, score: scores[i] };
+    }
+    return results;
   }
 
   /** Merges the per-field hits, gives each part the engine's score and orders by score, then position. */
@@ -238,6 +306,7 @@ export class PartSearchEngine {
       candidates: new Int32Array(count),
       open: new Int32Array(count),
       scores: new Float64Array(count),
+      factors: new Float64Array(count),
     };
     this.workspaces[k].states.fill(0);
     return this.workspaces[k];
@@ -249,23 +318,33 @@ export class PartSearchEngine {
   }
 }
 
+const bits = new Float64Array(1);
+const words = new Int32Array(bits.buffer);
+
 /**
- * Matches in catalogue order sorted by score, ties in that order. Scores mostly take few values (every
- * exact match of a field scores alike), so matches are gathered per score and the scores sorted.
+ * Each score's rank among the distinct scores, smallest first. A hash table on the scores' bits finds
+ * the distinct ones: a map keyed by numbers costs several times as much per match.
  */
-function byScore(matches: SearchMatch[]): SearchMatch[] {
-  const groups = new Map<number, SearchMatch[]>();
-  for (const match of matches) {
-    const group = groups.get(match.score);
-    if (group) group.push(match);
-    else if (groups.size > matches.length / 8) return matches.sort((a, b) => a.score - b.score);
-    else groups.set(match.score, [match]);
+function rankScores(scores: Float64Array, count: number): { ranks: Int32Array; distinct: number } {
+  const size = 2 ** Math.ceil(Math.log2(Math.max(2, count * 2)));
+  const mask = size - 1;
+  const slots = new Int32Array(size).fill(-1);
+  const values: number[] = [];
+  const ranks = new Int32Array(count);
+  for (let i = 0; i < count; i++) {
+    const score = scores[i];
+    bits[0] = score;
+    let slot = Math.imul(words[0] ^ Math.imul(words[1], 0x9e3779b1), 0x85ebca6b) >>> 16;
+    slot &= mask;
+    while (slots[slot] !== -1 && values[slots[slot]] !== score) slot = (slot + 1) & mask;
+    if (slots[slot] === -1) slots[slot] = values.push(score) - 1;
+    ranks[i] = slots[slot];
   }
-  const sorted: SearchMatch[] = [];
-  for (const score of [...groups.keys()].sort((a, b) => a - b)) {
-    for (const match of groups.get(score)!) sorted.push(match);
-  }
-  return sorted;
+  const order = values.map((_, v) => v).sort((a, b) => values[a] - values[b]);
+  const rankOf = new Int32Array(values.length);
+  order.forEach((v, rank) => (rankOf[v] = rank));
+  for (let i = 0; i < count; i++) ranks[i] = rankOf[ranks[i]];
+  return { ranks, distinct: values.length };
 }
 
 const NO_MATCH = 0;
@@ -316,42 +395,18 @@ interface Workspace {
   readonly open: Int32Array;
   /** Per part, set where the states say it matches. */
   readonly scores: Float64Array;
+  /** Per part, its field's factor in the score, once worked out. */
+  readonly factors: Float64Array;
 }
 
 /** How a part's field counts for the engine's score: s raised to the power weight × norm, 0 as ε. */
 const fieldFactor = (score: number, power: number) => Math.pow(score === 0 ? Number.EPSILON : score, power);
-
-/** A field's distinct values: each part's one, and per value its score for the current alternative. */
-interface DistinctValues {
-  readonly ids: Int32Array;
-  readonly scores: Float64Array;
-  /** The alternative each value's score is for. */
-  readonly stamps: Int32Array;
-  generation: number;
-}
-
-function distinctValues({ text, starts }: SearchableField): DistinctValues {
-  const count = starts.length - 1;
-  const ids = new Int32Array(count);
-  const seen = new Map<string, number>();
-  for (let id = 0; id < count; id++) {
-    const value = text.slice(starts[id], starts[id + 1] - 1);
-    let known = seen.get(value);
-    if (known === undefined) {
-      known = seen.size;
-      seen.set(value, known);
-    }
-    ids[id] = known;
-  }
-  return { ids, scores: new Float64Array(seen.size), stamps: new Int32Array(seen.size), generation: 0 };
-}
 
 function fieldStates(
   field: SearchableField,
   alternatives: readonly (readonly QueryTerm[])[],
   scores: Float64Array | null,
   { states, candidates, open: openSpace }: Workspace,
-  values: DistinctValues | null,
 ): Uint8Array {
   const { text, starts } = field;
   const count = starts.length - 1;
@@ -391,7 +446,6 @@ function fieldStates(
     const checks = terms
       .filter((term) => term.type !== 'fuzzy' && (fromOpen || term.type !== 'include'))
       .map((term) => termCheck(text, term));
-    const generation = values ? ++values.generation : 0;
     for (let i = 0; i < listCount; i++) {
       const id = list[i];
       if (states[id] || (possible && !possible[id])) continue;
@@ -401,13 +455,7 @@ function fieldStates(
       for (let c = 0; c < checks.length && all; c++) all = checks[c](start, end);
       if (!all) continue;
       if (fuzzy.length) {
-        // Values repeat, descriptions especially, so each distinct one is scored once per alternative.
-        const value = values!.ids[id];
-        if (values!.stamps[value] !== generation) {
-          values!.scores[value] = approximateScore(text.slice(start, end), fuzzy, terms.length);
-          values!.stamps[value] = generation;
-        }
-        const score = values!.scores[value];
+        const score = approximateScore(text.slice(start, end), fuzzy, terms.length);
         if (score < 0) continue;
         scores![id] = score;
       } else if (scores) scores[id] = 0;

@@ -121,14 +121,19 @@ export class SearchIndexBuilder {
     if (from >= to) return;
     const numbers = new Array<string>(to - from);
     const descriptions = new Array<string>(to - from);
+    const parts = this.parts;
+    let numberLists = false;
+    let descriptionLists = false;
     // One pass over the parts for both fields: reaching each part is much of the cost.
     for (let i = from; i < to; i++) {
-      const { number, description } = this.parts[i];
+      const { number, description } = parts[i];
       numbers[i - from] = indexedText(number);
       descriptions[i - from] = indexedText(description);
-      if (Array.isArray(number)) this.lists[0] = true;
-      if (Array.isArray(description)) this.lists[1] = true;
+      if (Array.isArray(number)) numberLists = true;
+      if (Array.isArray(description)) descriptionLists = true;
     }
+    this.lists[0] ||= numberLists;
+    this.lists[1] ||= descriptionLists;
     [numbers, descriptions].forEach((values, k) => this.addValues(k, from, values));
     this.done = to;
   }
@@ -158,10 +163,18 @@ export class SearchIndexBuilder {
     const starts = this.starts[k];
     const codes = this.codes[k];
     let position = this.positions[k];
+    const codeByWords = this.codeByWords[k];
     for (let i = 0; i < values.length; i++) {
       starts[from + i] = position;
       position += lowered[i].length + 1;
-      codes[from + i] = this.normCode(k, wordCount(values[i], 0, values[i].length));
+    }
+    // Words are counted in the joined text: one flat string reads faster than many small ones.
+    let at = 0;
+    for (let i = 0; i < values.length; i++) {
+      const end = at + values[i].length;
+      const words = wordCount(raw, at, end);
+      codes[from + i] = codeByWords.get(words) ?? this.normCode(k, words);
+      at = end + 1;
     }
     this.positions[k] = position;
     this.texts[k].push(text);

@@ -153,6 +153,41 @@ describe('SearchService searching', () => {
   });
 });
 
+describe('SearchService searching ahead', () => {
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 250));
+
+  it('answers the search after a pause from the result worked out while the user paused briefly', async () => {
+    const { service, catalogs } = setUp();
+    catalogs.next(v1);
+    const engine = await firstValueFrom(service.engine.asObservable());
+    const run = vi.spyOn(engine, 'search');
+
+    service.searchAhead('Ha');
+    service.searchAhead('Hard hat');
+    await pause();
+    await settled();
+    expect(run.mock.calls).toEqual([["'hard 'hat"]]);
+    const result = await firstValueFrom(service.search('hard  HAT'));
+
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(numbers(result.parts)).toEqual(['HH-100', 'HH-200']);
+    expect(logged('Search query:')).toEqual([['Search query:', "'hard 'hat"]]);
+  });
+
+  it('searches the new catalogue when it came after the text was searched ahead', async () => {
+    const { service, catalogs } = setUp();
+    catalogs.next(v1);
+    await firstValueFrom(service.engine.asObservable());
+    service.searchAhead('hat');
+    await pause();
+    await settled();
+    catalogs.next(catalog('v2', product(part('V-9', 'Vented Hat'))));
+    await settled();
+
+    expect(numbers((await firstValueFrom(service.search('hat'))).parts)).toEqual(['V-9']);
+  });
+});
+
 describe('SearchService building a large index', () => {
   const large = (version: string, size: number) =>
     ({

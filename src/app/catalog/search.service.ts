@@ -1,5 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, concatMap, filter, firstValueFrom, from, switchMap, timer } from 'rxjs';
+import {
+  Observable,
+  ReplaySubject,
+  asapScheduler,
+  concatMap,
+  filter,
+  firstValueFrom,
+  from,
+  switchMap,
+  timer,
+} from 'rxjs';
 import { DataStream } from '../data/data-stream';
 import { UserStorageService } from '../data/user-storage.service';
 import { Catalog, Part } from './catalog.model';
@@ -8,12 +18,16 @@ import { PartSearchEngine } from './search-engine';
 import { whenIdle } from './idle';
 import { SearchIndex, SearchIndexBuilder, SerializedSearchIndex, parseSearchIndex } from './search-index';
 import { buildQuery } from './search-query';
-import { SearchResult } from './search.model';
+import { SearchMatch, SearchResult } from './search.model';
+import { searchConfig } from '../config/config';
 
 export const SEARCH_INDEX_KEY = 'product-search-index';
 
 /** Parts indexed between two idle waits: a few milliseconds of work on a phone. */
 const INDEX_SLICE = 10_000;
+
+/** A pause in typing this long has the text searched ahead of the panel's longer pause. */
+const AHEAD_PAUSE = searchConfig.debounce / 2;
 
 type CatalogVersionId = Catalog['version'];
 
@@ -41,6 +55,10 @@ export class SearchService {
   private cached: HeldIndex | null = null;
   /** Counts catalogues, so that the build for one overtaken by the next is dropped. */
   private generation = 0;
+  private current: PartSearchEngine | null = null;
+  /** The latest query answered, ahead of time or not, and by which engine. */
+  private latest: { engine: PartSearchEngine; query: string; metadata: SearchMatch[] } | null = null;
+  private ahead?: ReturnType<typeof setTimeout>;
 
   constructor() {
     this.initialize();
@@ -54,20 +72,51 @@ export class SearchService {
         switchMap((catalog) => this.useCatalog(catalog, ++this.generation)),
         filter((engine) => engine !== null),
       )
-      .subscribe((engine) => this.engines.next(engine));
+      .subscribe((engine) => {
+        this.current = engine;
+        this.engines.next(engine);
+      });
+  }
+
+  /**
+   * Text the user is still typing: once they pause briefly, and the page is idle, it is searched, so
+   * that the search after the full pause finds its result ready and only the rows remain to be drawn.
+   */
+  searchAhead(text: string): void {
+    clearTimeout(this.ahead);
+    this.ahead = setTimeout(() => {
+      void whenIdle().then(() => {
+        if (!this.current) return;
+        const begun = performance.now();
+        this.answer(this.current, buildQuery(text));
+        performance.measure('search:engine-ahead', { start: begun });
+      });
+    }, AHEAD_PAUSE);
   }
 
   /** One result, computed after the current event and once an engine exists; unsubscribing drops it. */
   search(text: string): Observable<SearchResult> {
-    return timer(0).pipe(concatMap(() => this.doSearch(text)));
+    // Right after the event, before the page renders the spinner, so a ready result is drawn at once.
+    return timer(0, asapScheduler).pipe(concatMap(() => this.doSearch(text)));
   }
 
   async doSearch(text: string): Promise<SearchResult> {
     const engine = await firstValueFrom(this.engine.asObservable());
     const query = buildQuery(text);
     console.log('Search query:', query);
-    const metadata = engine.search(query);
+    const begun = performance.now();
+    const metadata = this.answer(engine, query);
+    // Engine time, beside the panel's marks for the keystroke-to-paint benchmark.
+    performance.measure('search:engine', { start: begun });
     return { input: text, metadata, parts: metadata.map((match) => match.item), count: metadata.length };
+  }
+
+  private answer(engine: PartSearchEngine, query: string): SearchMatch[] {
+    const latest = this.latest;
+    if (latest?.engine === engine && latest.query === query) return latest.metadata;
+    const metadata = engine.search(query);
+    this.latest = { engine, query, metadata };
+    return metadata;
   }
 
   /**
@@ -130,8 +179,11 @@ export class SearchService {
       : await this.buildIndex(parts, catalog.version, catalog.installId, current);
     if (!index || !current()) return null;
     this.cached = { index, catalogVersion: catalog.version };
+    const engine = new PartSearchEngine(parts, index, catalog.installId);
+    // What operator and approximate queries need is listed while the user is not typing.
+    engine.prepare(whenIdle).catch((error: unknown) => console.error('Failed to prepare search:', error));
     if (typeof performance !== 'undefined') performance.mark('search:engine-ready');
-    return new PartSearchEngine(parts, index, catalog.installId);
+    return engine;
   }
 }
 

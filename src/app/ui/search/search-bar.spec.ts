@@ -23,6 +23,7 @@ let activeChanges: boolean[];
 let fixture: ComponentFixture<SearchBar>;
 let users: BehaviorSubject<User>;
 let searchServiceMade: ReturnType<typeof vi.fn>;
+let searchAhead: ReturnType<typeof vi.fn>;
 const customer = new User('Ann', 'Lee', '', 'EN', 'USD', '', [], 'ann', null, true);
 
 beforeEach(async () => {
@@ -30,7 +31,8 @@ beforeEach(async () => {
   hide = vi.fn(async () => undefined);
   activeChanges = [];
   users = new BehaviorSubject(UserService.createGuest());
-  searchServiceMade = vi.fn(() => ({}));
+  searchAhead = vi.fn();
+  searchServiceMade = vi.fn(() => ({ searchAhead }));
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -141,6 +143,9 @@ describe('typing in the search bar', () => {
 
     vi.advanceTimersByTime(1);
     expect(panel.search.mock.calls).toEqual([['hat']]);
+    // Each text may be searched ahead while the user pauses; a cleared one needs no search.
+    type('');
+    expect(searchAhead.mock.calls).toEqual([['h'], ['ha'], ['hat']]);
   });
 
   it('hands a cleared text to the panel like any other', () => {

@@ -54,6 +54,7 @@ export class SearchBar {
   private readonly keyboard = inject(DEVICE_KEYBOARD);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
 
   readonly searchPanel = input<SearchBarPanel | null | undefined>();
   readonly activeChange = output<boolean>();
@@ -68,7 +69,7 @@ export class SearchBar {
 
   constructor() {
     // The index is built or read while the user looks at the screen, not on the first keystroke.
-    const injector = inject(Injector);
+    const injector = this.injector;
     let destroyed = false;
     inject(DestroyRef).onDestroy(() => (destroyed = true));
     afterNextRender(() => {
@@ -103,6 +104,7 @@ export class SearchBar {
     this.text.set(text);
     if (text) this.setActive(true);
     this.texts.next(text);
+    if (text) this.injector.get(SearchService).searchAhead(text);
   }
 
   onKeydown(event: KeyboardEvent): void {
