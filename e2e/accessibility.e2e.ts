@@ -60,6 +60,42 @@ async function openModal(page: Page, open: () => Promise<void>, text: string): P
   await expect(modal(page).getByText(text).first()).toBeVisible();
 }
 
+const NOTICE = 'A new version of the app is available';
+
+/**
+ * A toast with a text button, as the update notice shows it; built in the page, since that notice
+ * needs a newer build of the app. A sticky toast first, so that the kit's toast is loaded.
+ */
+async function presentToastWithTextButton(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Favorite Products' }).click();
+  await expect(toast(page)).toBeVisible();
+  await page.evaluate(async (message) => {
+    const notice = Object.assign(document.createElement('ion-toast'), {
+      message,
+      buttons: [
+        { text: 'Reload' },
+        { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Cancel' } },
+      ],
+    });
+    document.querySelector('ion-app')?.appendChild(notice);
+    await notice.present();
+  }, NOTICE);
+  await expect(toast(page).last()).toHaveJSProperty('message', NOTICE);
+}
+
+/** WCAG contrast ratio of two computed colours of the form rgb(r, g, b). */
+function contrast(foreground: string, background: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const channel = Number(part) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 interface Screen {
   name: string;
   signedIn?: boolean;
@@ -94,6 +130,7 @@ const SCREENS: Screen[] = [
       await expect(toast(page)).toContainText('Sign in to access your Favorite Products');
     },
   },
+  { name: 'a toast with a text button', open: presentToastWithTextButton },
   { name: 'the more menu', open: (page) => openMoreMenu(page).then(() => undefined) },
   {
     name: 'the sign-in screen',
@@ -189,3 +226,24 @@ for (const size of SIZES) {
     }
   });
 }
+
+// axe cannot tell the toast's own background from the page behind it, and passes its buttons.
+test('the texts of a toast read at 4.5:1 or better against the toast', async ({ page }) => {
+  await openApp(page);
+  await presentToastWithTextButton(page);
+  const colours = await toast(page)
+    .last()
+    .evaluate((element) => {
+      const root = element.shadowRoot as ShadowRoot;
+      const background = getComputedStyle(root.querySelector('.toast-wrapper') as Element).backgroundColor;
+      return ['.toast-message', '.toast-button'].map((selector) => ({
+        selector,
+        colour: getComputedStyle(root.querySelector(selector) as Element).color,
+        background,
+      }));
+    });
+  for (const { selector, colour, background } of colours)
+    expect(contrast(colour, background), `${selector}: ${colour} on ${background}`).toBeGreaterThanOrEqual(
+      4.5,
+    );
+});
