@@ -124,6 +124,18 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "a search result's action sheet",
+    open: async (page) => {
+      await searchFor(page, 'alkaline');
+      await currentScreen(page)
+        .locator('app-product-item')
+        .first()
+        .getByRole('button', { name: 'More' })
+        .click();
+      await expect(button(sheet(page), 'Cancel')).toBeVisible();
+    },
+  },
+  {
     name: 'a sticky toast',
     open: async (page) => {
       await page.getByRole('tab', { name: 'Favorite Products' }).click();
@@ -170,6 +182,40 @@ const SCREENS: Screen[] = [
       await openTab(page, 'Favorite Products', 'View All');
       await currentScreen(page).getByText('View All').click();
       await expect(page).toHaveURL(/all-favorites$/);
+    },
+  },
+  {
+    name: 'the name prompt of a new list',
+    signedIn: true,
+    open: async (page) => {
+      await openTab(page, 'Favorite Products', 'View All');
+      await button(currentScreen(page), 'Create New List').click();
+      await expect(page.locator('ion-alert input')).toBeVisible();
+    },
+  },
+  {
+    name: 'a custom list',
+    signedIn: true,
+    open: async (page) => {
+      await openTab(page, 'Favorite Products', 'View All');
+      await button(currentScreen(page), 'Create New List').click();
+      const prompt = page.locator('ion-alert');
+      await prompt.locator('input').fill('Plant B');
+      await button(prompt, 'Save').click();
+      await button(modal(page), 'Skip').click();
+      await expect(modal(page)).toHaveCount(0);
+      await currentScreen(page).getByText('Plant B').click();
+      await expect(page).toHaveURL(/\/favorite-products\/list\/Plant%20B$/);
+      await expect(currentScreen(page).getByText('No products in list')).toBeVisible();
+    },
+  },
+  {
+    name: 'all favourite media',
+    signedIn: true,
+    open: async (page) => {
+      await openTab(page, 'Favorite Media', 'View All');
+      await currentScreen(page).getByText('View All').click();
+      await expect(page).toHaveURL(/\/favorite-media\/all-favorites$/);
     },
   },
   { name: 'media folders', signedIn: true, open: (page) => openTab(page, 'Favorite Media', 'View All') },
