@@ -9,6 +9,7 @@ import {
   signIn,
   toast,
 } from './helpers';
+import { demoDataset, publish, resetDataset } from './stand-ins';
 
 // axe-core on every screen a user can reach, as a guest and signed in, at phone and desktop sizes.
 // A part of the demo catalogue that has documents and videos.
@@ -292,4 +293,26 @@ test('the texts of a toast read at 4.5:1 or better against the toast', async ({ 
     expect(contrast(colour, background), `${selector}: ${colour} on ${background}`).toBeGreaterThanOrEqual(
       4.5,
     );
+});
+
+test('the tab names follow a change of language', async ({ page }) => {
+  test.setTimeout(120_000);
+  // The demo table publishes no German catalogue for North America; give it one for this test.
+  const table = await demoDataset<Record<string, Record<string, unknown> & { url: string }>>('catalogs');
+  await publish('catalogs', { ...table, na: { ...table['na'], de: { version: 41, url: table['na'].url } } });
+  try {
+    await openApp(page);
+    await openPath(page, '/settings');
+    await currentScreen(page).locator('ion-select', { hasText: 'Language' }).click();
+    const chooser = page.locator('ion-alert');
+    await chooser.getByRole('radio', { name: 'Deutsch' }).click();
+    await button(chooser, 'Ok').click();
+    await expect(currentScreen(page).locator('ion-title')).toHaveText('Einstellungen');
+
+    for (const name of ['Start', 'Lieblingsprodukte', 'Lieblingsmedien'])
+      await expect(page.getByRole('tab', { name, exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home', exact: true })).toHaveCount(0);
+  } finally {
+    await resetDataset('catalogs');
+  }
 });

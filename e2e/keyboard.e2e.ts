@@ -138,7 +138,15 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.press('Escape');
     await expect(modal(page)).toHaveCount(0);
 
-    await tabTo(page, searchbox, { back: true });
+    // Escape from a result ends the search as well, and puts focus back into the field.
+    await tabTo(page, currentScreen(page).locator('app-product-item button.open').first());
+    await page.keyboard.press('Escape');
+    await expect(categories(page)).toBeVisible();
+    await expect(searchbox).toBeFocused();
+    await expect(searchbox).toHaveValue('');
+
+    await page.keyboard.type('hard hat');
+    await expect(page.getByRole('status').filter({ hasText: /Results?$/ })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(categories(page)).toBeVisible();
     await expect(searchbox).toHaveValue('');
