@@ -70,6 +70,7 @@ test.describe('with the keyboard alone', () => {
     await expect(menu.getByText('Sign Out')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(menu).toHaveCount(0);
+    await expect.poll(() => isFocused(more)).toBe(true);
 
     await tabTo(page, more, { back: true });
     await page.keyboard.press(' ');
@@ -130,6 +131,7 @@ test.describe('with the keyboard alone', () => {
     await expect(sortDialog.getByText('Sort List')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(sortDialog).toHaveCount(0);
+    await expect.poll(() => isFocused(sort)).toBe(true);
 
     const filter = currentScreen(page).getByRole('button', { name: 'Filter', exact: true });
     await tabTo(page, filter);
@@ -137,6 +139,7 @@ test.describe('with the keyboard alone', () => {
     await expect(page.getByRole('dialog', { name: 'Filter List' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(modal(page)).toHaveCount(0);
+    await expect.poll(() => isFocused(filter)).toBe(true);
 
     // Escape from a result ends the search as well, and puts focus back into the field.
     await tabTo(page, currentScreen(page).locator('app-product-item button.open').first());
