@@ -9,6 +9,7 @@ import {
   signIn,
   toast,
 } from './helpers';
+import { demoDataset, publish, resetDataset } from './stand-ins';
 
 // axe-core on every screen a user can reach, as a guest and signed in, at phone and desktop sizes.
 // A part of the demo catalogue that has documents and videos.
@@ -60,6 +61,42 @@ async function openModal(page: Page, open: () => Promise<void>, text: string): P
   await expect(modal(page).getByText(text).first()).toBeVisible();
 }
 
+const NOTICE = 'A new version of the app is available';
+
+/**
+ * A toast with a text button, as the update notice shows it; built in the page, since that notice
+ * needs a newer build of the app. A sticky toast first, so that the kit's toast is loaded.
+ */
+async function presentToastWithTextButton(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Favorite Products' }).click();
+  await expect(toast(page)).toBeVisible();
+  await page.evaluate(async (message) => {
+    const notice = Object.assign(document.createElement('ion-toast'), {
+      message,
+      buttons: [
+        { text: 'Reload' },
+        { icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Cancel' } },
+      ],
+    });
+    document.querySelector('ion-app')?.appendChild(notice);
+    await notice.present();
+  }, NOTICE);
+  await expect(toast(page).last()).toHaveJSProperty('message', NOTICE);
+}
+
+/** WCAG contrast ratio of two computed colours of the form rgb(r, g, b). */
+function contrast(foreground: string, background: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const channel = Number(part) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 interface Screen {
   name: string;
   signedIn?: boolean;
@@ -88,12 +125,25 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: "a search result's action sheet",
+    open: async (page) => {
+      await searchFor(page, 'alkaline');
+      await currentScreen(page)
+        .locator('app-product-item')
+        .first()
+        .getByRole('button', { name: 'More' })
+        .click();
+      await expect(button(sheet(page), 'Cancel')).toBeVisible();
+    },
+  },
+  {
     name: 'a sticky toast',
     open: async (page) => {
       await page.getByRole('tab', { name: 'Favorite Products' }).click();
       await expect(toast(page)).toContainText('Sign in to access your Favorite Products');
     },
   },
+  { name: 'a toast with a text button', open: presentToastWithTextButton },
   { name: 'the more menu', open: (page) => openMoreMenu(page).then(() => undefined) },
   {
     name: 'the sign-in screen',
@@ -133,6 +183,40 @@ const SCREENS: Screen[] = [
       await openTab(page, 'Favorite Products', 'View All');
       await currentScreen(page).getByText('View All').click();
       await expect(page).toHaveURL(/all-favorites$/);
+    },
+  },
+  {
+    name: 'the name prompt of a new list',
+    signedIn: true,
+    open: async (page) => {
+      await openTab(page, 'Favorite Products', 'View All');
+      await button(currentScreen(page), 'Create New List').click();
+      await expect(page.locator('ion-alert input')).toBeVisible();
+    },
+  },
+  {
+    name: 'a custom list',
+    signedIn: true,
+    open: async (page) => {
+      await openTab(page, 'Favorite Products', 'View All');
+      await button(currentScreen(page), 'Create New List').click();
+      const prompt = page.locator('ion-alert');
+      await prompt.locator('input').fill('Plant B');
+      await button(prompt, 'Save').click();
+      await button(modal(page), 'Skip').click();
+      await expect(modal(page)).toHaveCount(0);
+      await currentScreen(page).getByText('Plant B').click();
+      await expect(page).toHaveURL(/\/favorite-products\/list\/Plant%20B$/);
+      await expect(currentScreen(page).getByText('No products in list')).toBeVisible();
+    },
+  },
+  {
+    name: 'all favourite media',
+    signedIn: true,
+    open: async (page) => {
+      await openTab(page, 'Favorite Media', 'View All');
+      await currentScreen(page).getByText('View All').click();
+      await expect(page).toHaveURL(/\/favorite-media\/all-favorites$/);
     },
   },
   { name: 'media folders', signedIn: true, open: (page) => openTab(page, 'Favorite Media', 'View All') },
@@ -189,3 +273,46 @@ for (const size of SIZES) {
     }
   });
 }
+
+// axe cannot tell the toast's own background from the page behind it, and passes its buttons.
+test('the texts of a toast read at 4.5:1 or better against the toast', async ({ page }) => {
+  await openApp(page);
+  await presentToastWithTextButton(page);
+  const colours = await toast(page)
+    .last()
+    .evaluate((element) => {
+      const root = element.shadowRoot as ShadowRoot;
+      const background = getComputedStyle(root.querySelector('.toast-wrapper') as Element).backgroundColor;
+      return ['.toast-message', '.toast-button'].map((selector) => ({
+        selector,
+        colour: getComputedStyle(root.querySelector(selector) as Element).color,
+        background,
+      }));
+    });
+  for (const { selector, colour, background } of colours)
+    expect(contrast(colour, background), `${selector}: ${colour} on ${background}`).toBeGreaterThanOrEqual(
+      4.5,
+    );
+});
+
+test('the tab names follow a change of language', async ({ page }) => {
+  test.setTimeout(120_000);
+  // The demo table publishes no German catalogue for North America; give it one for this test.
+  const table = await demoDataset<Record<string, Record<string, unknown> & { url: string }>>('catalogs');
+  await publish('catalogs', { ...table, na: { ...table['na'], de: { version: 41, url: table['na'].url } } });
+  try {
+    await openApp(page);
+    await openPath(page, '/settings');
+    await currentScreen(page).locator('ion-select', { hasText: 'Language' }).click();
+    const chooser = page.locator('ion-alert');
+    await chooser.getByRole('radio', { name: 'Deutsch' }).click();
+    await button(chooser, 'Ok').click();
+    await expect(currentScreen(page).locator('ion-title')).toHaveText('Einstellungen');
+
+    for (const name of ['Start', 'Lieblingsprodukte', 'Lieblingsmedien'])
+      await expect(page.getByRole('tab', { name, exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home', exact: true })).toHaveCount(0);
+  } finally {
+    await resetDataset('catalogs');
+  }
+});

@@ -43,126 +43,145 @@ async function signInByKeyboard(page: Page): Promise<void> {
   await expect(modal(page)).toHaveCount(0);
 }
 
-test.describe('with the keyboard alone', () => {
-  test('a user signs in and reaches every tab and the more menu', async ({ page }) => {
-    await openApp(page);
-    await expect(categories(page)).toBeVisible();
-    await signInByKeyboard(page);
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+];
 
-    for (const [name, address] of [
-      ['Favorite Products', /\/favorite-products$/],
-      ['Shopping List', /\/shopping-list$/],
-      ['Favorite Media', /\/favorite-media$/],
-    ] as const) {
-      await tabTo(page, tab(page, name));
-      await page.keyboard.press('Enter');
-      await expect(page).toHaveURL(address);
-      await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
-    }
-    await tabTo(page, tab(page, 'Home'), { back: true });
-    await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(/\/home$/);
+for (const size of SIZES)
+  test.describe(`with the keyboard alone on a ${size.name}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
 
-    const more = tab(page, 'More');
-    await tabTo(page, more);
-    await page.keyboard.press('Enter');
-    const menu = page.locator('ion-popover');
-    await expect(menu.getByText('Sign Out')).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(menu).toHaveCount(0);
-
-    await tabTo(page, more, { back: true });
-    await page.keyboard.press(' ');
-    await tabTo(page, menu.locator('ion-item', { hasText: 'Settings' }));
-    await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(/\/settings$/);
-    await expect(menu).toHaveCount(0);
-  });
-
-  test('a guest browses down to a part and back up with the back button', async ({ page }) => {
-    await openApp(page);
-    await expect(categories(page)).toBeVisible();
-
-    // From the tab bar backwards: through the categories up to the first one.
-    await tabTo(page, tab(page, 'Home'));
-    await openRow(page, { back: true });
-    await expect(page).toHaveURL(/\/home\/category\/[^/]+$/);
-    while (!(await header(page).innerText()).includes('Select Product')) {
-      await openRow(page);
-      await expect(page).toHaveURL(/\/home\/category\/[^/]+$/);
-    }
-    await openRow(page);
-    await expect(page).toHaveURL(/\/home\/product\/[^/]+$/);
-    const productUrl = page.url();
-
-    const part = currentScreen(page).locator('app-product-item').first();
-    const partNumber = (await part.locator('.part-number').innerText()).trim();
-    await tabTo(page, part.locator('button.open'));
-    await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(new RegExp(`/home/part/${encodeURIComponent(partNumber)}$`));
-    await expect(currentScreen(page)).toContainText(partNumber);
-
-    await tabTo(page, currentScreen(page).locator('ion-back-button'), { back: true });
-    await page.keyboard.press('Enter');
-    await expect(page).toHaveURL(productUrl);
-  });
-
-  test('a search opens the sort and filter dialogs, closes them with Escape, and Escape ends it', async ({
-    page,
-  }) => {
-    await openApp(page);
-    await expect(categories(page)).toBeVisible();
-
-    const searchbox = page.getByRole('searchbox', { name: 'Search' });
-    await tabTo(page, searchbox);
-    // Passing through the field does not start a search.
-    await expect(categories(page)).toBeVisible();
-    await expect(searchbox).toHaveAttribute('placeholder', 'Search');
-
-    await page.keyboard.type('alkaline');
-    await expect(page.getByRole('status').filter({ hasText: /^60\/\d+ Results$/ })).toBeVisible();
-    await expect(categories(page)).toHaveCount(0);
-
-    const sort = currentScreen(page).getByRole('button', { name: 'Sort', exact: true });
-    await tabTo(page, sort);
-    await page.keyboard.press('Enter');
-    const sortDialog = page.locator('ion-alert');
-    await expect(sortDialog.getByText('Sort List')).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(sortDialog).toHaveCount(0);
-
-    const filter = currentScreen(page).getByRole('button', { name: 'Filter', exact: true });
-    await tabTo(page, filter);
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('dialog', { name: 'Filter List' })).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(modal(page)).toHaveCount(0);
-
-    await tabTo(page, searchbox, { back: true });
-    await page.keyboard.press('Escape');
-    await expect(categories(page)).toBeVisible();
-    await expect(searchbox).toHaveValue('');
-    await expect(searchbox).toHaveAttribute('placeholder', 'Search');
-  });
-
-  for (const [name, key] of [
-    ['Enter', 'Enter'],
-    ['Space', ' '],
-  ]) {
-    test(`${name} on Cancel ends the search`, async ({ page }) => {
+    test('a user signs in and reaches every tab and the more menu', async ({ page }) => {
       await openApp(page);
+      await expect(categories(page)).toBeVisible();
+      await signInByKeyboard(page);
+
+      for (const [name, address] of [
+        ['Favorite Products', /\/favorite-products$/],
+        ['Shopping List', /\/shopping-list$/],
+        ['Favorite Media', /\/favorite-media$/],
+      ] as const) {
+        await tabTo(page, tab(page, name));
+        await page.keyboard.press('Enter');
+        await expect(page).toHaveURL(address);
+        await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+      }
+      await tabTo(page, tab(page, 'Home'), { back: true });
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/home$/);
+
+      const more = tab(page, 'More');
+      await tabTo(page, more);
+      await page.keyboard.press('Enter');
+      const menu = page.locator('ion-popover');
+      await expect(menu.getByText('Sign Out')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+      await expect.poll(() => isFocused(more)).toBe(true);
+
+      await tabTo(page, more, { back: true });
+      await page.keyboard.press(' ');
+      await tabTo(page, menu.locator('ion-item', { hasText: 'Settings' }));
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/settings$/);
+      await expect(menu).toHaveCount(0);
+    });
+
+    test('a guest browses down to a part and back up with the back button', async ({ page }) => {
+      await openApp(page);
+      await expect(categories(page)).toBeVisible();
+
+      // From the tab bar backwards: through the categories up to the first one.
+      await tabTo(page, tab(page, 'Home'));
+      await openRow(page, { back: true });
+      await expect(page).toHaveURL(/\/home\/category\/[^/]+$/);
+      while (!(await header(page).innerText()).includes('Select Product')) {
+        await openRow(page);
+        await expect(page).toHaveURL(/\/home\/category\/[^/]+$/);
+      }
+      await openRow(page);
+      await expect(page).toHaveURL(/\/home\/product\/[^/]+$/);
+      const productUrl = page.url();
+
+      const part = currentScreen(page).locator('app-product-item').first();
+      const partNumber = (await part.locator('.part-number').innerText()).trim();
+      await tabTo(page, part.locator('button.open'));
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(new RegExp(`/home/part/${encodeURIComponent(partNumber)}$`));
+      await expect(currentScreen(page)).toContainText(partNumber);
+
+      await tabTo(page, currentScreen(page).locator('ion-back-button'), { back: true });
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(productUrl);
+    });
+
+    test('a search opens the sort and filter dialogs, closes them with Escape, and Escape ends it', async ({
+      page,
+    }) => {
+      await openApp(page);
+      await expect(categories(page)).toBeVisible();
+
       const searchbox = page.getByRole('searchbox', { name: 'Search' });
       await tabTo(page, searchbox);
+      // Passing through the field does not start a search.
+      await expect(categories(page)).toBeVisible();
+      await expect(searchbox).toHaveAttribute('placeholder', 'Search');
+
+      await page.keyboard.type('alkaline');
+      await expect(page.getByRole('status').filter({ hasText: /^60\/\d+ Results$/ })).toBeVisible();
+      await expect(categories(page)).toHaveCount(0);
+
+      const sort = currentScreen(page).getByRole('button', { name: 'Sort', exact: true });
+      await tabTo(page, sort);
+      await page.keyboard.press('Enter');
+      const sortDialog = page.locator('ion-alert');
+      await expect(sortDialog.getByText('Sort List')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sortDialog).toHaveCount(0);
+      await expect.poll(() => isFocused(sort)).toBe(true);
+
+      const filter = currentScreen(page).getByRole('button', { name: 'Filter', exact: true });
+      await tabTo(page, filter);
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('dialog', { name: 'Filter List' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(modal(page)).toHaveCount(0);
+      await expect.poll(() => isFocused(filter)).toBe(true);
+
+      // Escape from a result ends the search as well, and puts focus back into the field.
+      await tabTo(page, currentScreen(page).locator('app-product-item button.open').first());
+      await page.keyboard.press('Escape');
+      await expect(categories(page)).toBeVisible();
+      await expect(searchbox).toBeFocused();
+      await expect(searchbox).toHaveValue('');
+
       await page.keyboard.type('hard hat');
       await expect(page.getByRole('status').filter({ hasText: /Results?$/ })).toBeVisible();
-
-      await tabTo(page, page.getByRole('button', { name: 'Cancel', exact: true }));
-      await page.keyboard.press(key);
+      await page.keyboard.press('Escape');
       await expect(categories(page)).toBeVisible();
       await expect(searchbox).toHaveValue('');
-      // Back in the field, which stays out of search mode until the next keystroke.
-      await expect(searchbox).toBeFocused();
       await expect(searchbox).toHaveAttribute('placeholder', 'Search');
     });
-  }
-});
+
+    for (const [name, key] of [
+      ['Enter', 'Enter'],
+      ['Space', ' '],
+    ]) {
+      test(`${name} on Cancel ends the search`, async ({ page }) => {
+        await openApp(page);
+        const searchbox = page.getByRole('searchbox', { name: 'Search' });
+        await tabTo(page, searchbox);
+        await page.keyboard.type('hard hat');
+        await expect(page.getByRole('status').filter({ hasText: /Results?$/ })).toBeVisible();
+
+        await tabTo(page, page.getByRole('button', { name: 'Cancel', exact: true }));
+        await page.keyboard.press(key);
+        await expect(categories(page)).toBeVisible();
+        await expect(searchbox).toHaveValue('');
+        // Back in the field, which stays out of search mode until the next keystroke.
+        await expect(searchbox).toBeFocused();
+        await expect(searchbox).toHaveAttribute('placeholder', 'Search');
+      });
+    }
+  });

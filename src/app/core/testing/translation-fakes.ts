@@ -93,6 +93,8 @@ export const defaultTranslations: Record<string, string> = {
   ok: 'Ok',
   cancel: 'Cancel',
   save: 'Save',
+  'label.close': 'Close',
+  'label.more': 'More',
   'message.pleaseWait': 'Please wait...',
   'message.authenticating': 'Authenticating...',
   'message.signInFailed': 'Sign In Failed',

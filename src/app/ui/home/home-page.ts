@@ -86,8 +86,14 @@ export class HomePage {
   // Set by the search bar once it sits in the slot above the category list.
   readonly searchActive = signal(false);
   readonly searchPanel = viewChild(SearchPanel);
+  private readonly searchBar = viewChild(SearchBar);
 
   readonly greetingName = greetingName;
+
+  leaveSearch(event: Event): void {
+    if (event.defaultPrevented || !this.searchActive()) return;
+    if (this.searchBar()?.leave()) event.preventDefault();
+  }
 
   openCategory(category: Category): void {
     void this.router.navigate(['category', category.code], { relativeTo: this.route });

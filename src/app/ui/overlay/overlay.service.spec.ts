@@ -93,10 +93,13 @@ describe('toasts', () => {
     });
   });
 
-  it('gives a sticky toast no time limit and one close button', async () => {
+  it('gives a sticky toast no time limit and one close button, named for screen readers', async () => {
     await overlay.presentToast({ message: 'Sign in to access your Favorite Media', sticky: true });
 
-    expect(toasts.last.options).toMatchObject({ duration: 0, buttons: [{ icon: 'close', role: 'cancel' }] });
+    expect(toasts.last.options).toMatchObject({
+      duration: 0,
+      buttons: [{ icon: 'close', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } }],
+    });
   });
 
   it('anchors toasts above the tab bar once the tab bar is on screen', async () => {
@@ -378,6 +381,15 @@ describe('action sheets', () => {
     expect(sheets.last.options['header']).toBe('Part 10023');
     expect(sheets.last.buttons.map((b) => b.text)).toEqual(texts);
     expect(sheets.last.buttons.at(-1)).toMatchObject({ role: 'cancel', icon: 'close' });
+  });
+
+  it.each([
+    ['its header', 'Part 10023', undefined],
+    ['"More" without a header', undefined, { 'aria-label': 'More' }],
+  ])('names the sheet by %s', async (_, header, htmlAttributes) => {
+    await overlay.presentActionSheet({ header, buttons: [shopping] });
+
+    expect(sheets.last.options['htmlAttributes']).toEqual(htmlAttributes);
   });
 
   it.each([

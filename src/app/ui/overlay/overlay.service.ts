@@ -151,6 +151,8 @@ export class OverlayService {
     const sheet = await this.actionSheetController.create({
       header: request.header,
       buttons: this.createActionSheetButtons(request.buttons),
+      // A dialog needs a name; without a header the kit gives it none.
+      htmlAttributes: request.header ? undefined : { 'aria-label': this.translate.instant('label.more') },
     });
     await sheet.present();
     return sheet;

@@ -115,11 +115,17 @@ export class SearchBar {
     const leaves =
       event.key === 'Escape' ||
       ((event.key === 'Enter' || event.key === ' ') && isCancelButton(event.target));
-    if (!leaves || (!this.active() && !this.text())) return;
+    if (!leaves) return;
     // The kit's cancel button reacts to mouse and touch only.
-    event.preventDefault();
+    if (this.leave()) event.preventDefault();
+  }
+
+  /** Cancels from the keyboard and puts focus back into the field; false when not in use. */
+  leave(): boolean {
+    if (!this.active() && !this.text()) return false;
     this.onCancel();
     void this.searchbarElement()?.setFocus?.();
+    return true;
   }
 
   onCancel(): void {

@@ -97,7 +97,10 @@ describe('tapping a tab', () => {
 
 describe('the more button', () => {
   it('opens the more menu as a named pop-over anchored at the tapped button', async () => {
-    const popover = { present: vi.fn(async () => undefined) };
+    const popover = {
+      present: vi.fn(async () => undefined),
+      onDidDismiss: () => new Promise(() => undefined),
+    };
     popovers.create.mockResolvedValue(popover);
     const event = tap();
     await createTabs().onMore(event);
@@ -107,5 +110,29 @@ describe('the more button', () => {
     // The button's address is there for the keyboard only.
     expect(event.preventDefault).toHaveBeenCalled();
     expect(popover.present).toHaveBeenCalled();
+  });
+
+  it('gives focus back to the button when the pop-over closes and left it nowhere', async () => {
+    let closed!: () => void;
+    popovers.create.mockResolvedValue({
+      present: vi.fn(async () => undefined),
+      onDidDismiss: () => new Promise<void>((resolve) => (closed = resolve)),
+    });
+    const button = document.createElement('div');
+    const link = button.attachShadow({ mode: 'open' }).appendChild(document.createElement('a'));
+    link.href = '#';
+    document.body.appendChild(button);
+    const event = new MouseEvent('click', { cancelable: true });
+    let opening!: Promise<void>;
+    button.addEventListener('click', (click) => (opening = createTabs().onMore(click)));
+    button.dispatchEvent(event);
+    await opening;
+
+    closed();
+    // The dismissal, then the focus step after it.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(button.shadowRoot?.activeElement).toBe(link);
+    button.remove();
   });
 });

@@ -87,6 +87,7 @@ export class TabsPage {
   async onMore(event: Event): Promise<void> {
     // Its address only makes it focusable.
     event.preventDefault();
+    const button = event.currentTarget instanceof HTMLElement ? event.currentTarget : null;
     const popover = await this.popoverController.create({
       component: MoreMenu,
       event,
@@ -95,5 +96,13 @@ export class TabsPage {
       htmlAttributes: { role: 'dialog', 'aria-label': this.translate.instant('label.more') },
     });
     await popover.present();
+    void popover.onDidDismiss().then(() => returnFocus(button));
   }
+}
+
+/** The kit leaves focus nowhere once the pop-over closes; a keyboard user goes on from its button. */
+function returnFocus(button: HTMLElement | null): void {
+  const active = button?.ownerDocument.activeElement;
+  if (active && active !== button.ownerDocument.body) return;
+  button?.shadowRoot?.querySelector<HTMLElement>('a')?.focus();
 }
