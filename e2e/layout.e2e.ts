@@ -5,7 +5,7 @@ import { Page, expect, test } from './fixtures';
 import { transformProduct } from '../src/app/catalog/catalog-transform';
 import { Part, Product } from '../src/app/catalog/catalog.model';
 import { partSpecRows } from '../src/app/catalog/part-specs';
-import { currentScreen, openApp, openPath, seriousAccessibilityViolations } from './helpers';
+import { currentScreen, openApp, openPath, seriousAccessibilityViolations, signIn } from './helpers';
 
 // Every screen at phone, tablet and desktop widths, and at desktop width zoomed to 200 % (half
 // the CSS pixels both ways), in the light and the dark colour scheme.
@@ -77,6 +77,20 @@ const screens: readonly Screen[] = [
   },
   { name: 'contact', path: '/contact', ready: (page) => currentScreen(page).getByText('Customer Service') },
   { name: 'settings', path: '/settings', ready: (page) => currentScreen(page).locator('ion-card').first() },
+  {
+    name: 'favourite products',
+    path: '/favorite-products',
+    ready: (page) => currentScreen(page).getByText('View All'),
+    before: async (page) => {
+      await openPath(page, '/home');
+      await signIn(page);
+    },
+  },
+  {
+    name: 'favourite media',
+    path: '/favorite-media',
+    ready: (page) => currentScreen(page).getByText('View All'),
+  },
 ];
 
 interface Size {
@@ -239,6 +253,7 @@ test.describe('the catalogue screens use the room they are given', () => {
     { screen: 'shopping list', column: 800 },
     { screen: 'contact', column: 800 },
     { screen: 'settings', column: 800 },
+    { screen: 'favourite products', column: 800 },
     { screen: 'product', column: 1200 },
     { screen: 'part', column: 1200 },
   ];
@@ -272,6 +287,25 @@ test.describe('the catalogue screens use the room they are given', () => {
     }
     await context.close();
   });
+
+  for (const size of sizes) {
+    test(`the home screen's picture spans the column and keeps at least half its height at ${size.name} size`, async ({
+      browser,
+    }) => {
+      const { context, page } = await openScreen(browser, size);
+      await show(page, screens[0]);
+      const screen = currentScreen(page);
+      const hero = await screen.locator('.hero').boundingBox();
+      const search = await screen.locator('ion-searchbar').boundingBox();
+      expect(hero && search, 'picture and search bar on screen').toBeTruthy();
+      if (!hero || !search) return;
+      expect(Math.abs(hero.width - search.width), 'as wide as the search bar').toBeLessThan(2);
+      // The pictures are 780 × 400 and cover the box: a wider box trims their height.
+      const shownHeight = Math.min(1, hero.height / (hero.width * (400 / 780)));
+      expect(shownHeight, 'share of the picture height shown').toBeGreaterThanOrEqual(0.5);
+      await context.close();
+    });
+  }
 
   const partLayouts = [
     { size: sizes[0], sideBySide: false },

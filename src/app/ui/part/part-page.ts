@@ -175,23 +175,12 @@ export type PartScreenSegment = 'specs' | 'media';
       --ion-grid-padding: 0;
       --ion-grid-column-padding: 0;
     }
-    @media (min-width: 768px) {
-      .summary-column {
-        padding-inline-end: 12px;
-      }
-      .details-column {
-        padding-inline-start: 12px;
-      }
-      .image {
-        height: 320px;
-      }
-    }
     .part-number {
       padding-inline-start: 16px;
       font-weight: 600;
     }
     .image {
-      height: 220px;
+      height: clamp(140px, 40vh, 220px);
       padding: 12px;
     }
     .description {
@@ -211,6 +200,17 @@ export type PartScreenSegment = 'specs' | 'media';
     }
     .spec-label {
       font-weight: 600;
+    }
+    @media (min-width: 768px) {
+      .summary-column {
+        padding-inline-end: 12px;
+      }
+      .details-column {
+        padding-inline-start: 12px;
+      }
+      .image {
+        height: clamp(160px, 45vh, 320px);
+      }
     }
   `,
 })
