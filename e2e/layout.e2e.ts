@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContextOptions } from '@playwright/test';
-import { Page, expect, test } from './fixtures';
+import { Locator, Page, expect, test } from './fixtures';
 import { transformProduct } from '../src/app/catalog/catalog-transform';
 import { Part, Product } from '../src/app/catalog/catalog.model';
 import { partSpecRows } from '../src/app/catalog/part-specs';
@@ -141,8 +141,9 @@ async function show(page: Page, screen: Screen): Promise<void> {
  * scroll, text and controls reaching past either edge, and text that a box clips without letting
  * it be scrolled into view (an ellipsis, a fixed height, a screen that does not scroll).
  */
-async function overflowFindings(page: Page): Promise<string[]> {
-  return currentScreen(page).evaluate((root) => {
+async function overflowFindings(place: Page | Locator): Promise<string[]> {
+  const root = 'goto' in place ? currentScreen(place) : place;
+  return root.evaluate((root) => {
     const findings: string[] = [];
     const width = document.documentElement.clientWidth;
     if (document.documentElement.scrollWidth > width)
@@ -152,6 +153,7 @@ async function overflowFindings(page: Page): Promise<string[]> {
       (node instanceof Element || node instanceof Text ? node.assignedSlot : null) ??
       (node.parentNode instanceof ShadowRoot ? node.parentNode.host : (node.parentNode as Element | null));
     const clips = (value: string) => value === 'hidden' || value === 'clip';
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
     const shown = (element: Element | null) =>
       !!element?.checkVisibility({ visibilityProperty: true, opacityProperty: true });
 
@@ -159,17 +161,22 @@ async function overflowFindings(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0) return;
       if (box.left < -1 || box.right > width + 1)
         findings.push(`${label} reaches ${Math.round(box.left)}..${Math.round(box.right)}`);
+      // Past a scroller, what lies outside in its axis can be scrolled to.
+      let reachX = false;
+      let reachY = false;
       for (let outer = parentOf(node); outer && outer !== document.body; outer = parentOf(outer)) {
         const style = getComputedStyle(outer);
         const edge = outer.getBoundingClientRect();
-        if (clips(style.overflowX) && (box.left < edge.left - 1 || box.right > edge.right + 1)) {
+        if (!reachX && clips(style.overflowX) && (box.left < edge.left - 1 || box.right > edge.right + 1)) {
           findings.push(`${label} cut off sideways by ${name(outer)}`);
           return;
         }
-        if (clips(style.overflowY) && (box.top < edge.top - 1 || box.bottom > edge.bottom + 1)) {
+        if (!reachY && clips(style.overflowY) && (box.top < edge.top - 1 || box.bottom > edge.bottom + 1)) {
           findings.push(`${label} cut off below by ${name(outer)}`);
           return;
         }
+        reachX ||= scrolls(style.overflowX);
+        reachY ||= scrolls(style.overflowY);
       }
     };
 
@@ -229,6 +236,70 @@ test.describe('every screen fits the window', () => {
       }
       await context.close();
     });
+  }
+});
+
+interface Dialog {
+  readonly name: string;
+  /** Opens the dialog from the screen on top and gives back its box once it has content. */
+  readonly open: (page: Page) => Promise<Locator>;
+}
+
+const dialogs: readonly Dialog[] = [
+  {
+    name: 'sign-in',
+    open: async (page) => {
+      await show(page, screens[0]);
+      await currentScreen(page).getByRole('button', { name: 'Sign In' }).click();
+      const modal = page.locator('ion-modal');
+      await expect(modal.getByLabel('Password')).toBeVisible();
+      return modal;
+    },
+  },
+  {
+    name: 'notifications',
+    open: async (page) => {
+      await show(page, screens[0]);
+      await currentScreen(page).locator('app-notification-button ion-button').click();
+      const modal = page.locator('ion-modal');
+      await expect(modal.locator('ion-content')).toBeVisible();
+      return modal;
+    },
+  },
+  {
+    name: 'filter',
+    open: async (page) => {
+      await show(page, screens.find((screen) => screen.name === 'product') as Screen);
+      await currentScreen(page).getByRole('button', { name: 'Filter', exact: true }).click();
+      const panel = page.locator('ion-modal').filter({ has: page.locator('app-filter-panel') });
+      await expect(panel.getByRole('checkbox').first()).toBeVisible();
+      return panel;
+    },
+  },
+];
+
+test.describe('every dialog fits the window', () => {
+  for (const size of sizes) {
+    for (const dialog of dialogs) {
+      test(`the ${dialog.name} dialog at ${size.name} size shows all it holds`, async ({ browser }) => {
+        const { context, page } = await openScreen(browser, size);
+        const box = await dialog.open(page);
+        // The dialog slides in: measure once its wrapper has stopped moving.
+        const wrapper = box.locator('.modal-wrapper, .ion-overlay-wrapper').first();
+        let last = '';
+        await expect
+          .poll(async () => {
+            const now = JSON.stringify(await wrapper.boundingBox());
+            const still = now === last;
+            last = now;
+            return still;
+          })
+          .toBe(true);
+        await screenshot(page, `${dialog.name} ${size.width}x${size.height}`);
+        expect(await overflowFindings(box)).toEqual([]);
+        await context.close();
+      });
+    }
   }
 });
 
@@ -352,6 +423,19 @@ test.describe('the colour scheme follows the system setting', () => {
           expect.soft(await contrastFindings(page), `${screen.name} in the dark scheme`).toEqual([]);
         });
       }
+      await context.close();
+    });
+  }
+
+  for (const dialog of dialogs) {
+    test(`the ${dialog.name} dialog is dark in the dark scheme, with readable contrast`, async ({
+      browser,
+    }) => {
+      const { context, page } = await openScreen(browser, sizes[0], 'dark');
+      await dialog.open(page);
+      await screenshot(page, `dark ${dialog.name}`);
+      const findings = await seriousAccessibilityViolations(page, 'ion-modal');
+      expect(findings.filter((finding) => finding.id === 'color-contrast')).toEqual([]);
       await context.close();
     });
   }
