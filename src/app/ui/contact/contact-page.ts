@@ -63,7 +63,7 @@ import { CUSTOMER_SERVICE_ROWS, SOCIAL_LINKS } from './contact-links';
         <ion-buttons slot="end"><app-notification-button /></ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content [scrollY]="false">
+    <ion-content>
       <ion-card>
         <ion-card-header>
           <ion-card-title>{{ 'contactPage.customerService' | translate }}</ion-card-title>

@@ -5,12 +5,15 @@ import {
   IonBackButton,
   IonButton,
   IonButtons,
+  IonCol,
   IonContent,
+  IonGrid,
   IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
+  IonRow,
   IonSegment,
   IonSegmentButton,
   IonTitle,
@@ -47,6 +50,9 @@ export type PartScreenSegment = 'specs' | 'media';
     IonTitle,
     IonButton,
     IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -92,73 +98,95 @@ export type PartScreenSegment = 'specs' | 'media';
         </p>
       }
       @if (part(); as part) {
-        <div class="image">
-          <app-product-image [src]="part.imageUrl" />
-        </div>
-        <div class="summary ion-padding-horizontal">
-          <h2 class="description">{{ part.description }}</h2>
-          <p class="price">
-            {{ 'label.listPrice' | translate }}{{ priceSeparator }}{{ part.listPrice | userPrice: user() }}
-          </p>
-        </div>
-        <div class="ion-padding-horizontal">
-          <app-toggle-button [action]="buttons.shoppingList" [data]="part" [text]="true" color="danger" />
-          @if (hasOtherConfigurations() === true) {
-            <ion-button expand="block" (click)="onOtherConfigurations()">
-              {{ 'action.viewOtherConfigurations' | translate }}
-            </ion-button>
-          } @else if (hasOtherConfigurations() === false) {
-            <ion-button expand="block" fill="outline" [disabled]="true">
-              {{ 'message.noOtherConfigurations' | translate }}
-            </ion-button>
-          }
-        </div>
-        <ion-segment
-          class="ion-padding"
-          [value]="segment()"
-          (ionChange)="onSegmentChange($event.detail.value)"
-        >
-          <ion-segment-button value="specs">
-            <ion-label>{{ 'label.productSpecs' | translate }}</ion-label>
-          </ion-segment-button>
-          <ion-segment-button value="media">
-            <ion-label>{{ 'label.relevantMedia' | translate }}</ion-label>
-          </ion-segment-button>
-        </ion-segment>
-        <!-- Both panes stay in the page; switching only shows one and hides the other. -->
-        <section class="specs-pane" [hidden]="segment() !== 'specs'">
-          @if (specs().length === 0) {
-            <p class="no-specs">{{ 'message.specificationsNotAvailable' | translate }}</p>
-          } @else {
-            <ion-list lines="full">
-              @for (row of specs(); track row.label) {
-                <ion-item>
-                  <div class="spec-row">
-                    <div class="spec-label">{{ row.label | translate }}:</div>
-                    <div class="spec-values">
-                      @for (value of row.values; track $index) {
-                        <div>{{ value }}</div>
-                      }
-                    </div>
-                  </div>
-                </ion-item>
-              }
-            </ion-list>
-          }
-        </section>
-        <section class="media-pane" [hidden]="segment() !== 'media'">
-          <app-part-media-pane [part]="part" [active]="segment() === 'media'" />
-        </section>
+        <!-- From tablet width on, the picture and summary sit beside the specs and media. -->
+        <ion-grid class="part-layout">
+          <ion-row>
+            <ion-col size="12" size-md="5" class="summary-column">
+              <div class="image">
+                <app-product-image [src]="part.imageUrl" />
+              </div>
+              <div class="summary ion-padding-horizontal">
+                <h2 class="description">{{ part.description }}</h2>
+                <p class="price">
+                  {{ 'label.listPrice' | translate }}{{ priceSeparator
+                  }}{{ part.listPrice | userPrice: user() }}
+                </p>
+              </div>
+              <div class="ion-padding-horizontal">
+                <app-toggle-button
+                  [action]="buttons.shoppingList"
+                  [data]="part"
+                  [text]="true"
+                  color="danger"
+                />
+                @if (hasOtherConfigurations() === true) {
+                  <ion-button expand="block" (click)="onOtherConfigurations()">
+                    {{ 'action.viewOtherConfigurations' | translate }}
+                  </ion-button>
+                } @else if (hasOtherConfigurations() === false) {
+                  <ion-button expand="block" fill="outline" [disabled]="true">
+                    {{ 'message.noOtherConfigurations' | translate }}
+                  </ion-button>
+                }
+              </div>
+            </ion-col>
+            <ion-col size="12" size-md="7" class="details-column">
+              <ion-segment
+                class="ion-padding"
+                [value]="segment()"
+                (ionChange)="onSegmentChange($event.detail.value)"
+              >
+                <ion-segment-button value="specs">
+                  <ion-label>{{ 'label.productSpecs' | translate }}</ion-label>
+                </ion-segment-button>
+                <ion-segment-button value="media">
+                  <ion-label>{{ 'label.relevantMedia' | translate }}</ion-label>
+                </ion-segment-button>
+              </ion-segment>
+              <!-- Both panes stay in the page; switching only shows one and hides the other. -->
+              <section class="specs-pane" [hidden]="segment() !== 'specs'">
+                @if (specs().length === 0) {
+                  <p class="no-specs">{{ 'message.specificationsNotAvailable' | translate }}</p>
+                } @else {
+                  <ion-list lines="full">
+                    @for (row of specs(); track row.label) {
+                      <ion-item>
+                        <div class="spec-row">
+                          <div class="spec-label">{{ row.label | translate }}:</div>
+                          <div class="spec-values">
+                            @for (value of row.values; track $index) {
+                              <div>{{ value }}</div>
+                            }
+                          </div>
+                        </div>
+                      </ion-item>
+                    }
+                  </ion-list>
+                }
+              </section>
+              <section class="media-pane" [hidden]="segment() !== 'media'">
+                <app-part-media-pane [part]="part" [active]="segment() === 'media'" />
+              </section>
+            </ion-col>
+          </ion-row>
+        </ion-grid>
       }
     </ion-content>
   `,
   styles: `
+    :host {
+      --app-column: 1200px;
+    }
+    .part-layout {
+      --ion-grid-padding: 0;
+      --ion-grid-column-padding: 0;
+    }
     .part-number {
       padding-inline-start: 16px;
       font-weight: 600;
     }
     .image {
-      height: 220px;
+      height: clamp(140px, 40vh, 220px);
       padding: 12px;
     }
     .description {
@@ -179,6 +207,17 @@ export type PartScreenSegment = 'specs' | 'media';
     }
     .spec-label {
       font-weight: 600;
+    }
+    @media (min-width: 768px) {
+      .summary-column {
+        padding-inline-end: 12px;
+      }
+      .details-column {
+        padding-inline-start: 12px;
+      }
+      .image {
+        height: clamp(160px, 45vh, 320px);
+      }
     }
   `,
 })

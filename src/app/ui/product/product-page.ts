@@ -67,7 +67,10 @@ export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="backHref()" />
         </ion-buttons>
-        <ion-title>{{ product()?.name }}</ion-title>
+        <!-- Product names run long: the title wraps rather than cutting the name short. -->
+        <ion-title class="app-title-wrap"
+          ><span class="app-title-text">{{ product()?.name }}</span></ion-title
+        >
       </ion-toolbar>
       @if (product()) {
         <ion-toolbar class="result-bar">
@@ -115,6 +118,14 @@ export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
     </ion-content>
   `,
   styles: `
+    :host {
+      --app-column: 1200px;
+    }
+    .product-list {
+      display: grid;
+      grid-template-columns: repeat(auto-fill, minmax(min(100%, 460px), 1fr));
+      column-gap: 16px;
+    }
     .result-count {
       padding-inline-start: 16px;
       font-size: 14px;

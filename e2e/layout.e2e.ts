@@ -1,0 +1,454 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContextOptions } from '@playwright/test';
+import { Locator, Page, expect, test } from './fixtures';
+import { transformProduct } from '../src/app/catalog/catalog-transform';
+import { Part, Product } from '../src/app/catalog/catalog.model';
+import { partSpecRows } from '../src/app/catalog/part-specs';
+import { currentScreen, openApp, openPath, seriousAccessibilityViolations, signIn } from './helpers';
+
+// Every screen at phone, tablet and desktop widths, and at desktop width zoomed to 200 % (half
+// the CSS pixels both ways), in the light and the dark colour scheme.
+
+function demoProducts(): Product[] {
+  const dataDir = join(__dirname, '../dev-services/.data');
+  const database = JSON.parse(readFileSync(join(dataDir, 'database.json'), 'utf8'));
+  const version = database.v3.catalogs.na.en_us.version;
+  const manifest = JSON.parse(readFileSync(join(dataDir, 'manifest.json'), 'utf8'));
+  const file = manifest.files.find(
+    (entry: { region: string; language: string; version: number }) =>
+      entry.region === 'NA' && entry.language === 'en' && entry.version === version,
+  );
+  const raw = JSON.parse(readFileSync(join(dataDir, 'files', file.objectPath), 'utf8')).products as unknown[];
+  return raw
+    .map((product) => transformProduct(product))
+    .filter((product): product is Product => product !== null && !!product.code && !!product.name?.trim());
+}
+
+const products = demoProducts();
+const longestName = [...products].sort((a, b) => (b.name ?? '').length - (a.name ?? '').length)[0];
+const richestPart = products
+  .flatMap((product) => product.parts)
+  .filter((part): part is Part => /^[\w-]+$/.test(part.number) && !!part.description)
+  .sort((a, b) => partSpecRows(b).length - partSpecRows(a).length)[0];
+
+interface Screen {
+  readonly name: string;
+  readonly path: string;
+  /** Visible once the screen has its content. */
+  readonly ready: (page: Page) => ReturnType<Page['locator']>;
+  /** Gives the screen something to show. */
+  readonly before?: (page: Page) => Promise<void>;
+}
+
+const screens: readonly Screen[] = [
+  { name: 'home', path: '/home', ready: (page) => currentScreen(page).getByRole('listitem').first() },
+  {
+    name: 'category',
+    path: `/home/category/${longestName.categoryCode}`,
+    ready: (page) => currentScreen(page).getByRole('listitem').first(),
+  },
+  {
+    name: 'product',
+    path: `/home/product/${longestName.code}`,
+    ready: (page) => currentScreen(page).locator('app-product-item').first(),
+  },
+  {
+    name: 'part',
+    path: `/home/part/${richestPart.number}`,
+    ready: (page) => currentScreen(page).getByText(richestPart.description ?? '', { exact: true }),
+  },
+  {
+    name: 'shopping list',
+    path: '/shopping-list',
+    ready: (page) => currentScreen(page).locator('app-product-item').first(),
+    before: async (page) => {
+      await openPath(page, `/home/part/${richestPart.number}`);
+      const add = currentScreen(page)
+        .getByRole('button', { name: /add to shopping list/i })
+        .last();
+      await add.click();
+      await expect(
+        currentScreen(page)
+          .getByRole('button', { name: /remove from shopping list/i })
+          .last(),
+      ).toBeVisible();
+    },
+  },
+  { name: 'contact', path: '/contact', ready: (page) => currentScreen(page).getByText('Customer Service') },
+  { name: 'settings', path: '/settings', ready: (page) => currentScreen(page).locator('ion-card').first() },
+  {
+    name: 'favourite products',
+    path: '/favorite-products',
+    ready: (page) => currentScreen(page).getByText('View All'),
+    before: async (page) => {
+      await openPath(page, '/home');
+      await signIn(page);
+    },
+  },
+  {
+    name: 'favourite media',
+    path: '/favorite-media',
+    ready: (page) => currentScreen(page).getByText('View All'),
+  },
+];
+
+interface Size {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+const sizes: readonly Size[] = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 820, height: 1180 },
+  { name: 'desktop', width: 1280, height: 800 },
+  { name: 'desktop at 200 %', width: 640, height: 400 },
+];
+
+function contextOptions(size: Size, colorScheme: 'light' | 'dark' = 'light'): BrowserContextOptions {
+  const phone = size.width < 700 && size.height > size.width;
+  return {
+    viewport: { width: size.width, height: size.height },
+    isMobile: phone,
+    hasTouch: phone,
+    deviceScaleFactor: 1,
+    colorScheme,
+    serviceWorkers: 'block',
+  };
+}
+
+async function openScreen(browser: Browser, size: Size, colorScheme?: 'light' | 'dark') {
+  const context = await browser.newContext(contextOptions(size, colorScheme));
+  const page = await context.newPage();
+  await openApp(page);
+  return { context, page };
+}
+
+async function show(page: Page, screen: Screen): Promise<void> {
+  await screen.before?.(page);
+  await openPath(page, screen.path);
+  await expect(screen.ready(page)).toBeVisible();
+  // Lets the page transition and the lazy pictures settle before measuring.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
+  await page.waitForTimeout(300);
+}
+
+/**
+ * What sticks out of the window or is cut short on the screen on top: the page's own sideways
+ * scroll, text and controls reaching past either edge, and text that a box clips without letting
+ * it be scrolled into view (an ellipsis, a fixed height, a screen that does not scroll).
+ */
+async function overflowFindings(place: Page | Locator): Promise<string[]> {
+  const root = 'goto' in place ? currentScreen(place) : place;
+  return root.evaluate((root) => {
+    const findings: string[] = [];
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width)
+      findings.push(`page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
+    const name = (element: Element) => `${element.tagName.toLowerCase()}.${[...element.classList].join('.')}`;
+    const parentOf = (node: Node): Element | null =>
+      (node instanceof Element || node instanceof Text ? node.assignedSlot : null) ??
+      (node.parentNode instanceof ShadowRoot ? node.parentNode.host : (node.parentNode as Element | null));
+    const clips = (value: string) => value === 'hidden' || value === 'clip';
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    const shown = (element: Element | null) =>
+      !!element?.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+
+    const check = (node: Node, box: DOMRect, label: string) => {
+      if (box.width === 0 || box.height === 0) return;
+      if (box.left < -1 || box.right > width + 1)
+        findings.push(`${label} reaches ${Math.round(box.left)}..${Math.round(box.right)}`);
+      // Past a scroller, what lies outside in its axis can be scrolled to.
+      let reachX = false;
+      let reachY = false;
+      for (let outer = parentOf(node); outer && outer !== document.body; outer = parentOf(outer)) {
+        const style = getComputedStyle(outer);
+        const edge = outer.getBoundingClientRect();
+        if (!reachX && clips(style.overflowX) && (box.left < edge.left - 1 || box.right > edge.right + 1)) {
+          findings.push(`${label} cut off sideways by ${name(outer)}`);
+          return;
+        }
+        if (!reachY && clips(style.overflowY) && (box.top < edge.top - 1 || box.bottom > edge.bottom + 1)) {
+          findings.push(`${label} cut off below by ${name(outer)}`);
+          return;
+        }
+        reachX ||= scrolls(style.overflowX);
+        reachY ||= scrolls(style.overflowY);
+      }
+    };
+
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+      const words = text.textContent?.trim();
+      if (!words || !shown(text.parentElement)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      check(text, range.getBoundingClientRect(), `"${words.slice(0, 40)}" in ${name(text.parentElement!)}`);
+    }
+    for (const control of root.querySelectorAll('button, ion-button, img, ion-segment-button, input')) {
+      if (shown(control)) check(control, control.getBoundingClientRect(), name(control));
+    }
+    return findings;
+  });
+}
+
+/** The colour behind the content of the screen on top, from the first box that paints one. */
+async function contentBackground(page: Page): Promise<number[]> {
+  const colour = await currentScreen(page)
+    .locator('ion-content')
+    .first()
+    .evaluate((content) => {
+      for (let box: Element | null = content; box; box = box.parentElement) {
+        const value = getComputedStyle(box).backgroundColor;
+        if (!/^rgba\(.*, 0\)$/.test(value) && value !== 'transparent') return value;
+      }
+      // Nothing paints one: the window's own canvas shows through.
+      const probe = document.body.appendChild(document.createElement('div'));
+      probe.style.backgroundColor = 'Canvas';
+      const canvas = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return canvas;
+    });
+  const channels = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+  expect(channels, `a colour: ${colour}`).toHaveLength(3);
+  return channels;
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(`${name.replace(/[^\w]+/g, '-')}.png`) });
+}
+
+test.describe('every screen fits the window', () => {
+  for (const size of sizes) {
+    test(`at ${size.name} size (${size.width}×${size.height}) nothing sticks out or is cut off`, async ({
+      browser,
+    }) => {
+      const { context, page } = await openScreen(browser, size);
+      for (const screen of screens) {
+        await test.step(screen.name, async () => {
+          await show(page, screen);
+          await screenshot(page, `${screen.name} ${size.width}x${size.height}`);
+          expect.soft(await overflowFindings(page), `${screen.name} at ${size.width} px`).toEqual([]);
+        });
+      }
+      await context.close();
+    });
+  }
+});
+
+interface Dialog {
+  readonly name: string;
+  /** Opens the dialog from the screen on top and gives back its box once it has content. */
+  readonly open: (page: Page) => Promise<Locator>;
+}
+
+const dialogs: readonly Dialog[] = [
+  {
+    name: 'sign-in',
+    open: async (page) => {
+      await show(page, screens[0]);
+      await currentScreen(page).getByRole('button', { name: 'Sign In' }).click();
+      const modal = page.locator('ion-modal');
+      await expect(modal.getByLabel('Password')).toBeVisible();
+      return modal;
+    },
+  },
+  {
+    name: 'notifications',
+    open: async (page) => {
+      await show(page, screens[0]);
+      await currentScreen(page).locator('app-notification-button ion-button').click();
+      const modal = page.locator('ion-modal');
+      await expect(modal.locator('ion-content')).toBeVisible();
+      return modal;
+    },
+  },
+  {
+    name: 'filter',
+    open: async (page) => {
+      await show(page, screens.find((screen) => screen.name === 'product') as Screen);
+      await currentScreen(page).getByRole('button', { name: 'Filter', exact: true }).click();
+      const panel = page.locator('ion-modal').filter({ has: page.locator('app-filter-panel') });
+      await expect(panel.getByRole('checkbox').first()).toBeVisible();
+      return panel;
+    },
+  },
+];
+
+test.describe('every dialog fits the window', () => {
+  for (const size of sizes) {
+    for (const dialog of dialogs) {
+      test(`the ${dialog.name} dialog at ${size.name} size shows all it holds`, async ({ browser }) => {
+        const { context, page } = await openScreen(browser, size);
+        const box = await dialog.open(page);
+        // The dialog slides in: measure once its wrapper has stopped moving.
+        const wrapper = box.locator('.modal-wrapper, .ion-overlay-wrapper').first();
+        let last = '';
+        await expect
+          .poll(async () => {
+            const now = JSON.stringify(await wrapper.boundingBox());
+            const still = now === last;
+            last = now;
+            return still;
+          })
+          .toBe(true);
+        await screenshot(page, `${dialog.name} ${size.width}x${size.height}`);
+        expect(await overflowFindings(box)).toEqual([]);
+        await context.close();
+      });
+    }
+  }
+});
+
+test.describe('the catalogue screens use the room they are given', () => {
+  for (const size of sizes) {
+    test(`the product screen shows the whole product name at ${size.name} size`, async ({ browser }) => {
+      const { context, page } = await openScreen(browser, size);
+      await show(page, screens.find((screen) => screen.name === 'product') as Screen);
+      const name = (longestName.name ?? '').trim();
+      await expect(currentScreen(page).getByText(name, { exact: true }).first()).toBeVisible();
+      const aboutName = (await overflowFindings(page)).filter((finding) =>
+        finding.includes(name.slice(0, 30)),
+      );
+      expect(aboutName, `"${name}" shown whole`).toEqual([]);
+      await context.close();
+    });
+  }
+
+  const columns = [
+    { screen: 'home', column: 800 },
+    { screen: 'category', column: 800 },
+    { screen: 'shopping list', column: 800 },
+    { screen: 'contact', column: 800 },
+    { screen: 'settings', column: 800 },
+    { screen: 'favourite products', column: 800 },
+    { screen: 'product', column: 1200 },
+    { screen: 'part', column: 1200 },
+  ];
+  test('at desktop size rows, cards and buttons keep to a centred column instead of the whole width', async ({
+    browser,
+  }) => {
+    const { context, page } = await openScreen(browser, sizes[2]);
+    for (const { screen: screenName, column } of columns) {
+      await test.step(screenName, async () => {
+        await show(page, screens.find((screen) => screen.name === screenName) as Screen);
+        const widest = await currentScreen(page)
+          .locator('ion-content')
+          .first()
+          .evaluate((content) => {
+            const boxes = [
+              ...content.querySelectorAll('ion-item, .row, ion-card, ion-searchbar, ion-button, ion-segment'),
+            ]
+              .filter((element) => element.checkVisibility())
+              .map((element) => element.getBoundingClientRect())
+              .filter((box) => box.width > 0);
+            if (boxes.length === 0) return null;
+            const left = Math.min(...boxes.map((box) => box.left));
+            const right = Math.max(...boxes.map((box) => box.right));
+            return { width: right - left, middle: (left + right) / 2 };
+          });
+        expect(widest, `${screenName}: rows on screen`).not.toBeNull();
+        if (!widest) return;
+        expect.soft(widest.width, `${screenName}: width of its rows`).toBeLessThanOrEqual(column + 2);
+        expect.soft(Math.abs(widest.middle - sizes[2].width / 2), `${screenName}: centred`).toBeLessThan(12);
+      });
+    }
+    await context.close();
+  });
+
+  for (const size of sizes) {
+    test(`the home screen's picture spans the column and keeps at least half its height at ${size.name} size`, async ({
+      browser,
+    }) => {
+      const { context, page } = await openScreen(browser, size);
+      await show(page, screens[0]);
+      const screen = currentScreen(page);
+      const hero = await screen.locator('.hero').boundingBox();
+      const search = await screen.locator('ion-searchbar').boundingBox();
+      expect(hero && search, 'picture and search bar on screen').toBeTruthy();
+      if (!hero || !search) return;
+      expect(Math.abs(hero.width - search.width), 'as wide as the search bar').toBeLessThan(2);
+      // The pictures are 780 × 400 and cover the box: a wider box trims their height.
+      const shownHeight = Math.min(1, hero.height / (hero.width * (400 / 780)));
+      expect(shownHeight, 'share of the picture height shown').toBeGreaterThanOrEqual(0.5);
+      await context.close();
+    });
+  }
+
+  const partLayouts = [
+    { size: sizes[0], sideBySide: false },
+    { size: sizes[1], sideBySide: true },
+    { size: sizes[2], sideBySide: true },
+    { size: sizes[3], sideBySide: false },
+  ];
+  for (const { size, sideBySide } of partLayouts) {
+    test(`the part screen at ${size.name} size puts the picture ${sideBySide ? 'beside' : 'above'} the specifications`, async ({
+      browser,
+    }) => {
+      const { context, page } = await openScreen(browser, size);
+      await show(page, screens.find((screen) => screen.name === 'part') as Screen);
+      const screen = currentScreen(page);
+      await screen.locator('ion-segment-button', { hasText: 'Product Specs' }).click();
+      const picture = await screen.locator('app-product-image').boundingBox();
+      const specs = await screen.locator('.specs-pane').boundingBox();
+      expect(picture && specs, 'picture and specifications on screen').toBeTruthy();
+      if (!picture || !specs) return;
+      const beside = picture.x + picture.width <= specs.x && picture.y < specs.y + specs.height;
+      const above = picture.y + picture.height <= specs.y;
+      expect({ beside, above }).toEqual({ beside: sideBySide, above: !sideBySide });
+      await context.close();
+    });
+  }
+});
+
+test.describe('the colour scheme follows the system setting', () => {
+  // Contrast is what the scheme decides; the other axe rules are the same in both schemes.
+  const contrastFindings = async (page: Page) =>
+    (await seriousAccessibilityViolations(page)).filter((finding) => finding.id === 'color-contrast');
+
+  for (const size of [sizes[0], sizes[2]]) {
+    test(`at ${size.name} size every screen is dark in the dark scheme, with readable contrast`, async ({
+      browser,
+    }) => {
+      const { context, page } = await openScreen(browser, size, 'dark');
+      for (const screen of screens) {
+        await test.step(screen.name, async () => {
+          await show(page, screen);
+          await screenshot(page, `dark ${screen.name} ${size.width}x${size.height}`);
+          const background = await contentBackground(page);
+          expect.soft(Math.max(...background), `${screen.name} background ${background}`).toBeLessThan(48);
+          expect.soft(await contrastFindings(page), `${screen.name} in the dark scheme`).toEqual([]);
+        });
+      }
+      await context.close();
+    });
+  }
+
+  for (const dialog of dialogs) {
+    test(`the ${dialog.name} dialog is dark in the dark scheme, with readable contrast`, async ({
+      browser,
+    }) => {
+      const { context, page } = await openScreen(browser, sizes[0], 'dark');
+      await dialog.open(page);
+      await screenshot(page, `dark ${dialog.name}`);
+      const findings = await seriousAccessibilityViolations(page, 'ion-modal');
+      expect(findings.filter((finding) => finding.id === 'color-contrast')).toEqual([]);
+      await context.close();
+    });
+  }
+
+  test('in the light scheme the screens stay light, with readable contrast', async ({ browser }) => {
+    const { context, page } = await openScreen(browser, sizes[2], 'light');
+    for (const screen of screens) {
+      await test.step(screen.name, async () => {
+        await show(page, screen);
+        expect.soft(Math.min(...(await contentBackground(page))), screen.name).toBeGreaterThan(230);
+        expect.soft(await contrastFindings(page), `${screen.name} in the light scheme`).toEqual([]);
+      });
+    }
+    await context.close();
+  });
+});
