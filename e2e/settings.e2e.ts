@@ -81,9 +81,10 @@ test.describe('the settings screen', () => {
       expect(shown.some((percent) => percent > 0 && percent < 100)).toBe(true);
       expect(shown).toEqual([...shown].sort((a, b) => a - b));
 
-      // The choice is kept: a new start opens in German on the German catalogue.
+      // The choice is kept: a new start opens in German on the German catalogue. (A reload would
+      // stay on this screen's address.)
       await throttle(page, -1);
-      await page.reload();
+      await page.goto('/');
       await expect(page.getByText('Willkommen, Gast!')).toBeVisible({ timeout: 30_000 });
     } finally {
       await resetDataset('catalogs');
