@@ -50,7 +50,9 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.mjs', '.js', '.json'] })],
     },
     // A lazy route's screen may import the page table that loads it: a dynamic import is no cycle at load.
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }] },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
   },
   {
     files: [`${APP}/**/*.ts`],
@@ -84,6 +86,24 @@ export default tseslint.config(
     rules: restrict(SCREEN_KIT, DEVICE),
   },
   { files: [`${APP}/ui/**/*.ts`, ...ROOT_FILES, 'src/main.ts'], rules: restrict(DEVICE) },
+  {
+    // The kit's entry point carries every component into the chunk that first imports it.
+    files: ['src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: 'Import each component from its own entry point: node scripts/ionic-deep-imports.mjs',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: [`${APP}/platform/**/*.ts`], rules: restrict(SCREEN_KIT) },
   {
     files: ['**/*.html'],

@@ -16,7 +16,9 @@ import {
   withNavigationErrorHandler,
 } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, getPlatforms, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { getPlatforms } from '@ionic/core/components';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
 import { AppInitService } from './core/app-init.service';

@@ -1,26 +1,34 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, provideEnvironmentInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BrowserDeviceLocale } from './browser-device-locale';
 import { DEVICE_LOCALE } from './device-locale';
-import { FirebaseRemoteDatabase } from './firebase-remote-database';
 import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { LazyRemoteDatabase } from './lazy-remote-database';
 import { NativeDeviceLocale } from './native-device-locale';
 import { REMOTE_DATABASE } from './remote-database';
 import { SqliteKeyValueStore } from './sqlite-key-value-store';
 
 /** The device's facilities for the whole run: native ones inside the app shell, web ones in a browser. */
-export function providePlatform(): Provider[] {
+export function providePlatform(): (Provider | EnvironmentProviders)[] {
   const native = () => Capacitor.isNativePlatform();
   return [
     {
       provide: KEY_VALUE_STORE,
       useFactory: () => (native() ? new SqliteKeyValueStore() : new IndexedDbKeyValueStore()),
     },
-    { provide: REMOTE_DATABASE, useFactory: () => new FirebaseRemoteDatabase() },
+    {
+      provide: REMOTE_DATABASE,
+      useFactory: () =>
+        new LazyRemoteDatabase(() => remoteDatabaseSdk().then((sdk) => new sdk.FirebaseRemoteDatabase())),
+    },
+    // The SDK is fetched while the start-up opens the local store, before its first use.
+    provideEnvironmentInitializer(() => void remoteDatabaseSdk().catch(() => undefined)),
     {
       provide: DEVICE_LOCALE,
       useFactory: () => (native() ? new NativeDeviceLocale() : new BrowserDeviceLocale()),
     },
   ];
 }
+
+const remoteDatabaseSdk = () => import('./firebase-remote-database');

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { switchMap } from 'rxjs';
 import { MediaListService } from '../../lists/media-list.service';
 import { Media } from '../../media/media.model';

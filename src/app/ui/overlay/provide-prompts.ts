@@ -1,5 +1,5 @@
 import { Provider, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { PROMPTS, Prompts, SortDialogRequest } from '../../core/prompts';
 import type { FilterOption, FilterPanelInputs } from '../../catalog/filter.model';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { switchMap } from 'rxjs';
 import { Part } from '../../catalog/catalog.model';
 import { PartListService } from '../../lists/part-list.service';

@@ -2,7 +2,7 @@ import { provideFakeListButtons } from '../../lists/testing/fake-list-buttons';
 import { Component, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Routes, provideRouter, withComponentInputBinding } from '@angular/router';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, map } from 'rxjs';
 import { CatalogIndex } from '../../../catalog/catalog-index';

@@ -1,0 +1,169 @@
+#!/usr/bin/env node
+// Lighthouse (mobile preset: a mid-range phone on a slow 4G link, simulated) on the home page of
+// the app served as `npm start` serves it: a first visit with empty storage, then a returning
+// visit with the app and its catalogue stored (`disableStorageReset`). Prints performance,
+// accessibility and best practices of both, and PASS/FAIL of the returning visit against
+// performance ≥ 90, accessibility 100, best practices 100.
+//   npm run build:dev && node bench/lighthouse-bench.mjs [--runs 1] [--app-dir dist/vqr-catalog/browser] [--report folder]
+// Starts every stand-in and the app server on free loopback ports. Run it in a private network
+// namespace with a veth link (see README), as the browser tests are, so chromium reports itself
+// online and no port of another run is taken.
+/* global navigator, caches */
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { SERVICE_NAMES, startServices } from '../dev-services/services.mjs';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { median, option, root } from './bench-kit.mjs';
+
+const runs = Number(option('runs', 1));
+const appDir = resolve(root, option('app-dir', 'dist/vqr-catalog/browser'));
+const reportDir = option('report', undefined);
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+const TARGETS = { performance: 90, accessibility: 100, 'best-practices': 100 };
+
+/** Chromium with a debugging port of its own choosing and a fresh profile, shared by every run. */
+async function launchChromium(profile) {
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-sandbox',
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const port = await new Promise((ready, fail) => {
+    let text = '';
+    child.stderr.on('data', (chunk) => {
+      text += chunk;
+      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text);
+      if (found) ready(Number(found[1]));
+    });
+    child.once('exit', (code) => fail(new Error(`chromium ended (${code}) before listening:\n${text}`)));
+  });
+  child.stderr.resume();
+  return { port, stop: () => child.kill() };
+}
+
+/** A visit as a returning user makes it: the app shown, its worker holding every file, the catalogue stored. */
+async function visitOnce(port, url) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = await browser.contexts()[0].newPage();
+  await page.goto(url);
+  await page.getByText('Welcome, Guest!').waitFor({ timeout: 60_000 });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    for (let tries = 0; tries < 300; tries++) {
+      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+      const files = manifest.assetGroups.flatMap((group) => group.urls);
+      const cached = new Set();
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          cached.add(new URL(request.url).pathname);
+      if (files.every((file) => cached.has(file))) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    throw new Error('the service worker did not take every file of the app');
+  });
+  await page.close();
+}
+
+async function audit(port, url, disableStorageReset, name) {
+  const result = await lighthouse(url, {
+    port,
+    output: 'html',
+    logLevel: 'error',
+    onlyCategories: CATEGORIES,
+    disableStorageReset,
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  if (reportDir) {
+    mkdirSync(resolve(reportDir), { recursive: true });
+    writeFileSync(join(resolve(reportDir), `${name}.html`), String(result.report));
+    writeFileSync(join(resolve(reportDir), `${name}.json`), JSON.stringify(lhr));
+  }
+  const scores = Object.fromEntries(
+    CATEGORIES.map((id) => [id, Math.round((lhr.categories[id].score ?? 0) * 100)]),
+  );
+  const metrics = Object.fromEntries(
+    [
+      'first-contentful-paint',
+      'largest-contentful-paint',
+      'total-blocking-time',
+      'cumulative-layout-shift',
+      'speed-index',
+    ].map((id) => [id, lhr.audits[id]?.displayValue ?? '?']),
+  );
+  // What keeps a category from full marks, for the report.
+  const failing = CATEGORIES.flatMap((id) =>
+    lhr.categories[id].auditRefs
+      .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id].score ?? 1) < 0.9)
+      .map((ref) => `${id}: ${ref.id} (${lhr.audits[ref.id].displayValue ?? lhr.audits[ref.id].score})`),
+  );
+  return { scores, metrics, failing };
+}
+
+function print(label, results) {
+  const scores = Object.fromEntries(
+    CATEGORIES.map((id) => [id, median(results.map((each) => each.scores[id]))]),
+  );
+  console.log(
+    `${label}: performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores['best-practices']}`,
+  );
+  const last = results[results.length - 1];
+  console.log(
+    `  ${Object.entries(last.metrics)
+      .map(([id, value]) => `${id} ${value}`)
+      .join(', ')}`,
+  );
+  for (const line of last.failing) console.log(`  below 90: ${line}`);
+  return scores;
+}
+
+const profile = mkdtempSync(join(tmpdir(), 'lighthouse-bench-'));
+const services = await startServices({
+  ports: Object.fromEntries(SERVICE_NAMES.map((name) => [name, 0])),
+  appDir,
+  log: () => undefined,
+});
+const browser = await launchChromium(profile);
+let failed = false;
+try {
+  const url = `${services.urls.app ?? `http://127.0.0.1:${services.ports.app}`}/`;
+  const first = [];
+  const returning = [];
+  for (let run = 0; run < runs; run++) {
+    first.push(await audit(browser.port, url, false, `first-visit-${run + 1}`));
+    await visitOnce(browser.port, url);
+    returning.push(await audit(browser.port, url, true, `returning-visit-${run + 1}`));
+  }
+  print(`First visit (${runs} run${runs > 1 ? 's' : ''}, median)`, first);
+  const scores = print(`Returning visit (${runs} run${runs > 1 ? 's' : ''}, median)`, returning);
+  for (const id of CATEGORIES) {
+    const pass = scores[id] >= TARGETS[id];
+    failed ||= !pass;
+    console.log(`${id} returning ${scores[id]} (target ≥ ${TARGETS[id]}) ${pass ? 'PASS' : 'FAIL'}`);
+  }
+} finally {
+  browser.stop();
+  await services.stop();
+  rmSync(profile, { recursive: true, force: true });
+}
+if (failed) process.exitCode = 1;
+// The debugging connection of the visit keeps no reason to wait for.
+process.exit();
