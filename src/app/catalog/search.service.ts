@@ -89,7 +89,7 @@ export class SearchService {
         if (!this.current) return;
         const begun = performance.now();
         this.answer(this.current, buildQuery(text));
-        performance.measure('search:engine-ahead', { start: begun });
+        measureSince('search:engine-ahead', begun);
       });
     }, AHEAD_PAUSE);
   }
@@ -107,7 +107,7 @@ export class SearchService {
     const begun = performance.now();
     const metadata = this.answer(engine, query);
     // Engine time, beside the panel's marks for the keystroke-to-paint benchmark.
-    performance.measure('search:engine', { start: begun });
+    measureSince('search:engine', begun);
     return { input: text, metadata, parts: metadata.map((match) => match.item), count: metadata.length };
   }
 
@@ -185,6 +185,12 @@ export class SearchService {
     if (typeof performance !== 'undefined') performance.mark('search:engine-ready');
     return engine;
   }
+}
+
+/** Keeps only the latest measure of each name, so that a long session does not pile them up. */
+function measureSince(name: string, start: number): void {
+  performance.clearMeasures(name);
+  performance.measure(name, { start });
 }
 
 function describeIndex(
