@@ -138,7 +138,8 @@ export class SearchService {
       builder.step(INDEX_SLICE);
     }
     const index = builder.build();
-    void this.cacheIndex(index, version);
+    // Serialising and writing take a task of their own, apart from the build's last slice.
+    void whenIdle().then(() => this.cacheIndex(index, version));
     return index;
   }
 
