@@ -276,6 +276,19 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
       'q|ratchetsuspensionhardhatantifoglasses',
     ],
     ['approximate terms beside exact ones', ['hard hat', 'hart hat', 'cap'], 'cap|hadr hat|!cap'],
+    [
+      'an approximate term in values longer than the places a match can start in',
+      [
+        `hard hat ${'vented cap style '.repeat(6)}`,
+        `${'vented cap style '.repeat(6)}hat`,
+        `${'vented cap style '.repeat(6)}hxt`,
+        `${'vented cap style '.repeat(5)}ha hat`,
+        `tha${'x'.repeat(70)}hat hat`,
+        `tha${'y'.repeat(70)}hat hat`,
+        `tha${'x'.repeat(70)}hxt`,
+      ],
+      'q|hat',
+    ],
   ])('for %s', (_, descriptions, input) => {
     const parts = descriptions.map((description, i) => part(`P${i}`, description));
     const expected = summary(new Fuse(parts, SEARCH_ENGINE_OPTIONS).search(buildQuery(input)));
