@@ -56,7 +56,7 @@ export class SearchService {
   /** Counts catalogues, so that the build for one overtaken by the next is dropped. */
   private generation = 0;
   private current: PartSearchEngine | null = null;
-  /** The latest query answered, ahead of time or not, and by which engine. */
+  /** A query answered ahead of its search, and by which engine. */
   private latest: { engine: PartSearchEngine; query: string; metadata: SearchMatch[] } | null = null;
   private ahead?: ReturnType<typeof setTimeout>;
 
@@ -88,7 +88,7 @@ export class SearchService {
       void whenIdle().then(() => {
         if (!this.current) return;
         const begun = performance.now();
-        this.answer(this.current, buildQuery(text));
+        this.answer(this.current, buildQuery(text), true);
         measureSince('search:engine-ahead', begun);
       });
     }, AHEAD_PAUSE);
@@ -111,11 +111,18 @@ export class SearchService {
     return { input: text, metadata, parts: metadata.map((match) => match.item), count: metadata.length };
   }
 
-  private answer(engine: PartSearchEngine, query: string): SearchMatch[] {
+  /**
+   * The engine's matches for the query. One answered ahead is kept until a search takes it, so that a
+   * large result is not held for longer than the panel holds it.
+   */
+  private answer(engine: PartSearchEngine, query: string, ahead = false): SearchMatch[] {
     const latest = this.latest;
-    if (latest?.engine === engine && latest.query === query) return latest.metadata;
+    if (latest?.engine === engine && latest.query === query) {
+      if (!ahead) this.latest = null;
+      return latest.metadata;
+    }
     const metadata = engine.search(query);
-    this.latest = { engine, query, metadata };
+    this.latest = ahead ? { engine, query, metadata } : null;
     return metadata;
   }
 
