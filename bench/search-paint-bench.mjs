@@ -39,12 +39,13 @@ async function startStandIns() {
  * message posted from that frame arrives once it has been painted.
  */
 function watchForRows() {
-  const before = performance.getEntriesByName('search:result').length;
+  // The app keeps only the latest of each mark.
+  const watched = performance.now();
   /** @type {any} */ (globalThis).benchPainted = new Promise((resolve) => {
     const frame = () => {
       const results = performance.getEntriesByName('search:result');
       const rows = document.querySelectorAll('app-search-panel app-product-item').length;
-      if (results.length > before && rows > 0) {
+      if ((results.at(-1)?.startTime ?? -1) > watched && rows > 0) {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           const painted = performance.now();

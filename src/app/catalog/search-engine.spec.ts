@@ -216,13 +216,15 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
     },
   );
 
-  it.each([1, 2, 3])('on generated catalogue %i whose values repeat, as real ones do', (seed) => {
+  it.each([1, 2, 3])('on generated catalogue %i whose values repeat, as real ones do', async (seed) => {
     const pool = catalogue(seed, 40);
     const next = random(seed);
     const parts = Array.from({ length: 400 }, () =>
       part(pool[Math.floor(next() * 40)].number, pool[Math.floor(next() * 40)].description),
     );
     const engine = new PartSearchEngine(parts);
+    // Seed 1 lists the distinct values ahead, in slices, as the app does when idle; the others on first need.
+    if (seed === 1) await engine.prepare(async () => undefined, 7);
     const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
     let matched = 0;
     for (const query of [...extendedQueries(pool, seed, 150), ...inputs(pool, seed, 150).map(buildQuery)]) {
@@ -274,11 +276,42 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
       'q|ratchetsuspensionhardhatantifoglasses',
     ],
     ['approximate terms beside exact ones', ['hard hat', 'hart hat', 'cap'], 'cap|hadr hat|!cap'],
+    [
+      'an approximate term in values longer than the places a match can start in',
+      [
+        `hard hat ${'vented cap style '.repeat(6)}`,
+        `${'vented cap style '.repeat(6)}hat`,
+        `${'vented cap style '.repeat(6)}hxt`,
+        `${'vented cap style '.repeat(5)}ha hat`,
+        `tha${'x'.repeat(70)}hat hat`,
+        `tha${'y'.repeat(70)}hat hat`,
+        `tha${'x'.repeat(70)}hxt`,
+      ],
+      'q|hat',
+    ],
   ])('for %s', (_, descriptions, input) => {
     const parts = descriptions.map((description, i) => part(`P${i}`, description));
     const expected = summary(new Fuse(parts, SEARCH_ENGINE_OPTIONS).search(buildQuery(input)));
     expect(expected.length).toBeGreaterThan(0);
     expect(summary(new PartSearchEngine(parts).search(buildQuery(input)))).toEqual(expected);
+  });
+
+  it('for catalogues with list values, with the engine built ahead a slice at a time', async () => {
+    const parts = [
+      part('A1', ['hard hat', 'cap']),
+      part('A2', 'hard hat'),
+      part('hat', null),
+      part('B', ['x']),
+    ];
+    const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
+    const engine = new PartSearchEngine(parts);
+    let pauses = 0;
+    await engine.prepare(async () => void pauses++, 3);
+
+    expect(pauses).toBe(2);
+    for (const query of ["'hat", "'cap", "'hard 'cap", 'x|hatt', '!cap']) {
+      expect(summary(engine.search(query))).toEqual(summary(fuse.search(query)));
+    }
   });
 
   it('for catalogues with list values, which the engine searches element by element', () => {

@@ -115,9 +115,22 @@ export class PartSearchEngine {
 
   /**
    * Lists what operator and approximate searches work on, `slice` parts at a time with `pause` between
-   * slices, so that the first such search need not.
+   * slices, so that the first such search need not; for a catalogue with list values, builds the
+   * engine itself that way.
    */
   async prepare(pause: () => Promise<void>, slice = 20_000): Promise<void> {
+    if (!this.literalPath) {
+      const index = Fuse.createIndex<Part>(SEARCH_ENGINE_OPTIONS.keys!, [], {
+        fieldNormWeight: SEARCH_ENGINE_OPTIONS.fieldNormWeight,
+      });
+      for (let from = 0; from < this.parts.length && !this.fuse; from += slice) {
+        const to = Math.min(this.parts.length, from + slice);
+        for (let id = from; id < to; id++) index.add(this.parts[id], id);
+        await pause();
+      }
+      this.fuse ??= new Fuse(this.parts, SEARCH_ENGINE_OPTIONS, index);
+      return;
+    }
     for (let k = 0; k < this.fields.length; k++) {
       if (this.distinct[k] !== undefined) continue;
       const builder = new DistinctFieldBuilder(this.fields[k]);

@@ -172,6 +172,9 @@ describe('SearchService searching ahead', () => {
     expect(run).toHaveBeenCalledTimes(1);
     expect(numbers(result.parts)).toEqual(['HH-100', 'HH-200']);
     expect(logged('Search query:')).toEqual([['Search query:', "'hard 'hat"]]);
+    // Taken once: the service does not hold on to a result the panel has.
+    await firstValueFrom(service.search('hard hat'));
+    expect(run).toHaveBeenCalledTimes(2);
   });
 
   it('searches the new catalogue when it came after the text was searched ahead', async () => {

@@ -56,7 +56,7 @@ export class SearchService {
   /** Counts catalogues, so that the build for one overtaken by the next is dropped. */
   private generation = 0;
   private current: PartSearchEngine | null = null;
-  /** The latest query answered, ahead of time or not, and by which engine. */
+  /** A query answered ahead of its search, and by which engine. */
   private latest: { engine: PartSearchEngine; query: string; metadata: SearchMatch[] } | null = null;
   private ahead?: ReturnType<typeof setTimeout>;
 
@@ -88,8 +88,8 @@ export class SearchService {
       void whenIdle().then(() => {
         if (!this.current) return;
         const begun = performance.now();
-        this.answer(this.current, buildQuery(text));
-        performance.measure('search:engine-ahead', { start: begun });
+        this.answer(this.current, buildQuery(text), true);
+        measureSince('search:engine-ahead', begun);
       });
     }, AHEAD_PAUSE);
   }
@@ -107,15 +107,22 @@ export class SearchService {
     const begun = performance.now();
     const metadata = this.answer(engine, query);
     // Engine time, beside the panel's marks for the keystroke-to-paint benchmark.
-    performance.measure('search:engine', { start: begun });
+    measureSince('search:engine', begun);
     return { input: text, metadata, parts: metadata.map((match) => match.item), count: metadata.length };
   }
 
-  private answer(engine: PartSearchEngine, query: string): SearchMatch[] {
+  /**
+   * The engine's matches for the query. One answered ahead is kept until a search takes it, so that a
+   * large result is not held for longer than the panel holds it.
+   */
+  private answer(engine: PartSearchEngine, query: string, ahead = false): SearchMatch[] {
     const latest = this.latest;
-    if (latest?.engine === engine && latest.query === query) return latest.metadata;
+    if (latest?.engine === engine && latest.query === query) {
+      if (!ahead) this.latest = null;
+      return latest.metadata;
+    }
     const metadata = engine.search(query);
-    this.latest = { engine, query, metadata };
+    this.latest = ahead ? { engine, query, metadata } : null;
     return metadata;
   }
 
@@ -138,7 +145,8 @@ export class SearchService {
       builder.step(INDEX_SLICE);
     }
     const index = builder.build();
-    void this.cacheIndex(index, version);
+    // Serialising and writing take a task of their own, apart from the build's last slice.
+    void whenIdle().then(() => this.cacheIndex(index, version));
     return index;
   }
 
@@ -185,6 +193,12 @@ export class SearchService {
     if (typeof performance !== 'undefined') performance.mark('search:engine-ready');
     return engine;
   }
+}
+
+/** Keeps only the latest measure of each name, so that a long session does not pile them up. */
+function measureSince(name: string, start: number): void {
+  performance.clearMeasures(name);
+  performance.measure(name, { start });
 }
 
 function describeIndex(

@@ -29,6 +29,11 @@ import {
   searchResultsHeader,
 } from './search-panel-view';
 
+function mark(name: string): void {
+  performance.clearMarks(name);
+  performance.mark(name);
+}
+
 /** The results of the search bar's text: at most `maxResults` parts, sortable, filterable. */
 @Component({
   selector: 'app-search-panel',
@@ -133,11 +138,11 @@ export class SearchPanel {
       return;
     }
     this.searching.set(true);
-    // Marks for the benchmark: the search starting, and its result there to be shown.
-    performance.mark('search:start');
+    // Marks for the benchmark: the search starting, and its result there to be shown; the latest only.
+    mark('search:start');
     this.running = this.searchService.search(text).subscribe({
       next: (result) => {
-        performance.mark('search:result');
+        mark('search:result');
         console.log('Search results:', text, result);
         this.result.set(result);
         this.searching.set(false);
