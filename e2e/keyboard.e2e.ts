@@ -184,4 +184,50 @@ for (const size of SIZES)
         await expect(searchbox).toHaveAttribute('placeholder', 'Search');
       });
     }
+
+    const DIALOGS: {
+      name: string;
+      trigger: (page: Page) => Promise<Locator>;
+      dialog: (page: Page) => Locator;
+    }[] = [
+      {
+        name: 'the sign-in screen',
+        trigger: async (page) => currentScreen(page).getByRole('button', { name: 'Sign In' }),
+        dialog: modal,
+      },
+      {
+        name: 'the notifications',
+        trigger: async (page) => currentScreen(page).getByRole('button', { name: /^Notifications/ }),
+        dialog: modal,
+      },
+      {
+        name: "a search result's action sheet",
+        trigger: async (page) => {
+          await tabTo(page, page.getByRole('searchbox', { name: 'Search' }));
+          await page.keyboard.type('alkaline');
+          return currentScreen(page)
+            .locator('app-product-item')
+            .first()
+            .getByRole('button', { name: 'More' });
+        },
+        dialog: (page) => page.locator('ion-action-sheet'),
+      },
+    ];
+    for (const { name, trigger, dialog } of DIALOGS) {
+      test(`${name} opens with Enter, closes with Escape and gives focus back`, async ({ page }) => {
+        await openApp(page);
+        await expect(categories(page)).toBeVisible();
+        const button = await trigger(page);
+        await tabTo(page, button);
+        await page.keyboard.press('Enter');
+        await expect(dialog(page)).toBeVisible();
+        // Focus moves into the dialog, so that Tab does not wander behind it.
+        await expect
+          .poll(() => dialog(page).evaluate((element) => element.matches(':focus-within')))
+          .toBe(true);
+        await page.keyboard.press('Escape');
+        await expect(dialog(page)).toHaveCount(0);
+        await expect.poll(() => isFocused(button)).toBe(true);
+      });
+    }
   });

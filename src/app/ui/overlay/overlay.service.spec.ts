@@ -31,7 +31,11 @@ let sheets: FakeOverlayController;
 let modals: FakeOverlayController;
 let mode: 'ios' | 'md';
 let currentUser: { isGuest: boolean };
-let fakeDocument: { location: { href: string }; getElementById(id: string): object | null };
+let fakeDocument: {
+  location: { href: string };
+  activeElement?: { tagName: string; isContentEditable?: boolean } | null;
+  getElementById(id: string): object | null;
+};
 let tabBarShown = false;
 
 function setUp(): OverlayService {
@@ -428,6 +432,7 @@ describe('modal screens', () => {
     const pageArea = { tagName: 'ION-ROUTER-OUTLET' } as unknown as HTMLIonRouterOutletElement;
     overlay.rootRouterOutlet = { nativeEl: pageArea };
     class LoginPage {}
+    fakeDocument.activeElement = { tagName: 'INPUT' };
 
     const modal = await overlay.presentModal({
       component: LoginPage,
@@ -444,6 +449,19 @@ describe('modal screens', () => {
     });
     expect(modal).toBe(modals.last);
     expect(modals.last.presented).toBe(true);
+  });
+
+  it.each([
+    ['a text field is in use, keeping the keyboard open', { tagName: 'INPUT' }, false],
+    ['an editable area is in use', { tagName: 'DIV', isContentEditable: true }, false],
+    ['a button has focus, moving focus into the modal', { tagName: 'ION-BUTTON' }, true],
+    ['nothing has focus', null, true],
+  ])('closes the keyboard only when no text is being typed: %s', async (_, active, keyboardClose) => {
+    fakeDocument.activeElement = active;
+
+    await overlay.presentModal({ component: class {} });
+
+    expect(modals.last.options['keyboardClose']).toBe(keyboardClose);
   });
 });
 

@@ -179,7 +179,9 @@ export class OverlayService {
   async presentModal(options: ModalOptions): Promise<HTMLIonModalElement> {
     await this.dismissToast();
     const modal = await this.modalController.create({
-      keyboardClose: false,
+      // The kit moves focus into the modal only when it may close the keyboard; with no text field
+      // in use there is no keyboard to keep, and focus belongs in the new screen.
+      keyboardClose: !this.textFieldInUse(),
       canDismiss: true,
       ...options,
       presentingElement: this.rootRouterOutlet?.nativeEl,
@@ -239,6 +241,14 @@ export class OverlayService {
       return;
     }
     await alert.dismiss(text, ACCEPTED_ROLE);
+  }
+
+  private textFieldInUse(): boolean {
+    const active = this.document.activeElement;
+    return (
+      !!active &&
+      (['INPUT', 'TEXTAREA'].includes(active.tagName) || (active as HTMLElement).isContentEditable)
+    );
   }
 
   private isIosLook(): boolean {
