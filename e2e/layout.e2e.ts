@@ -321,7 +321,7 @@ test.describe('the catalogue screens use the room they are given', () => {
   const columns = [
     { screen: 'home', column: 800 },
     { screen: 'category', column: 800 },
-    { screen: 'shopping list', column: 800 },
+    { screen: 'shopping list', column: 1200 },
     { screen: 'contact', column: 800 },
     { screen: 'settings', column: 800 },
     { screen: 'favourite products', column: 800 },

@@ -96,7 +96,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
     <ion-content>
       @if (items()) {
         @if (sortedParts().length > 0) {
-          <div class="product-list" role="list">
+          <div class="product-list app-row-grid" role="list">
             @for (part of rows.shown(); track part.number) {
               <app-product-item
                 [part]="part"
@@ -118,6 +118,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
   styles: `
     :host {
       display: contents;
+      --app-column: 1200px;
     }
     .count {
       padding-inline-start: 16px;
