@@ -39,6 +39,8 @@ interface Screen {
   readonly ready: (page: Page) => ReturnType<Page['locator']>;
   /** Gives the screen something to show. */
   readonly before?: (page: Page) => Promise<void>;
+  /** Brings the screen, once open, into the state measured. */
+  readonly then?: (page: Page) => Promise<void>;
 }
 
 const screens: readonly Screen[] = [
@@ -91,6 +93,16 @@ const screens: readonly Screen[] = [
     path: '/favorite-media',
     ready: (page) => currentScreen(page).getByText('View All'),
   },
+  {
+    name: 'search results',
+    path: '/home',
+    then: async (page) => {
+      const searchbox = currentScreen(page).getByRole('searchbox');
+      await searchbox.click();
+      await searchbox.fill((richestPart.description ?? '').split(/[ ,]/)[0]);
+    },
+    ready: (page) => currentScreen(page).locator('app-product-item').first(),
+  },
 ];
 
 interface Size {
@@ -128,6 +140,7 @@ async function openScreen(browser: Browser, size: Size, colorScheme?: 'light' | 
 async function show(page: Page, screen: Screen): Promise<void> {
   await screen.before?.(page);
   await openPath(page, screen.path);
+  await screen.then?.(page);
   await expect(screen.ready(page)).toBeVisible();
   // Lets the page transition and the lazy pictures settle before measuring.
   await page.evaluate(() =>
@@ -321,10 +334,11 @@ test.describe('the catalogue screens use the room they are given', () => {
   const columns = [
     { screen: 'home', column: 800 },
     { screen: 'category', column: 800 },
-    { screen: 'shopping list', column: 800 },
+    { screen: 'shopping list', column: 1200 },
     { screen: 'contact', column: 800 },
     { screen: 'settings', column: 800 },
     { screen: 'favourite products', column: 800 },
+    { screen: 'search results', column: 800 },
     { screen: 'product', column: 1200 },
     { screen: 'part', column: 1200 },
   ];

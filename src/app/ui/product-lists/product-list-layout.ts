@@ -94,7 +94,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
     <ion-content>
       @if (items()) {
         @if (sortedParts().length > 0) {
-          <div class="product-list" role="list">
+          <div class="product-list app-row-grid" role="list">
             @for (part of rows.shown(); track part.number) {
               <app-product-item
                 [part]="part"
@@ -116,6 +116,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
   styles: `
     :host {
       display: contents;
+      --app-column: 1200px;
     }
     .count {
       padding-inline-start: 16px;

@@ -52,7 +52,7 @@ import { RowPaging } from './row-paging';
     </ion-header>
     <ion-content>
       @if (otherParts() !== null) {
-        <div class="product-list" role="list">
+        <div class="product-list app-row-grid" role="list">
           @for (part of rows.shown(); track part.number) {
             <app-product-item [part]="part" [actionButtons]="itemButtons" (partSelect)="openPart($event)" />
           }
@@ -64,6 +64,9 @@ import { RowPaging } from './row-paging';
     </ion-content>
   `,
   styles: `
+    :host {
+      --app-column: 1200px;
+    }
     .result-count {
       padding-inline-start: 16px;
       font-size: 14px;

@@ -96,7 +96,7 @@ export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
         </p>
       } @else if (product() !== null) {
         @if (sortedParts().length > 0) {
-          <div class="product-list" role="list">
+          <div class="product-list app-row-grid" role="list">
             @for (part of rows.shown(); track part.number) {
               <app-product-item
                 [part]="part"
@@ -118,11 +118,6 @@ export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
   styles: `
     :host {
       --app-column: 1200px;
-    }
-    .product-list {
-      display: grid;
-      grid-template-columns: repeat(auto-fill, minmax(min(100%, 460px), 1fr));
-      column-gap: 16px;
     }
     .result-count {
       padding-inline-start: 16px;
