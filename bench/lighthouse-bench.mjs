@@ -24,6 +24,13 @@ const appDir = resolve(root, option('app-dir', 'dist/vqr-catalog/browser'));
 const reportDir = option('report', undefined);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
 const TARGETS = { performance: 90, accessibility: 100, 'best-practices': 100 };
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
 
 /** Chromium with a debugging port of its own choosing and a fresh profile, shared by every run. */
 async function launchChromium(profile) {
@@ -100,20 +107,12 @@ async function audit(port, url, disableStorageReset, name) {
   const scores = Object.fromEntries(
     CATEGORIES.map((id) => [id, Math.round((lhr.categories[id].score ?? 0) * 100)]),
   );
-  const metrics = Object.fromEntries(
-    [
-      'first-contentful-paint',
-      'largest-contentful-paint',
-      'total-blocking-time',
-      'cumulative-layout-shift',
-      'speed-index',
-    ].map((id) => [id, lhr.audits[id]?.displayValue ?? '?']),
-  );
+  const metrics = Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.numericValue ?? NaN]));
   // What keeps a category from full marks, for the report.
   const failing = CATEGORIES.flatMap((id) =>
     lhr.categories[id].auditRefs
       .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id].score ?? 1) < 0.9)
-      .map((ref) => `${id}: ${ref.id} (${lhr.audits[ref.id].displayValue ?? lhr.audits[ref.id].score})`),
+      .map((ref) => `${id}: ${ref.id}`),
   );
   return { scores, metrics, failing };
 }
@@ -125,13 +124,12 @@ function print(label, results) {
   console.log(
     `${label}: performance ${scores.performance}, accessibility ${scores.accessibility}, best practices ${scores['best-practices']}`,
   );
-  const last = results[results.length - 1];
-  console.log(
-    `  ${Object.entries(last.metrics)
-      .map(([id, value]) => `${id} ${value}`)
-      .join(', ')}`,
-  );
-  for (const line of last.failing) console.log(`  below 90: ${line}`);
+  const shown = METRICS.map((id) => {
+    const value = median(results.map((each) => each.metrics[id]));
+    return `${id} ${id === 'cumulative-layout-shift' ? value.toFixed(3) : `${Math.round(value)} ms`}`;
+  });
+  console.log(`  ${shown.join(', ')}`);
+  for (const line of new Set(results.flatMap((each) => each.failing))) console.log(`  below 90: ${line}`);
   return scores;
 }
 

@@ -82,6 +82,22 @@ const ADDRESSES: { name: string; address: string; shows: (page: Page) => Promise
   },
 ];
 
+// The screens above a part of the demo tree, from its product up to the top-level category.
+const UP_THE_TREE: [RegExp, string][] = [
+  [
+    new RegExp(`/home/product/${encodeURIComponent(product.code as string)}$`),
+    (product.name ?? '').slice(0, 20),
+  ],
+  [/\/home\/category\/cap-style-hard-hats$/, 'Cap Style'],
+  [/\/home\/category\/hard-hats$/, 'Hard Hats'],
+  [/\/home\/category\/head-protection$/, 'Head Protection'],
+];
+
+const BACK_BUTTONS: [string, (page: Page) => Promise<unknown>][] = [
+  ["the screen's back button", (page) => header(page).locator('ion-back-button').click()],
+  ["the browser's back button", (page) => page.goBack()],
+];
+
 test.describe('addresses in a browser', () => {
   for (const { name, address, shows } of ADDRESSES) {
     test(`${name} shows its screen when opened in a new tab and when reloaded`, async ({ page }) => {
@@ -101,28 +117,27 @@ test.describe('addresses in a browser', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('back from a part opened by its address climbs to its product, its categories and home', async ({
-    page,
-  }) => {
-    await openFresh(page, `/home/part/${encodeURIComponent(part.number)}`);
-    await expect(currentScreen(page)).toContainText(part.number);
+  for (const [name, back] of BACK_BUTTONS) {
+    test(`${name} from a part opened by its address climbs to its product, its categories and home`, async ({
+      page,
+    }) => {
+      await openFresh(page, `/home/part/${encodeURIComponent(part.number)}`);
+      await expect(currentScreen(page)).toContainText(part.number);
+      // A reload finds the entries above in place and adds none.
+      await expect.poll(() => page.evaluate(() => history.state?.ancestorsStacked)).toBe(true);
+      const entries = await page.evaluate(() => history.length);
+      await page.reload();
+      await expect(currentScreen(page)).toContainText(part.number);
+      expect(await page.evaluate(() => history.length)).toBe(entries);
 
-    const steps: [RegExp, string][] = [
-      [
-        new RegExp(`/home/product/${encodeURIComponent(product.code as string)}$`),
-        (product.name ?? '').slice(0, 20),
-      ],
-      [/\/home\/category\/cap-style-hard-hats$/, 'Cap Style'],
-      [/\/home\/category\/hard-hats$/, 'Hard Hats'],
-      [/\/home\/category\/head-protection$/, 'Head Protection'],
-    ];
-    for (const [url, title] of steps) {
-      await header(page).locator('ion-back-button').click();
-      await expect(page).toHaveURL(url);
-      await expect(header(page)).toContainText(title);
-    }
-    await header(page).locator('ion-back-button').click();
-    await expect(page).toHaveURL(/\/home$/);
-    await expect(page.getByText('Welcome, Guest!')).toBeVisible();
-  });
+      for (const [url, title] of UP_THE_TREE) {
+        await back(page);
+        await expect(page).toHaveURL(url);
+        await expect(header(page)).toContainText(title);
+      }
+      await back(page);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByText('Welcome, Guest!')).toBeVisible();
+    });
+  }
 });

@@ -36,6 +36,8 @@ async function refuseWhen(
 
 test.describe('a start whose code cannot be fetched', () => {
   const CASES: [string, (page: Page) => Promise<(name: string, body: string) => boolean>][] = [
+    // Then not a line of the app's own code runs.
+    ['any chunk of the app', async () => () => true],
     [
       'the code the first script loads',
       async (page) => {

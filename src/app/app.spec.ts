@@ -11,9 +11,13 @@ import { DataStream } from './data/data-stream';
 import { initTestBed } from './data/testing/test-bed';
 import { APP_PLATFORM, AppPlatform } from './platform/app-platform';
 import { DEVICE_KEYBOARD } from './platform/keyboard';
+import { CatalogService } from './catalog/catalog.service';
+import { CategoryService } from './catalog/category.service';
 import { SettingsService } from './settings/settings.service';
 
 vi.mock('./settings/settings.service', () => ({ SettingsService: class {} }));
+vi.mock('./catalog/catalog.service', () => ({ CatalogService: class {} }));
+vi.mock('./catalog/category.service', () => ({ CategoryService: class {} }));
 
 initTestBed();
 
@@ -55,11 +59,28 @@ beforeEach(() => {
           is: (name: string) => ios && name === 'ios',
         },
       },
-      { provide: Router, useValue: { navigateByUrl } },
+      {
+        provide: Router,
+        useValue: {
+          navigateByUrl,
+          navigated: true,
+          get url() {
+            return openedPath;
+          },
+        },
+      },
+      {
+        provide: CatalogService,
+        useValue: {
+          getPart: () => DataStream.of({ baseProductCode: 'HH-1' }),
+          getProduct: () => DataStream.of({ categoryCode: 'cap-style' }),
+        },
+      },
+      { provide: CategoryService, useValue: { getCategory: () => DataStream.of({ code: 'cap-style' }) } },
       { provide: SettingsService, useValue: { get: () => startPage } },
       { provide: DEVICE_KEYBOARD, useValue: keyboard },
       { provide: APP_PLATFORM, useValue: { isNative: () => native } as Partial<AppPlatform> },
-      { provide: Location, useValue: { path: () => openedPath } },
+      { provide: Location, useValue: { path: () => openedPath, prepareExternalUrl: (url: string) => url } },
     ],
   });
 });
@@ -80,14 +101,20 @@ describe('the root view once the platform is ready', () => {
     expect(navigateByUrl).toHaveBeenCalledWith(url);
   });
 
-  it('in a browser stays at an opened address and goes to the start page from the root only', async () => {
+  it('in a browser stays at an opened address, with the tree above it in the history, and goes to the start page from the root only', async () => {
     startPage = DataStream.of<string | null>('settings');
     openedPath = '/home/part/10000080';
+    const pushState = vi.spyOn(history, 'pushState');
     TestBed.runInInjectionContext(() => new App());
-    await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('Platform identifiers:', ['mobile']));
-    // The start page is read after the log line; give its answer time to arrive.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(pushState).toHaveBeenCalledTimes(3));
     expect(navigateByUrl).not.toHaveBeenCalled();
+    // Below the part: home, its product's category and its product, for the browser's back button.
+    expect(pushState.mock.calls.map((call) => call[2])).toEqual([
+      '/home/category/cap-style',
+      '/home/product/HH-1',
+      '/home/part/10000080',
+    ]);
+    expect(location.pathname).toBe('/home/part/10000080');
 
     openedPath = '';
     await startApp();
