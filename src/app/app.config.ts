@@ -11,7 +11,7 @@ import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@a
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, getPlatforms, provideIonicAngular } from '@ionic/angular';
 
-import { routes } from './app.routes';
+import { preloadStartScreens, routes } from './app.routes';
 import { AppInitService } from './core/app-init.service';
 import { provideTranslations } from './core/translation-providers';
 import { APP_PLATFORM, UI_PLATFORM_IDS } from './platform/app-platform';
@@ -53,6 +53,9 @@ export const appConfig: ApplicationConfig = {
       }),
     },
     // Nothing else may run before the start-up sequence has brought the store and data up.
-    provideAppInitializer(() => inject(AppInitService).initializeApp()),
+    provideAppInitializer(() => {
+      preloadStartScreens();
+      return inject(AppInitService).initializeApp();
+    }),
   ],
 };

@@ -70,7 +70,9 @@ export class CatalogLoader {
       const subject = this.createStream();
       void this.fetchFromStorage().then((stored) => {
         // An update that finished first holds a newer catalogue than the stored copy.
-        if (!this.installed) subject.next(stored);
+        if (this.installed) return;
+        if (stored) globalThis.performance?.mark?.('catalog:installed');
+        subject.next(stored);
       });
     }
     return this.stream!;
@@ -178,6 +180,7 @@ export class CatalogLoader {
 
   private install(catalog: Catalog): void {
     this.installed = true;
+    globalThis.performance?.mark?.('catalog:installed');
     // Installed before anyone asked: the stored copy is older, so it is never read.
     (this.subject ?? this.createStream()).next(catalog);
   }

@@ -93,6 +93,16 @@ describe('AppInitService passes', () => {
     expect(fakes.prompts.dismissLoadingIndicator).toHaveBeenCalled();
   });
 
+  it('runs every stage while the indicator is still animating in or out', async () => {
+    const { service, calls, fakes } = setUp();
+    const never = new Promise<void>(() => undefined);
+    fakes.prompts.presentLoadingIndicator.mockReturnValue(never);
+    fakes.prompts.dismissLoadingIndicator.mockReturnValue(never);
+    await service.initializeApp();
+    expect(calls).toEqual(['store', 'migrate', 'autoLogin', 'signIn', 'languages']);
+    expect(fakes.prompts.dismissLoadingIndicator).toHaveBeenCalled();
+  });
+
   it('after a failed remote sign-in retries from that stage without reopening or re-migrating the store', async () => {
     const { service, calls, alerts, fakes } = setUp();
     fakes.firebase.signIntoFirebase.mockRejectedValueOnce(new Error('offline'));

@@ -52,16 +52,17 @@ export class AppInitService {
 
   /** Completes only when a pass completes; an unsupported build never completes. */
   async initializeApp(): Promise<void> {
+    // The stages run while the indicator animates in and out; nothing waits on the animations.
     if (!this.prompts) {
       this.prompts = this.injector.get(PROMPTS);
-      await this.prompts.presentLoadingIndicator(LOADING);
+      void this.prompts.presentLoadingIndicator(LOADING).catch(() => undefined);
     }
     const prompts = this.prompts;
     await this.checkPermissionsAndAccess();
     try {
-      await prompts.presentLoadingIndicator(LOADING);
+      void prompts.presentLoadingIndicator(LOADING).catch(() => undefined);
       await this.runStages();
-      await prompts.dismissLoadingIndicator();
+      void prompts.dismissLoadingIndicator().catch(() => undefined);
     } catch (error) {
       console.error('Error occurred during initialization:', error);
       await prompts.dismissLoadingIndicator();
