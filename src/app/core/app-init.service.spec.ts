@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { ReplaySubject, Subscription } from 'rxjs';
+import { ReplaySubject, Subscription, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogUpdateService } from '../catalog/catalog-update.service';
 import { CatalogService } from '../catalog/catalog.service';
@@ -51,9 +51,12 @@ function setUp() {
     settings: { get: () => DataStream.of('en-US') },
     catalog: {
       catalog: new DataStream(catalog),
-      updateCatalog: vi.fn(record('updateCatalog')),
+      hasStoredCatalog: async () => (await firstValueFrom(catalog)) !== null,
     },
-    catalogUpdate: { watchAutoDownload: vi.fn(() => new Subscription()) },
+    catalogUpdate: {
+      watchAutoDownload: vi.fn(() => new Subscription()),
+      downloadWithProgress: vi.fn(record('updateCatalog')),
+    },
     translate: { instant: (key: string) => key, use: vi.fn(), getCurrentLang: () => 'en-US' },
   };
   fakes.prompts.presentAlert.mockImplementation(async (options) => {
@@ -117,10 +120,10 @@ describe('AppInitService passes', () => {
   it('fetches a catalogue when none is stored, and a failed download ends the pass with the retry alert', async () => {
     const { service, calls, alerts, fakes, catalog } = setUp();
     catalog.next(null);
-    fakes.catalog.updateCatalog.mockRejectedValueOnce(new Error('download failed'));
+    fakes.catalogUpdate.downloadWithProgress.mockRejectedValueOnce(new Error('download failed'));
     await service.initializeApp();
     expect(alerts).toEqual([RETRY_MESSAGE]);
-    expect(fakes.catalog.updateCatalog).toHaveBeenCalledTimes(2);
+    expect(fakes.catalogUpdate.downloadWithProgress).toHaveBeenCalledTimes(2);
     expect(calls.filter((call) => call === 'store')).toHaveLength(1);
     expect(service.initializationStatuses.catalog).toBe(true);
   });
@@ -162,9 +165,9 @@ describe('AppInitService passes', () => {
   it('starts the automatic download watch only once the catalogue stage has succeeded', async () => {
     const { service, fakes, catalog } = setUp();
     catalog.next(null);
-    fakes.catalog.updateCatalog.mockRejectedValueOnce(new Error('download failed'));
+    fakes.catalogUpdate.downloadWithProgress.mockRejectedValueOnce(new Error('download failed'));
     fakes.catalogUpdate.watchAutoDownload.mockImplementation(() => {
-      expect(fakes.catalog.updateCatalog).toHaveBeenCalledTimes(2);
+      expect(fakes.catalogUpdate.downloadWithProgress).toHaveBeenCalledTimes(2);
       return new Subscription();
     });
     await service.initializeApp();

@@ -162,13 +162,13 @@ export class AppInitService {
 
   async initCatalog(): Promise<void> {
     const catalogService = this.injector.get(CatalogService);
-    const catalog = await catalogService.catalog.asPromise(appConfig.defaultAsyncTimeout);
-    if (catalog) {
+    // The stored catalogue is read on while the first screen opens; one found unusable then is downloaded.
+    if (await withTimeout(catalogService.hasStoredCatalog(), appConfig.defaultAsyncTimeout)) {
       console.log('Product catalog found - skipping initialization');
       return;
     }
     console.log('Beginning initial fetch of product catalog...');
-    await catalogService.updateCatalog();
+    await this.injector.get(CatalogUpdateService).downloadWithProgress();
   }
 
   /** From now on a change of region or language that leads to another catalogue downloads it. */
@@ -188,4 +188,12 @@ export class AppInitService {
         if (language && language !== translate.getCurrentLang()) translate.use(language);
       });
   }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeUp]).finally(() => clearTimeout(timer));
 }
