@@ -258,7 +258,7 @@ test.describe('the notification feed', () => {
       await route.continue();
     });
     await first.getByRole('button', { name: 'Update Product Catalog' }).click();
-    await expect(page.locator('ion-loading')).toContainText('Loading product catalog...');
+    await expect(page.locator('ion-loading')).toContainText('Downloading product catalog…');
     await expect(cardTitles(modal).first()).toHaveText('Harness inspection reminder', { timeout: 60_000 });
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await closeNotifications(page, modal);

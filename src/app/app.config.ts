@@ -20,7 +20,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { getPlatforms } from '@ionic/core/components';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { routes } from './app.routes';
+import { preloadStartScreens, routes } from './app.routes';
 import { AppInitService } from './core/app-init.service';
 import { provideTranslations } from './core/translation-providers';
 import { APP_PLATFORM, UI_PLATFORM_IDS } from './platform/app-platform';
@@ -70,6 +70,9 @@ export const appConfig: ApplicationConfig = {
       }),
     },
     // Nothing else may run before the start-up sequence has brought the store and data up.
-    provideAppInitializer(() => inject(AppInitService).initializeApp()),
+    provideAppInitializer(() => {
+      preloadStartScreens();
+      return inject(AppInitService).initializeApp();
+    }),
   ],
 };

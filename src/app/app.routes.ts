@@ -56,10 +56,18 @@ function tabRoute(page: MenuPage): Route {
   };
 }
 
+const tabsPage = () => import('./ui/tabs/tabs-page').then((m) => m.TabsPage);
+
+/** Fetches the code of the tabs and the home screen while start-up runs, so that none is left for after it. */
+export function preloadStartScreens(): void {
+  const home = MENU_PAGES.find((page) => page.id === 'home');
+  for (const load of [tabsPage, home?.loadComponent]) void load?.().catch(() => undefined);
+}
+
 export const routes: Routes = [
   {
     path: '',
-    loadComponent: () => import('./ui/tabs/tabs-page').then((m) => m.TabsPage),
+    loadComponent: tabsPage,
     children: [
       ...mainMenuPages(MENU_PAGES).map(tabRoute),
       { path: '', redirectTo: '/home', pathMatch: 'full' },

@@ -31,6 +31,14 @@ function pick<T>(items: readonly T[], map: Map<string, Positions>, keys: readonl
     .map((position) => items[position]);
 }
 
+// Indexes built while a catalogue arrived in batches, handed out for that catalogue.
+const builtIndexes = new WeakMap<Catalog, CatalogIndex>();
+
+/** The index of the catalogue: the one built as it arrived, or a new one. */
+export function indexOf(catalog: Catalog | null | undefined): CatalogIndex {
+  return (catalog && builtIndexes.get(catalog)) || new CatalogIndex(catalog);
+}
+
 /**
  * The query side of one installed catalogue, built in one pass when the catalogue arrives so that
  * no query has to walk the products again.
@@ -44,9 +52,27 @@ export class CatalogIndex {
   private readonly categories = new Map<string, Product[]>();
 
   constructor(catalog: Catalog | null | undefined) {
-    this.products = catalog?.products ?? NONE;
-    const parts: Part[] = [];
-    this.products.forEach((product, position) => {
+    this.products = catalog?.products ?? [];
+    this.parts = [];
+    this.indexFrom(0);
+  }
+
+  /** An empty index that products are appended to as they arrive; `complete` makes its catalogue. */
+  static growing(): CatalogIndex {
+    return new CatalogIndex(null);
+  }
+
+  /** Adds products after those already indexed, in catalogue order. */
+  append(products: readonly Product[]): void {
+    const start = this.products.length;
+    for (const product of products) (this.products as Product[]).push(product);
+    this.indexFrom(start);
+  }
+
+  private indexFrom(start: number): void {
+    const parts = this.parts as Part[];
+    for (let position = start; position < this.products.length; position++) {
+      const product = this.products[position];
       if (product.code !== null) addPosition(this.productPositions, product.code, position);
       if (product.categoryCode !== null) {
         const inCategory = this.categories.get(product.categoryCode);
@@ -57,8 +83,14 @@ export class CatalogIndex {
         addPosition(this.partPositions, part.number, parts.length);
         parts.push(part);
       }
-    });
-    this.parts = parts;
+    }
+  }
+
+  /** The catalogue of the appended products with these fields; `indexOf` hands out this index for it. */
+  complete(fields: Omit<Catalog, 'products'>): Catalog {
+    const catalog: Catalog = { ...fields, products: this.products };
+    builtIndexes.set(catalog, this);
+    return catalog;
   }
 
   getProduct(productCode: string | null | undefined): Product | undefined {

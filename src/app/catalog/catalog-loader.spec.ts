@@ -8,6 +8,10 @@ import { HttpService } from '../data/http.service';
 import { StorageService } from '../data/storage.service';
 import { initTestBed } from '../data/testing/test-bed';
 import { CatalogLoader, NoStoredCatalogError } from './catalog-loader';
+import { TranslateService } from '@ngx-translate/core';
+import { PROMPTS } from '../core/prompts';
+import { FakePrompts } from '../core/testing/fake-prompts';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { CatalogFileError } from './catalog-transform';
 import { Catalog, CatalogVersion } from './catalog.model';
 
@@ -129,7 +133,7 @@ describe('updating while signed in', () => {
     const { storage, http, loader, seen, follow } = setup();
     follow();
     await loader.update(version);
-    expect(http.nativeGet).toHaveBeenCalledWith('https://files.test/na.json', undefined);
+    expect(http.nativeGet).toHaveBeenCalledWith('https://files.test/na.json', { stallTimeout: 30000 });
     expect(seen.map(names)).toEqual([null, ['Hat']]);
     expect(storage.stored()).toEqual(seen[1]);
     expect(seen[1]).toMatchObject({ region: 'NA', language: 'en-US', version: 2 });
@@ -280,6 +284,9 @@ describe('the loader in the application', () => {
         { provide: StorageService, useValue: storage },
         { provide: FirebaseAuthService, useValue: { isFirebaseAuthenticated: DataStream.of(true) } },
         { provide: HttpService, useValue: { nativeGet } },
+        { provide: KEY_VALUE_STORE, useValue: {} },
+        { provide: PROMPTS, useValue: new FakePrompts() },
+        { provide: TranslateService, useValue: { instant: (key: string) => key } },
       ],
     });
     const loader = TestBed.inject(CatalogLoader);

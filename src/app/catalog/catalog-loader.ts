@@ -18,12 +18,31 @@ import {
 } from './catalog-transform';
 import { Catalog, CatalogVersion, CrossReference, ListPrice, Part, Product } from './catalog.model';
 import { isStoredCatalog } from './catalog.schema';
+import { newInstallId } from './catalog-install';
+import { CatalogWorkerClient, CatalogWorkerPort, StoreOutcome } from './catalog-worker-client';
+import { PROMPTS } from '../core/prompts';
+import { prefixStorageKey } from '../data/storage-key';
+import { IndexedDbKeyValueStore } from '../platform/indexed-db-key-value-store';
+import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
+import { requestPersistentStorage } from '../platform/persistent-storage';
+import { TranslateService } from '@ngx-translate/core';
 
 export interface CatalogLoaderDependencies {
   storage: Pick<StorageService, 'get' | 'set'>;
   firebaseAuth: Pick<FirebaseAuthService, 'isFirebaseAuthenticated'>;
-  http: Pick<HttpService, 'nativeGet'>;
+  http: Pick<HttpService, 'nativeGet'> & Partial<Pick<HttpService, 'proxy'>>;
+  /** Downloads, stores and reads the catalogue off the main thread; without it all of that runs here. */
+  worker?: CatalogWorkerClient;
+  /** Asks the browser to keep the stored data, before a catalogue is first stored. */
+  requestPersistence?: () => void;
+  /** Tells the user that the catalogue is not kept for offline use and how much space it needs. */
+  notifyNotStored?: (bytes: number) => void;
 }
+
+/** Bytes received, or (`storing`) the catalogue has arrived and is being stored. */
+export type CatalogProgress = DownloadProgress & { readonly storing?: boolean };
+
+const PARTS_PER_BATCH = 4000;
 
 const CACHE_KEY = 'product-catalog';
 const LABEL = 'Catalog';
@@ -36,30 +55,37 @@ export class NoStoredCatalogError extends Error {
   }
 }
 
-function newInstallId(): string {
-  return (
-    globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
-  );
-}
-
 /**
  * The downloaded catalogue and its local copy. `catalog` hands out the stored copy first (null when
  * there is none), then every catalogue `update` installs; the last update to finish wins.
  */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    new CatalogLoader({
+  useFactory: () => {
+    const prompts = inject(PROMPTS);
+    const translate = inject(TranslateService);
+    return new CatalogLoader({
       storage: inject(StorageService),
       firebaseAuth: inject(FirebaseAuthService),
       http: inject(HttpService),
-    }),
+      worker: createCatalogWorker(inject(KEY_VALUE_STORE)),
+      requestPersistence: requestPersistentStorage,
+      notifyNotStored: (bytes) =>
+        void prompts
+          .presentToast(
+            String(translate.instant('message.catalogNotStored', { size: `${(bytes / 1e6).toFixed(1)} MB` })),
+          )
+          .catch(() => undefined),
+    });
+  },
 })
 export class CatalogLoader {
   readonly name = LABEL;
   private subject?: ReplaySubject<Catalog | null>;
   private stream?: DataStream<Catalog | null>;
   private installed = false;
+  private storedFound?: Promise<boolean>;
+  private toldNotStored = false;
 
   // Built with its dependencies, so that tests and the benchmark need no injector.
   // eslint-disable-next-line @angular-eslint/prefer-inject
@@ -68,32 +94,103 @@ export class CatalogLoader {
   get catalog(): DataStream<Catalog | null> {
     if (!this.stream) {
       const subject = this.createStream();
-      void this.fetchFromStorage().then((stored) => {
+      let found: (stored: boolean) => void = () => undefined;
+      this.storedFound = new Promise((resolve) => (found = resolve));
+      void this.readStored(found).then((stored) => {
+        found(stored !== null);
         // An update that finished first holds a newer catalogue than the stored copy.
-        if (!this.installed) subject.next(stored);
+        if (this.installed) return;
+        if (stored) globalThis.performance?.mark?.('catalog:installed');
+        subject.next(stored);
       });
     }
     return this.stream!;
   }
 
   /**
+   * Whether text of a stored catalogue was found, known before that text is parsed: the start need
+   * not wait for the whole catalogue. A copy found unusable later still comes out as null.
+   */
+  hasStoredCatalog(): Promise<boolean> {
+    void this.catalog;
+    return this.storedFound!;
+  }
+
+  /**
    * Downloads the version's catalogue (or, signed out, takes the stored one), installs and stores it.
    * Nothing is replaced before the whole file has arrived and been transformed.
    */
-  async update(version: CatalogVersion, onProgress?: (progress: DownloadProgress) => void): Promise<void> {
+  async update(version: CatalogVersion, onProgress?: (progress: CatalogProgress) => void): Promise<void> {
     const signedIn = await this.dependencies.firebaseAuth.isFirebaseAuthenticated.asPromise(
       appConfig.defaultAsyncTimeout,
     );
-    let catalog: Catalog;
-    if (signedIn) {
-      catalog = { ...(await this.fetchFromFirebase(version, onProgress)), installId: newInstallId() };
-    } else {
-      const stored = await this.fetchFromStorage();
+    if (!signedIn) {
+      const stored = await this.readStored();
       if (!stored) throw new NoStoredCatalogError();
-      catalog = stored;
+      this.install(stored);
+      if (!this.dependencies.worker) await this.saveToStorage(stored);
+      return;
     }
+    this.dependencies.requestPersistence?.();
+    if (this.dependencies.worker) return this.updateInWorker(this.dependencies.worker, version, onProgress);
+    const catalog = { ...(await this.fetchFromFirebase(version, onProgress)), installId: newInstallId() };
     this.install(catalog);
+    onProgress?.({ loaded: 0, storing: true });
     await this.saveToStorage(catalog);
+  }
+
+  private async updateInWorker(
+    worker: CatalogWorkerClient,
+    version: CatalogVersion,
+    onProgress?: (progress: CatalogProgress) => void,
+  ): Promise<void> {
+    if (!version?.url) throw new Error('The catalog version has no address');
+    let installed: Catalog;
+    let stored: Promise<StoreOutcome>;
+    try {
+      ({ catalog: installed, stored } = await worker.install(
+        {
+          url: this.dependencies.http.proxy?.(version.url) ?? version.url,
+          version: { region: version.region, language: version.language, version: version.version },
+          imagePath: appConfig.partImagePath,
+          stallMs: appConfig.downloadStallTimeout,
+          partsPerBatch: PARTS_PER_BATCH,
+        },
+        {
+          onProgress: (loaded, total) => onProgress?.({ loaded, total }),
+          onStoring: () => onProgress?.({ loaded: 0, storing: true }),
+        },
+      ));
+    } catch (error) {
+      logData(LABEL, '←', CACHE_KEY, error, true);
+      throw error;
+    }
+    logData(LABEL, '←', CACHE_KEY, summary(installed));
+    this.install(installed);
+    const outcome = await stored;
+    if (outcome.stored) logData(LABEL, '→', CACHE_KEY, summary(installed));
+    else this.notStored(outcome.message, outcome.bytes);
+  }
+
+  /** The stored copy, read in the worker when there is one; `onFound` hears first whether text is stored. */
+  private async readStored(onFound?: (stored: boolean) => void): Promise<Catalog | null> {
+    const worker = this.dependencies.worker;
+    if (!worker) return this.fetchFromStorage();
+    try {
+      const catalog = await worker.read(onFound);
+      logData(LABEL, '←', CACHE_KEY, catalog && summary(catalog));
+      return catalog;
+    } catch (error) {
+      logData(LABEL, '←', CACHE_KEY, error, true);
+      return null;
+    }
+  }
+
+  private notStored(reason: unknown, bytes: number): void {
+    logData(LABEL, '→', CACHE_KEY, reason, true);
+    if (this.toldNotStored || bytes <= 0) return;
+    this.toldNotStored = true;
+    this.dependencies.notifyNotStored?.(bytes);
   }
 
   async fetchFromFirebase(
@@ -102,10 +199,10 @@ export class CatalogLoader {
   ): Promise<Catalog> {
     try {
       if (!version?.url) throw new Error('The catalog version has no address');
-      const file = await this.dependencies.http.nativeGet<unknown>(
-        version.url,
-        onProgress ? { onDownloadProgress: onProgress } : undefined,
-      );
+      const file = await this.dependencies.http.nativeGet<unknown>(version.url, {
+        stallTimeout: appConfig.downloadStallTimeout,
+        ...(onProgress ? { onDownloadProgress: onProgress } : {}),
+      });
       const catalog = this.transformCatalog(file, version);
       logData(LABEL, '←', CACHE_KEY, catalog);
       return catalog;
@@ -135,7 +232,8 @@ export class CatalogLoader {
       await this.dependencies.storage.set(this.prefixKey(), catalog);
       logData(LABEL, '→', CACHE_KEY, catalog);
     } catch (error) {
-      logData(LABEL, '→', CACHE_KEY, error, true);
+      // The size it needs is only worked out when the write has failed.
+      this.notStored(error, JSON.stringify(catalog).length);
     }
   }
 
@@ -178,6 +276,7 @@ export class CatalogLoader {
 
   private install(catalog: Catalog): void {
     this.installed = true;
+    globalThis.performance?.mark?.('catalog:installed');
     // Installed before anyone asked: the stored copy is older, so it is never read.
     (this.subject ?? this.createStream()).next(catalog);
   }
@@ -188,4 +287,20 @@ export class CatalogLoader {
     this.stream = new DataStream(subject, LABEL);
     return subject;
   }
+}
+
+/** What the log shows of a catalogue that arrived in pieces: its fields and how much it holds. */
+function summary(catalog: Catalog): Record<string, unknown> {
+  const { products, ...fields } = catalog;
+  return { ...fields, products: products.length };
+}
+
+/** The worker where the catalogue is kept in the web view's IndexedDB and workers exist; none on devices. */
+function createCatalogWorker(store: KeyValueStore): CatalogWorkerClient | undefined {
+  if (!(store instanceof IndexedDbKeyValueStore) || typeof Worker !== 'function') return undefined;
+  const worker = new Worker(new URL('./catalog.worker', import.meta.url), { type: 'module' });
+  return new CatalogWorkerClient(worker as CatalogWorkerPort, {
+    databaseName: store.databaseName,
+    key: prefixStorageKey(`${storageConfig.firebaseCachePrefix}/${CACHE_KEY}`),
+  });
 }

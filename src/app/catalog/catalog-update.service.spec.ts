@@ -232,11 +232,14 @@ describe('the catalogue update from a screen', () => {
     env.answer('na.json', fileNamed('Hard hat'));
     await expect(done).resolves.toBe(true);
 
-    expect(env.prompts.presentLoadingIndicator.mock.calls).toEqual([
-      ['message.loadingProductCatalog'],
-      ['message.loadingProductCatalog', 0.25],
-      ['message.loadingProductCatalog', 1],
+    const calls = env.prompts.presentLoadingIndicator.mock.calls;
+    expect(calls.slice(0, 3)).toEqual([
+      ['message.downloadingProductCatalog', undefined],
+      ['message.downloadingProductCatalog', 0.25],
+      ['message.downloadingProductCatalog', 1],
     ]);
+    // The storing text is skipped when the write ends before the indicator gets to it.
+    expect(calls.slice(3).every(([message]) => message === 'message.storingProductCatalog')).toBe(true);
     expect(env.prompts.dismissLoadingIndicator).toHaveBeenCalledOnce();
     expect(env.prompts.presentToast).toHaveBeenCalledWith('message.productCatalogUpdated');
     expect(seen).toEqual([null, {}, { share: 0.25 }, { share: 1 }, null]);
@@ -272,9 +275,10 @@ describe('the catalogue update from a screen', () => {
     await vi.waitFor(() => expect(env.requested).toHaveLength(1));
     env.answer('na.json', fileNamed('Hard hat'));
     await done;
+    const shown = env.prompts.presentLoadingIndicator.mock.calls.length;
     env.progress.get('na.json')!({ loaded: 5, total: 10 });
     await settle();
-    expect(env.prompts.presentLoadingIndicator).toHaveBeenCalledTimes(1);
+    expect(env.prompts.presentLoadingIndicator).toHaveBeenCalledTimes(shown);
   });
 });
 

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subscription, combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
 import { PROMPTS } from '../core/prompts';
 import { DataStream } from '../data/data-stream';
-import type { DownloadProgress } from '../data/http.service';
+import type { CatalogProgress } from './catalog-loader';
 import {
   CatalogDownload,
   LatestWins,
@@ -87,26 +87,40 @@ export class CatalogUpdateService {
     await this.downloadWithProgress();
   }
 
-  private async downloadWithProgress(): Promise<void> {
-    const message = this.text('message.loadingProductCatalog');
-    let shown: number | undefined;
+  /**
+   * Downloads the catalogue chosen for the user under the loading indicator, which shows the share
+   * received and then that the catalogue is being stored. Failures reach the caller.
+   */
+  async downloadWithProgress(): Promise<void> {
+    const downloading = this.text('message.downloadingProductCatalog');
+    const storing = this.text('message.storingProductCatalog');
+    let shown: number | 'storing' | undefined;
     let finished = false;
     // Progress texts go out in order and never after the indicator is closed.
     let indicator = Promise.resolve();
-    const onProgress = (progress: DownloadProgress) => {
-      const share = downloadShare(progress);
-      const percent = sharePercent(share);
-      if (finished || percent === undefined || percent === shown) return;
-      shown = percent;
-      this.downloadSubject.next({ share });
+    const show = (message: string, share?: number) => {
       indicator = indicator
         .then(() => (finished ? undefined : this.prompts.presentLoadingIndicator(message, share)))
         .catch(() => undefined);
     };
+    const onProgress = (progress: CatalogProgress) => {
+      if (finished) return;
+      if (progress.storing) {
+        if (shown === 'storing') return;
+        shown = 'storing';
+        return show(storing);
+      }
+      const share = downloadShare(progress);
+      const percent = sharePercent(share);
+      if (percent === undefined || percent === shown) return;
+      shown = percent;
+      this.downloadSubject.next({ share });
+      show(downloading, share);
+    };
     this.downloads += 1;
     this.downloadSubject.next({});
     try {
-      await this.prompts.presentLoadingIndicator(message);
+      show(downloading);
       await this.catalogService.updateCatalog(onProgress);
     } finally {
       finished = true;

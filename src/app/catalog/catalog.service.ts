@@ -3,11 +3,10 @@ import { combineLatest, distinctUntilChanged, map } from 'rxjs';
 import { appConfig } from '../config/config';
 import { DataLoaderFactory } from '../data/data-loader-factory';
 import { DataStream } from '../data/data-stream';
-import { DownloadProgress } from '../data/http.service';
 import { RegionService } from '../user/region.service';
 import { UserService } from '../user/user.service';
-import { CatalogIndex } from './catalog-index';
-import { CatalogLoader } from './catalog-loader';
+import { CatalogIndex, indexOf } from './catalog-index';
+import { CatalogLoader, CatalogProgress } from './catalog-loader';
 import { Catalog, CatalogVersion, CatalogVersionTable, Part, Product } from './catalog.model';
 import {
   chooseCatalogVersion,
@@ -53,7 +52,7 @@ export class CatalogService {
 
   /** One index per installed catalogue; every query reads from it. */
   private readonly index: DataStream<CatalogIndex> = new DataStream(
-    this.catalog.asObservable().pipe(map((catalog) => new CatalogIndex(catalog))),
+    this.catalog.asObservable().pipe(map(indexOf)),
   );
 
   readonly products: DataStream<readonly Product[]> = this.query('products', (index) => index.products);
@@ -63,6 +62,11 @@ export class CatalogService {
   readonly isUpdateRequired: DataStream<boolean> = this.compare(isUpdateRequired);
 
   readonly isAutoUpdateRequired: DataStream<boolean> = this.compare(isAutoUpdateRequired);
+
+  /** Whether a catalogue is stored, known before the stored catalogue is read whole. */
+  hasStoredCatalog(): Promise<boolean> {
+    return this.loader.hasStoredCatalog();
+  }
 
   getProductsInCategory(categoryCode: string | null | undefined): DataStream<readonly Product[]> {
     return this.query(`category:${categoryCode}`, (index) => index.getProductsInCategory(categoryCode));
@@ -88,7 +92,7 @@ export class CatalogService {
    * Downloads, installs and stores the catalogue of the version chosen for the user. `onProgress`
    * hears of the bytes received; the current catalogue stays until the new one is complete.
    */
-  async updateCatalog(onProgress?: (progress: DownloadProgress) => void): Promise<void> {
+  async updateCatalog(onProgress?: (progress: CatalogProgress) => void): Promise<void> {
     const version = await this.catalogVersion.asPromise(appConfig.defaultAsyncTimeout);
     if (!version) throw new Error('No catalog version is published for this region and language');
     await this.loader.update(version, onProgress);

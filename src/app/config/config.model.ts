@@ -13,6 +13,8 @@ export interface AppConfig {
   readonly defaultAsyncTimeout: number;
   /** How long a sign-in waits for the shop's answer before it gives up, in ms. */
   readonly signInTimeout: number;
+  /** How long a file download may go without receiving a byte before it fails, in ms. */
+  readonly downloadStallTimeout: number;
   readonly toastDuration: number;
   readonly productBaseUrl: string;
   readonly partImagePath: string;

@@ -28,6 +28,7 @@ export const appConfig: AppConfig = deepFreeze({
   geolocation: { maximumAge: 60000, timeout: 5000, enableHighAccuracy: true },
   defaultAsyncTimeout: 10000,
   signInTimeout: (!compiledSettings.production && devSettings().signInTimeout) || 30000,
+  downloadStallTimeout: (!compiledSettings.production && devSettings().downloadStallTimeout) || 30000,
   toastDuration: 2000,
   productBaseUrl: buildSettings.productBaseUrl,
   partImagePath: buildSettings.partImagePath,

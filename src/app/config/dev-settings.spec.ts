@@ -59,6 +59,12 @@ describe('reading the development server settings', () => {
     ['a shorter sign-in time limit', { signInTimeout: 1500 }, { signInTimeout: 1500 }],
     ['no sign-in time limit that is no whole positive number', { signInTimeout: -5 }, {}],
     ['no sign-in time limit as text', { signInTimeout: '100' }, {}],
+    [
+      'a shorter wait for the next byte of a download',
+      { downloadStallTimeout: 2000 },
+      { downloadStallTimeout: 2000 },
+    ],
+    ['no download wait of zero', { downloadStallTimeout: 0 }, {}],
   ])('keeps %s', (_, served, expected) => {
     expect(parseDevSettings(served)).toEqual(expected);
   });

@@ -7,6 +7,8 @@ export interface DevSettings {
   readonly loopbackPorts?: Readonly<Record<string, number>>;
   /** A shorter sign-in time limit, so that a browser test need not wait the real one. */
   readonly signInTimeout?: number;
+  /** A shorter wait for the next byte of a download, for the same reason. */
+  readonly downloadStallTimeout?: number;
 }
 
 export const DEV_SETTINGS_PATH = '/dev-settings.json';
@@ -26,11 +28,12 @@ const isPort = (value: unknown): value is number =>
 
 /** The usable part of a served settings file; anything else counts as no settings. */
 export function parseDevSettings(value: unknown): DevSettings {
-  const { loopbackPorts: ports, signInTimeout } = (value ?? {}) as DevSettings;
-  const timeout =
-    typeof signInTimeout === 'number' && Number.isInteger(signInTimeout) && signInTimeout > 0
-      ? { signInTimeout }
-      : {};
+  const { loopbackPorts: ports, signInTimeout, downloadStallTimeout } = (value ?? {}) as DevSettings;
+  const isTime = (time: unknown) => typeof time === 'number' && Number.isInteger(time) && time > 0;
+  const timeout = {
+    ...(isTime(signInTimeout) ? { signInTimeout } : {}),
+    ...(isTime(downloadStallTimeout) ? { downloadStallTimeout } : {}),
+  };
   if (!ports || typeof ports !== 'object') return timeout;
   const loopbackPorts = Object.fromEntries(
     Object.entries(ports).filter(([from, to]) => isPort(Number(from)) && isPort(to)),

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { ReplaySubject, Subject, Subscription } from 'rxjs';
+import { ReplaySubject, Subject, Subscription, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogUpdateService } from '../catalog/catalog-update.service';
 import { CatalogService } from '../catalog/catalog.service';
@@ -52,9 +52,12 @@ function setUp() {
     settings: { get: () => DataStream.of('en-US') },
     catalog: {
       catalog: new DataStream(catalog),
-      updateCatalog: vi.fn(record('updateCatalog')),
+      hasStoredCatalog: async () => (await firstValueFrom(catalog)) !== null,
     },
-    catalogUpdate: { watchAutoDownload: vi.fn(() => new Subscription()) },
+    catalogUpdate: {
+      watchAutoDownload: vi.fn(() => new Subscription()),
+      downloadWithProgress: vi.fn(record('updateCatalog')),
+    },
     translate: { instant: (key: string) => key, use: vi.fn(), getCurrentLang: () => 'en-US' },
     network: {
       connected: true,
@@ -105,6 +108,16 @@ describe('AppInitService passes', () => {
     expect(fakes.prompts.dismissLoadingIndicator).toHaveBeenCalled();
   });
 
+  it('runs every stage while the indicator is still animating in or out', async () => {
+    const { service, calls, fakes } = setUp();
+    const never = new Promise<void>(() => undefined);
+    fakes.prompts.presentLoadingIndicator.mockReturnValue(never);
+    fakes.prompts.dismissLoadingIndicator.mockReturnValue(never);
+    await service.initializeApp();
+    expect(calls).toEqual(['store', 'migrate', 'autoLogin', 'signIn', 'languages']);
+    expect(fakes.prompts.dismissLoadingIndicator).toHaveBeenCalled();
+  });
+
   it('after a failed remote sign-in retries from that stage without reopening or re-migrating the store', async () => {
     const { service, calls, alerts, fakes } = setUp();
     fakes.firebase.signIntoFirebase.mockRejectedValueOnce(new Error('offline'));
@@ -119,10 +132,10 @@ describe('AppInitService passes', () => {
   it('fetches a catalogue when none is stored, and a failed download ends the pass with the retry alert', async () => {
     const { service, calls, alerts, fakes, catalog } = setUp();
     catalog.next(null);
-    fakes.catalog.updateCatalog.mockRejectedValueOnce(new Error('download failed'));
+    fakes.catalogUpdate.downloadWithProgress.mockRejectedValueOnce(new Error('download failed'));
     await service.initializeApp();
     expect(alerts).toEqual([RETRY_MESSAGE]);
-    expect(fakes.catalog.updateCatalog).toHaveBeenCalledTimes(2);
+    expect(fakes.catalogUpdate.downloadWithProgress).toHaveBeenCalledTimes(2);
     expect(calls.filter((call) => call === 'store')).toHaveLength(1);
     expect(service.initializationStatuses.catalog).toBe(true);
   });
@@ -164,9 +177,9 @@ describe('AppInitService passes', () => {
   it('starts the automatic download watch only once the catalogue stage has succeeded', async () => {
     const { service, fakes, catalog } = setUp();
     catalog.next(null);
-    fakes.catalog.updateCatalog.mockRejectedValueOnce(new Error('download failed'));
+    fakes.catalogUpdate.downloadWithProgress.mockRejectedValueOnce(new Error('download failed'));
     fakes.catalogUpdate.watchAutoDownload.mockImplementation(() => {
-      expect(fakes.catalog.updateCatalog).toHaveBeenCalledTimes(2);
+      expect(fakes.catalogUpdate.downloadWithProgress).toHaveBeenCalledTimes(2);
       return new Subscription();
     });
     await service.initializeApp();
@@ -223,7 +236,7 @@ describe('AppInitService without a network', () => {
     const { service, calls, alerts, fakes, catalog } = setUp();
     catalog.next(null);
     // The first pass signs in, then loses the network during the download.
-    fakes.catalog.updateCatalog.mockImplementationOnce(async () => {
+    fakes.catalogUpdate.downloadWithProgress.mockImplementationOnce(async () => {
       fakes.network.connected = false;
       throw new Error('download failed');
     });
@@ -235,7 +248,7 @@ describe('AppInitService without a network', () => {
       });
     await service.initializeApp();
     expect(alerts).toEqual([RETRY_MESSAGE, RETRY_MESSAGE]);
-    expect(fakes.catalog.updateCatalog).toHaveBeenCalledTimes(2);
+    expect(fakes.catalogUpdate.downloadWithProgress).toHaveBeenCalledTimes(2);
     expect(calls.filter((call) => call === 'signIn')).toHaveLength(1);
   });
 

@@ -64,16 +64,17 @@ export class AppInitService {
 
   /** Completes only when a pass completes; an unsupported build never completes. */
   async initializeApp(): Promise<void> {
+    // The stages run while the indicator animates in and out; nothing waits on the animations.
     if (!this.prompts) {
       this.prompts = this.injector.get(PROMPTS);
-      await this.prompts.presentLoadingIndicator(LOADING);
+      void this.prompts.presentLoadingIndicator(LOADING).catch(() => undefined);
     }
     const prompts = this.prompts;
     await this.checkPermissionsAndAccess();
     try {
-      await prompts.presentLoadingIndicator(LOADING);
+      void prompts.presentLoadingIndicator(LOADING).catch(() => undefined);
       await this.runStages();
-      await prompts.dismissLoadingIndicator();
+      void prompts.dismissLoadingIndicator().catch(() => undefined);
     } catch (error) {
       console.error('Error occurred during initialization:', error);
       await prompts.dismissLoadingIndicator();
@@ -187,12 +188,12 @@ export class AppInitService {
     }
     if (!online) throw new OfflineWithoutCatalogError();
     console.log('Beginning initial fetch of product catalog...');
-    await this.injector.get(CatalogService).updateCatalog();
+    await this.injector.get(CatalogUpdateService).downloadWithProgress();
   }
 
-  private async storedCatalog(): Promise<boolean> {
-    const catalog = await this.injector.get(CatalogService).catalog.asPromise(appConfig.defaultAsyncTimeout);
-    return !!catalog;
+  /** The stored catalogue is read on while the first screen opens; one found unusable then is downloaded. */
+  private storedCatalog(): Promise<boolean> {
+    return withTimeout(this.injector.get(CatalogService).hasStoredCatalog(), appConfig.defaultAsyncTimeout);
   }
 
   /** A failing question counts as connected, so that the remote side is tried as usual. */
@@ -267,4 +268,12 @@ export class AppInitService {
         if (language && language !== translate.getCurrentLang()) translate.use(language);
       });
   }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeUp]).finally(() => clearTimeout(timer));
 }

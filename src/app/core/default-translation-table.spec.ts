@@ -146,6 +146,9 @@ const TABLE_KEYS = [
   'message.removed{listName}',
   'message.noOtherConfigurations',
   'message.loadingProductCatalog',
+  'message.downloadingProductCatalog',
+  'message.storingProductCatalog',
+  'message.catalogNotStored',
   'message.loadingMedia',
   'message.failedToLoadProductCatalogHeader',
   'message.failedToLoadProductCatalogMessage',
@@ -300,7 +303,7 @@ describe('the English translation table', () => {
   });
 
   it('has exactly the defined keys and the keys screens look up', () => {
-    expect(new Set(TABLE_KEYS).size).toBe(220);
+    expect(new Set(TABLE_KEYS).size).toBe(223);
     expect([...texts.keys()].sort()).toEqual([...TABLE_KEYS, ...SCREEN_KEYS].sort());
   });
 

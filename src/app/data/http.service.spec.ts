@@ -136,6 +136,27 @@ describe('HttpService.requestNative in a browser', () => {
     ]);
   });
 
+  it('fails once no byte has arrived for the stall time, however long the whole download takes', async () => {
+    vi.useFakeTimers();
+    try {
+      const data = http.nativeGet('/catalog.json', {
+        stallTimeout: 1000,
+        onDownloadProgress: () => undefined,
+      });
+      const request = backend.expectOne('/catalog.json');
+      for (let loaded = 1; loaded <= 5; loaded++) {
+        await vi.advanceTimersByTimeAsync(900);
+        request.event({ type: HttpEventType.DownloadProgress, loaded });
+      }
+      const outcome = data.catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await outcome).toMatchObject({ name: 'TimeoutError' });
+      expect(request.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fails with the web path HttpErrorResponse', async () => {
     const data = http.nativePost('/auth', { data: { user: 'x' } });
     const request = backend.expectOne('/auth');
@@ -169,6 +190,17 @@ describe('HttpService.requestNative inside the native shell', () => {
     respond(200, 'body');
     await http.nativeGet('https://files.example/catalog.json', { onDownloadProgress: () => undefined });
     expect(nativeRequest).toHaveBeenCalledWith({ method: 'GET', url: 'https://files.example/catalog.json' });
+  });
+
+  it('asks the native facility to give up after the stall time without data', async () => {
+    respond(200, 'body');
+    await http.nativeGet('https://files.example/catalog.json', { stallTimeout: 30000 });
+    expect(nativeRequest).toHaveBeenCalledWith({
+      method: 'GET',
+      url: 'https://files.example/catalog.json',
+      connectTimeout: 30000,
+      readTimeout: 30000,
+    });
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, filter, firstValueFrom, map, tap } from 'rxjs';
+import { Observable, filter, firstValueFrom, identity, map, tap, timeout } from 'rxjs';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { NATIVE_HTTP, NativeHttpResponse } from '../platform/native-http';
 import { applyDevProxy } from './dev-proxy';
@@ -19,6 +19,8 @@ export interface NativeRequestOptions {
   data?: unknown;
   /** Called as the body arrives; the device's facility reports nothing before the whole body. */
   onDownloadProgress?: (progress: DownloadProgress) => void;
+  /** Fails the request when no byte has arrived for this long (ms). */
+  stallTimeout?: number;
 }
 
 /** Options as the web HTTP client takes them (headers, params, body, observe, reportProgress …). */
@@ -48,10 +50,10 @@ export class HttpService {
   }
 
   async requestNative<T>(method: string, url: string, options: NativeRequestOptions = {}): Promise<T> {
-    const { onDownloadProgress, ...request } = options;
+    const { onDownloadProgress, stallTimeout, ...request } = options;
     if (!this.platform.isNative()) {
       const { headers, params, data } = request;
-      if (!onDownloadProgress) {
+      if (!onDownloadProgress && !stallTimeout) {
         return firstValueFrom(this.request<T>(method, url, { headers, params, body: data }));
       }
       return firstValueFrom(
@@ -62,9 +64,11 @@ export class HttpService {
           observe: 'events',
           reportProgress: true,
         }).pipe(
+          // Every event the client passes on means bytes moved, so the wait starts again at each.
+          stallTimeout ? timeout({ each: stallTimeout }) : identity,
           tap((event) => {
             if (event.type === HttpEventType.DownloadProgress) {
-              onDownloadProgress({ loaded: event.loaded, total: event.total || undefined });
+              onDownloadProgress?.({ loaded: event.loaded, total: event.total || undefined });
             }
           }),
           filter((event) => event.type === HttpEventType.Response),
@@ -74,7 +78,8 @@ export class HttpService {
     }
     let response: NativeHttpResponse;
     try {
-      response = await this.nativeHttp.request({ ...request, method, url });
+      const timeouts = stallTimeout ? { connectTimeout: stallTimeout, readTimeout: stallTimeout } : {};
+      response = await this.nativeHttp.request({ ...request, ...timeouts, method, url });
     } catch (error) {
       throw new HttpErrorResponse({ error, url });
     }

@@ -11,7 +11,7 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   private database?: IDBDatabase;
 
   constructor(
-    private readonly databaseName = 'app-data',
+    readonly databaseName = 'app-data',
     private readonly factory: IDBFactory = globalThis.indexedDB,
   ) {}
 

@@ -7,6 +7,9 @@ export interface NativeHttpRequest {
   headers?: Record<string, string>;
   params?: Record<string, string>;
   data?: unknown;
+  /** In ms: how long to wait for the connection, and for the next data once connected. */
+  connectTimeout?: number;
+  readTimeout?: number;
 }
 
 export interface NativeHttpResponse {

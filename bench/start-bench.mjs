@@ -1,0 +1,261 @@
+#!/usr/bin/env node
+// Start-up benchmark in Chromium, in the built app against the stand-ins: what a user waits for
+// from opening the app to the home screen listing its categories, on a first start (the
+// catalogue is downloaded and stored) and on the next one (it is read back). Each is set beside
+// the bare work it cannot avoid, measured in the same page: fetch + JSON.parse of the same file,
+// and IndexedDB get + JSON.parse of the same stored text. Also the longest main-thread task of
+// each start, from the start until the whole catalogue is in use (Long Tasks API), and the
+// main thread's JS heap after the next start.
+//   npm run build:dev && node bench/start-bench.mjs [--sizes 2500,20000,200000] [--runs 5] [--app-dir dist/vqr-catalog/browser]
+// Each size gets its own generated catalogues under bench/.out/start-<parts>, made on first use.
+/* global PerformanceObserver, MutationObserver */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { SERVICE_NAMES, startServices } from '../dev-services/services.mjs';
+import { median, option, root } from './bench-kit.mjs';
+
+const sizes = option('sizes', '2500,20000,200000').split(',').map(Number);
+const runs = Number(option('runs', 5));
+const appDir = resolve(root, option('app-dir', 'dist/vqr-catalog/browser'));
+
+const limits = {
+  longestTaskMs: 100,
+  coldRatio: 2,
+  warmGrowthMs: 300,
+  warmFixedMs: 600,
+  warmHeapMb: 126,
+};
+const HOME = 'app-home-page app-category-list ion-item';
+const CATALOG_KEY = 'v1.3/firebase-cache/product-catalog';
+
+// Runs before any app script: records long tasks, the moment the home screen lists a category,
+// and the moment the whole catalogue is installed (the loader's performance mark).
+function instrument(selector) {
+  const state = { longest: 0, tasks: 0, home: NaN };
+  globalThis.__startBench = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      state.tasks += 1;
+      state.longest = Math.max(state.longest, entry.duration);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  const seen = new MutationObserver(() => {
+    if (document.querySelector(selector)) {
+      state.home = performance.now();
+      seen.disconnect();
+    }
+  });
+  seen.observe(document, { childList: true, subtree: true });
+}
+
+async function bareFetch(page, url) {
+  return page.evaluate(async (address) => {
+    const start = performance.now();
+    const response = await fetch(address, { cache: 'no-store' });
+    const file = JSON.parse(await response.text());
+    if (!Array.isArray(file.products)) throw new Error('not a catalogue file');
+    return performance.now() - start;
+  }, url);
+}
+
+async function bareRead(page) {
+  return page.evaluate(
+    (key) =>
+      new Promise((done, fail) => {
+        const start = performance.now();
+        const open = indexedDB.open('app-data');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const database = open.result;
+          const request = database.transaction('entries', 'readonly').objectStore('entries').get(key);
+          request.onerror = () => fail(request.error);
+          request.onsuccess = () => {
+            const catalog = JSON.parse(request.result);
+            database.close();
+            if (!Array.isArray(catalog.products)) fail(new Error('no stored catalogue'));
+            else done(performance.now() - start);
+          };
+        };
+      }),
+    CATALOG_KEY,
+  );
+}
+
+/** Opens the app and waits for the home screen and then for the whole catalogue to be in use. */
+async function startApp(context, address) {
+  const page = await context.newPage();
+  const errors = [];
+  const logs = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => logs.push(message.text().slice(0, 200)));
+  let catalogUrl;
+  page.on('request', (request) => {
+    if (/catalog-v\d+\.json/.test(decodeURIComponent(request.url()))) catalogUrl = request.url();
+  });
+  await page.goto(address);
+  await page
+    .waitForFunction(() => !Number.isNaN(globalThis.__startBench?.home), undefined, {
+      timeout: Number(option('wait', 120_000)),
+      polling: 250,
+    })
+    .catch(async (error) => {
+      await page.screenshot({ path: join(root, 'bench/.out/start-bench-failure.png') });
+      throw new Error(`no home screen (bench/.out/start-bench-failure.png): ${error.message}`);
+    });
+  await page
+    .waitForFunction(() => performance.getEntriesByName('catalog:installed').length > 0, undefined, {
+      timeout: Number(option('wait', 120_000)),
+      polling: 250,
+    })
+    .catch(async (error) => {
+      await page.screenshot({ path: join(root, 'bench/.out/start-bench-failure.png') });
+      throw new Error(
+        `no catalogue (bench/.out/start-bench-failure.png): ${error.message}\n${logs.join('\n')}`,
+      );
+    });
+  // Work the catalogue sets off once installed (the search index, writes) belongs to the start too.
+  await page.waitForTimeout(1500);
+  const state = await page.evaluate(() => globalThis.__startBench);
+  if (errors.length) throw new Error(`page error: ${errors[0]}`);
+  return { page, catalogUrl, home: state.home, longest: state.longest, tasks: state.tasks };
+}
+
+async function heapMb(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1e6;
+}
+
+async function measureSize(browserArgs, parts) {
+  const dataDir = join(root, 'bench/.out', `start-${parts}`);
+  const services = await startServices({
+    dataDir,
+    parts,
+    appDir,
+    ports: Object.fromEntries(SERVICE_NAMES.map((name) => [name, 0])),
+    log: () => undefined,
+  });
+  /** @type {Record<string, number[]>} */
+  const figures = { cold: [], bareFetch: [], coldTask: [], warm: [], bareRead: [], warmTask: [], heap: [] };
+  let file;
+  try {
+    for (let run = 0; run < runs; run++) {
+      const profile = await mkdtemp(join(tmpdir(), 'start-bench-'));
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        headless: true,
+        args: browserArgs,
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      try {
+        await context.addInitScript(instrument, HOME);
+        const cold = await startApp(context, services.urls.app);
+        if (!cold.catalogUrl) throw new Error('the app fetched no catalogue file');
+        file = decodeURIComponent(new URL(cold.catalogUrl).pathname).split('/').slice(-3).join('/');
+        figures.cold.push(cold.home);
+        figures.coldTask.push(cold.longest);
+        figures.bareFetch.push(await bareFetch(cold.page, cold.catalogUrl));
+        await cold.page.close();
+
+        const warm = await startApp(context, services.urls.app);
+        if (warm.catalogUrl) throw new Error('the next start downloaded the catalogue again');
+        figures.warm.push(warm.home);
+        figures.warmTask.push(warm.longest);
+        figures.heap.push(await heapMb(context, warm.page));
+        figures.bareRead.push(await bareRead(warm.page));
+        await warm.page.close();
+      } finally {
+        await context.close();
+        await rm(profile, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await services.stop();
+  }
+  /** @type {{ objectPath: string, products: number, parts: number, bytes: number }[]} */
+  const files = /** @type {any} */ (services.manifest)?.files ?? [];
+  const catalog = files.find((entry) => entry.objectPath.endsWith(file ?? ''));
+  return { parts, file, catalog, figures };
+}
+
+const ms = (value) => `${Math.round(value)} ms`;
+const list = (values) => values.map((value) => Math.round(value)).join('/');
+const judge = (ok) => (ok ? 'PASS' : 'FAIL');
+
+async function main() {
+  const browserArgs = [
+    '--headless',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+  ];
+  console.log(`start-up: phone viewport, on-disk profile, median of ${runs} runs, each list in run order`);
+  console.log(`  machine: ${cpus()[0]?.model} ×${cpus().length}; app ${appDir}`);
+  const results = [];
+  let failed = false;
+  for (const parts of sizes) {
+    const result = await measureSize(browserArgs, parts);
+    results.push(result);
+    const { figures, catalog } = result;
+    const m = Object.fromEntries(Object.entries(figures).map(([key, values]) => [key, median(values)]));
+    const ratio = m.cold / m.bareFetch;
+    const judged = parts >= 200000;
+    console.log(
+      `catalogue ${result.file}: ${catalog?.products} products, ${catalog?.parts} parts, ${((catalog?.bytes ?? 0) / 1e6).toFixed(1)} MB (bench/.out/start-${parts})`,
+    );
+    console.log(`  cold start → home      ${list(figures.cold)}: ${ms(m.cold)}`);
+    console.log(`  bare fetch + parse     ${list(figures.bareFetch)}: ${ms(m.bareFetch)}`);
+    console.log(
+      `  cold ÷ bare            ${ratio.toFixed(2)}× (limit ${limits.coldRatio}×)${judged ? ` ${judge(ratio <= limits.coldRatio)}` : ''}`,
+    );
+    console.log(
+      `  longest task, cold     ${list(figures.coldTask)}: ${ms(m.coldTask)} (limit ${limits.longestTaskMs} ms)${judged ? ` ${judge(m.coldTask <= limits.longestTaskMs)}` : ''}`,
+    );
+    console.log(`  warm start → home      ${list(figures.warm)}: ${ms(m.warm)}`);
+    console.log(`  bare IndexedDB + parse ${list(figures.bareRead)}: ${ms(m.bareRead)}`);
+    console.log(
+      `  longest task, warm     ${list(figures.warmTask)}: ${ms(m.warmTask)} (limit ${limits.longestTaskMs} ms)${judged ? ` ${judge(m.warmTask <= limits.longestTaskMs)}` : ''}`,
+    );
+    console.log(
+      `  JS heap after warm     ${figures.heap.map((value) => value.toFixed(0)).join('/')}: ${m.heap.toFixed(1)} MB (limit ${limits.warmHeapMb} MB)${judged ? ` ${judge(m.heap <= limits.warmHeapMb)}` : ''}`,
+    );
+    if (judged) {
+      failed ||=
+        ratio > limits.coldRatio ||
+        m.coldTask > limits.longestTaskMs ||
+        m.warmTask > limits.longestTaskMs ||
+        m.heap > limits.warmHeapMb;
+    }
+    result.median = m;
+  }
+  const smallest = results.find((result) => result.parts <= 2500);
+  const largest = results.find((result) => result.parts >= 200000);
+  if (smallest) {
+    const ok = smallest.median.warm <= limits.warmFixedMs;
+    console.log(
+      `fixed cost: warm start at ${smallest.parts} parts ${ms(smallest.median.warm)} (limit ${limits.warmFixedMs} ms) ${judge(ok)}`,
+    );
+    failed ||= !ok;
+  }
+  if (smallest && largest) {
+    const growth = largest.median.warm - smallest.median.warm;
+    const ok = growth <= limits.warmGrowthMs;
+    console.log(
+      `catalogue size: warm start at ${largest.parts} minus at ${smallest.parts} parts ${ms(growth)} (limit ${limits.warmGrowthMs} ms) ${judge(ok)}`,
+    );
+    failed ||= !ok;
+  }
+  if (failed) process.exitCode = 1;
+}
+
+await main();

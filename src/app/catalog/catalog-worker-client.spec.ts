@@ -1,0 +1,243 @@
+import '@angular/compiler';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataStream } from '../data/data-stream';
+import { IndexedDbKeyValueStore } from '../platform/indexed-db-key-value-store';
+import type { KeyValueStore } from '../platform/key-value-store';
+import { indexOf } from './catalog-index';
+import { DownloadStalledError, productBatches } from './catalog-install';
+import { CatalogLoader } from './catalog-loader';
+import { transformCatalog } from './catalog-transform';
+import { CatalogWorkerClient, CatalogWorkerPort } from './catalog-worker-client';
+import type { CatalogWorkerEvent, CatalogWorkerRequest } from './catalog-worker-protocol';
+import { CatalogWorkerDependencies, runCatalogRequest } from './catalog-worker-tasks';
+import type { CatalogVersion } from './catalog.model';
+
+const KEY = 'v1.3/firebase-cache/product-catalog';
+const version: CatalogVersion = { region: 'NA', language: 'en-US', version: 7, url: '/firebase/na.json' };
+
+const rawPart = (partNumber: string) => ({ partNumber, description: ` ${partNumber} hat ` });
+const file = {
+  products: [
+    { code: 'P2', name: 'Visor', supercategoryCode: 'C2', parts: [rawPart('V1'), rawPart('V2')] },
+    { code: 'P1', name: 'Hat', supercategoryCode: 'C1', parts: [rawPart('H1'), 'broken', rawPart('H2')] },
+    { code: 'P3', name: 'Boot', supercategoryCode: 'C1', parts: [rawPart('B1')] },
+    { code: 'P4', name: 'Empty', parts: [] },
+  ],
+};
+
+/** Runs the worker's tasks in this thread, with every message cloned as a real worker would. */
+function inThreadPort(dependencies: CatalogWorkerDependencies): CatalogWorkerPort {
+  const listeners: ((event: MessageEvent<CatalogWorkerEvent>) => void)[] = [];
+  let queue = Promise.resolve();
+  return {
+    postMessage(request: CatalogWorkerRequest) {
+      const copy = structuredClone(request);
+      queue = queue.then(() =>
+        runCatalogRequest(
+          copy,
+          (event) => {
+            const data = structuredClone(event);
+            setTimeout(() => listeners.forEach((listener) => listener({ data } as MessageEvent)));
+          },
+          dependencies,
+        ),
+      );
+    },
+    addEventListener(type: string, listener: never) {
+      if (type === 'message') listeners.push(listener);
+    },
+  } as CatalogWorkerPort;
+}
+
+function setUp(options: { body?: () => Response; failWrite?: Error } = {}) {
+  const factory = new IDBFactory();
+  const requests: string[] = [];
+  const dependencies: CatalogWorkerDependencies = {
+    async openStore(name) {
+      const store: KeyValueStore = new IndexedDbKeyValueStore(name, factory);
+      await store.open();
+      if (options.failWrite) store.set = () => Promise.reject(options.failWrite);
+      return store;
+    },
+    async fetch(url) {
+      requests.push(url);
+      return options.body?.() ?? new Response(JSON.stringify(file), { headers: { 'content-length': '0' } });
+    },
+  };
+  const client = new CatalogWorkerClient(inThreadPort(dependencies), { databaseName: 'app-data', key: KEY });
+  const mainThreadStore = async () => {
+    const store = new IndexedDbKeyValueStore('app-data', factory);
+    await store.open();
+    return store;
+  };
+  const request = {
+    url: version.url,
+    version,
+    imagePath: '/images',
+    stallMs: 200,
+    partsPerBatch: 2,
+  };
+  return { client, requests, mainThreadStore, request };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('installing in the worker', () => {
+  it('delivers the same catalogue the main thread would make, indexed as it arrived', async () => {
+    const { client, request } = setUp();
+    const { catalog, stored } = await client.install(request);
+    const expected = transformCatalog(file, version, '/images');
+    expect(catalog.products).toEqual(expected.products);
+    expect(catalog).toMatchObject({ region: 'NA', language: 'en-US', version: 7 });
+    expect(catalog.installId).toEqual(expect.any(String));
+    const index = indexOf(catalog);
+    expect(index.getPart('H2')?.baseProductCode).toBe('P1');
+    expect(index.getProductsInCategory('C1').map((product) => product.code)).toEqual(['P3', 'P1']);
+    expect(index.parts.map((part) => part.number)).toEqual(['B1', 'H1', 'H2', 'V1', 'V2']);
+    await expect(stored).resolves.toEqual({ stored: true });
+  });
+
+  it('stores the one JSON text the main-thread store reads back as the installed catalogue', async () => {
+    const { client, request, mainThreadStore } = setUp();
+    const { catalog, stored } = await client.install(request);
+    await stored;
+    const text = await (await mainThreadStore()).get(KEY);
+    expect(JSON.parse(text!)).toEqual(catalog);
+    const reread = await client.read();
+    expect(reread).toEqual(catalog);
+    expect(indexOf(reread).getPart('V1')?.number).toBe('V1');
+  });
+
+  it('reports the bytes received and then that it is storing', async () => {
+    const text = JSON.stringify(file);
+    const { client, request } = setUp({
+      body: () => new Response(text, { headers: { 'content-length': String(text.length) } }),
+    });
+    const seen: unknown[] = [];
+    const { stored } = await client.install(request, {
+      onProgress: (loaded, total) => seen.push([loaded, total]),
+      onStoring: () => seen.push('storing'),
+    });
+    await stored;
+    expect(seen.at(-2)).toEqual([text.length, text.length]);
+    expect(seen.at(-1)).toBe('storing');
+  });
+
+  it.each([
+    [
+      'an error status',
+      () => new Response('down', { status: 500 }),
+      { name: 'CatalogDownloadError', status: 500 },
+    ],
+    ['a body that is not JSON', () => new Response('{"products": [1,'), { name: 'CatalogFileError' }],
+    ['a file without products', () => new Response('{"items": []}'), { name: 'CatalogFileError' }],
+  ])('fails on %s and stores nothing', async (_, body, failure) => {
+    const { client, request, mainThreadStore } = setUp({ body });
+    await expect(client.install(request)).rejects.toMatchObject(failure);
+    expect(await (await mainThreadStore()).get(KEY)).toBeNull();
+  });
+
+  it('fails when no byte arrives for the stall time, though the connection stays open', async () => {
+    const stalled = () =>
+      new Response(
+        new ReadableStream({
+          start: (controller) => controller.enqueue(new TextEncoder().encode('{"products":')),
+        }),
+      );
+    const { client, request } = setUp({ body: stalled });
+    await expect(client.install({ ...request, stallMs: 50 })).rejects.toMatchObject({
+      name: new DownloadStalledError(0).name,
+    });
+  });
+
+  it('installs a catalogue it cannot store and says how large its text is', async () => {
+    const quota = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    const { client, request } = setUp({ failWrite: quota });
+    const { catalog, stored } = await client.install(request);
+    expect(catalog.products).toHaveLength(3);
+    await expect(stored).resolves.toMatchObject({
+      stored: false,
+      quota: true,
+      bytes: JSON.stringify(catalog).length,
+    });
+  });
+});
+
+describe('reading the stored catalogue in the worker', () => {
+  it.each([
+    ['nothing stored', null, false],
+    ['text that is not JSON', '{"products": [', true],
+    ['a catalogue whose products are broken', '{"products":[1,null,"x"],"version":42}', true],
+  ])('gives none for %s, telling first whether text was found', async (_, text, found) => {
+    const { client, mainThreadStore } = setUp();
+    if (text !== null) await (await mainThreadStore()).set(KEY, text);
+    const heard: boolean[] = [];
+    await expect(client.read((stored) => heard.push(stored))).resolves.toBeNull();
+    expect(heard).toEqual([found]);
+  });
+});
+
+describe('the loader with a worker', () => {
+  function loaderWith(options: Parameters<typeof setUp>[0] = {}) {
+    const env = setUp(options);
+    const notices: number[] = [];
+    const persisted = vi.fn();
+    const loader = new CatalogLoader({
+      storage: { get: vi.fn(), set: vi.fn() },
+      firebaseAuth: { isFirebaseAuthenticated: DataStream.of(true) },
+      http: { nativeGet: vi.fn(), proxy: (url) => `/proxied${url}` },
+      worker: env.client,
+      requestPersistence: persisted,
+      notifyNotStored: (bytes) => notices.push(bytes),
+    });
+    return { ...env, loader, notices, persisted };
+  }
+
+  it('asks to keep the data, downloads the proxied address and hands out the installed catalogue', async () => {
+    const { loader, requests, persisted } = loaderWith();
+    await loader.update(version);
+    expect(persisted).toHaveBeenCalledOnce();
+    expect(requests).toEqual(['/proxied/firebase/na.json']);
+    const catalog = await loader.catalog.asPromise();
+    expect(catalog?.products.map((product) => product.name)).toEqual(['Boot', 'Hat', 'Visor']);
+  });
+
+  it('tells the user once per run that the catalogue is not kept, with its size', async () => {
+    const { loader, notices } = loaderWith({ failWrite: new Error('QuotaExceededError') });
+    await loader.update(version);
+    await loader.update(version);
+    expect(notices).toHaveLength(1);
+    expect(notices[0]).toBeGreaterThan(100);
+    expect(await loader.catalog.asPromise()).not.toBeNull();
+  });
+
+  it('knows a catalogue is stored before the stored catalogue has arrived', async () => {
+    const { loader, mainThreadStore, client, request } = loaderWith();
+    expect(await loader.hasStoredCatalog()).toBe(false);
+    await (
+      await client.install(request)
+    ).stored;
+    const fresh = new CatalogLoader({
+      storage: { get: vi.fn(), set: vi.fn() },
+      firebaseAuth: { isFirebaseAuthenticated: DataStream.of(true) },
+      http: { nativeGet: vi.fn() },
+      worker: client,
+    });
+    expect(await fresh.hasStoredCatalog()).toBe(true);
+    expect((await fresh.catalog.asPromise())?.products).toHaveLength(3);
+    expect(await (await mainThreadStore()).get(KEY)).not.toBeNull();
+  });
+});
+
+describe('productBatches', () => {
+  it('cuts after the product that reaches the part count and keeps every product in order', () => {
+    const catalog = transformCatalog(file, version, '/images');
+    const batches = productBatches(catalog.products, 2);
+    expect(batches.map((batch) => batch.map((product) => product.code))).toEqual([['P3', 'P1'], ['P2']]);
+  });
+});

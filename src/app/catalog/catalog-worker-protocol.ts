@@ -1,0 +1,43 @@
+import type { CatalogVersion, Product } from './catalog.model';
+import type { CatalogHeader } from './catalog-install';
+
+/** Where the worker finds the stored catalogue: the same database and key the main thread uses. */
+export interface StoredCatalogAddress {
+  readonly databaseName: string;
+  readonly key: string;
+}
+
+export type CatalogWorkerRequest =
+  | ({ readonly id: number; readonly type: 'read' } & StoredCatalogAddress)
+  | ({
+      readonly id: number;
+      readonly type: 'install';
+      readonly url: string;
+      readonly version: Pick<CatalogVersion, 'region' | 'language' | 'version'>;
+      readonly imagePath: string;
+      readonly stallMs: number;
+      readonly partsPerBatch: number;
+    } & StoredCatalogAddress);
+
+/**
+ * What the worker answers, in this order: for a read `found`, then (when usable) `header`,
+ * `products`… and `complete`, or `none`; for an install `progress`…, `header`, `products`…,
+ * `complete`, `storing` and `stored` or `store-failed`; `error` ends either.
+ */
+export type CatalogWorkerEvent = { readonly id: number } & (
+  | { readonly type: 'found'; readonly stored: boolean }
+  | { readonly type: 'none' }
+  | { readonly type: 'progress'; readonly loaded: number; readonly total?: number }
+  | { readonly type: 'header'; readonly header: CatalogHeader }
+  | { readonly type: 'products'; readonly products: Product[] }
+  | { readonly type: 'complete' }
+  | { readonly type: 'storing' }
+  | { readonly type: 'stored' }
+  | {
+      readonly type: 'store-failed';
+      readonly bytes: number;
+      readonly quota: boolean;
+      readonly message: string;
+    }
+  | { readonly type: 'error'; readonly name: string; readonly message: string; readonly status?: number }
+);
