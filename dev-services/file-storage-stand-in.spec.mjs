@@ -93,6 +93,19 @@ describe('faults of the file storage stand-in for catalogue files', () => {
     expect(received).toBe(Math.floor(catalogText.length / 2));
   });
 
+  it('a silent request gets no answer at all', async () => {
+    storage.setSwitches({ catalogFault: 'silent' });
+    const controller = new AbortController();
+    const answer = fetch(objectUrl('catalogs/na.json'), { signal: controller.signal });
+    const outcome = await Promise.race([
+      answer,
+      new Promise((resolve) => setTimeout(resolve, 600, 'waiting')),
+    ]);
+    controller.abort();
+    await answer.catch(() => undefined);
+    expect(outcome).toBe('waiting');
+  });
+
   it('a slow file arrives whole, spread over the time asked for', async () => {
     storage.setSwitches({ catalogFault: 'slow', slowMs: 500 });
     const started = Date.now();

@@ -23,8 +23,11 @@ export interface WebdamSwitches {
 export interface FileStorageSwitches {
   /** Every catalogue file answers this status (400–599); 0 serves it. */
   catalogStatus?: number;
-  /** A half file and a dropped connection, a page that is no JSON, JSON of another shape, a half file and then silence, or the file spread over `slowMs`. */
-  catalogFault?: '' | 'cut' | 'not-json' | 'wrong-shape' | 'stall' | 'slow';
+  /**
+   * A half file and a dropped connection, a page that is no JSON, JSON of another shape, a half
+   * file and then silence, no answer at all, or the file spread over `slowMs`.
+   */
+  catalogFault?: '' | 'cut' | 'not-json' | 'wrong-shape' | 'stall' | 'silent' | 'slow';
   slowMs?: number;
 }
 

@@ -1,11 +1,12 @@
 import type { FileStorageSwitches } from '../dev-services/services.mjs';
 import { expect, test, type Page } from './fixtures';
-import { currentScreen, openApp, untilTheWorkerHoldsTheApp } from './helpers';
+import { currentScreen, openApp, toastText, untilTheWorkerHoldsTheApp } from './helpers';
 import {
   collectConsole,
   demoDataset,
   publish,
   resetDataset,
+  setAppSettings,
   setFileStorageSwitches,
   startDatabase,
   stopDatabase,
@@ -126,6 +127,16 @@ async function heal(): Promise<void> {
   await startDatabase();
 }
 
+/** Starts the stored-catalogue rows: a good first start, then a table that calls for a download. */
+async function storedStartCallingForDownload(page: Page) {
+  await openApp(page);
+  const before = await storedEntries(page);
+  const stored = await storedCatalog(page);
+  await page.goto('about:blank');
+  await publish('catalogs', await catalogsCallingForDownload());
+  return { before, stored };
+}
+
 test.describe('fault table', () => {
   test.afterEach(async () => {
     await heal();
@@ -171,12 +182,7 @@ test.describe('fault table', () => {
         page,
       }) => {
         test.setTimeout(120_000);
-        await openApp(page);
-        const before = await storedEntries(page);
-        const stored = await storedCatalog(page);
-
-        await page.goto('about:blank');
-        await publish('catalogs', await catalogsCallingForDownload());
+        const { before, stored } = await storedStartCallingForDownload(page);
         await fault.inject();
         const lines = collectConsole(page);
         await page.goto('/');
@@ -297,5 +303,92 @@ test.describe('fault table', () => {
         });
       }
     }
+  });
+
+  // These rows need the download's stall time-out and the notice of a full device.
+  test.describe('stalls and a full device', () => {
+    // The development setting that shortens the stall time-out of downloads.
+    const STALL_SETTING = 'downloadStallTimeout';
+    const STALL_MS = 2000;
+    const stalls: Fault[] = [
+      storageFault('a download that stalls half-way', { catalogFault: 'stall' }),
+      storageFault('a download that never answers', { catalogFault: 'silent' }),
+    ];
+
+    test.beforeEach(async () => {
+      await setAppSettings({ [STALL_SETTING]: STALL_MS });
+    });
+    test.afterEach(async () => {
+      await setAppSettings({});
+    });
+
+    /** The app's origin gets a quota far below one catalogue. */
+    async function fullDevice(page: Page): Promise<void> {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Storage.overrideQuotaForOrigin', {
+        origin: new URL(test.info().project.use.baseURL ?? '').origin,
+        quotaSize: 300 * 1024,
+      });
+    }
+
+    for (const fault of stalls) {
+      test(`a first start with ${fault.name} ends in the retry alert well before the server gives up`, async ({
+        page,
+      }) => {
+        test.setTimeout(120_000);
+        await fault.inject();
+        await page.goto('/');
+        // The development server itself cuts a silent target after 30 s.
+        await expect(retryAlert(page)).toBeVisible({ timeout: 20_000 });
+        expect(await storedCatalog(page)).toBeNull();
+        await heal();
+        await page.getByRole('button', { name: 'retry' }).click();
+        await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
+      });
+
+      test(`a start with a stored catalogue and ${fault.name} keeps using and keeping the stored catalogue`, async ({
+        page,
+      }) => {
+        test.setTimeout(120_000);
+        const { before, stored } = await storedStartCallingForDownload(page);
+        await fault.inject();
+        const lines = collectConsole(page);
+        await page.goto('/');
+        await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
+        await expect
+          .poll(() => lines.some((line) => line.includes('Catalog auto-download failed')), {
+            timeout: 20_000,
+          })
+          .toBe(true);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+        expectNothingLost(before, await storedEntries(page), [CATALOG_KEY]);
+        expect(await storedCatalog(page)).toEqual(stored);
+      });
+    }
+
+    test('a first start on a full device works from memory and says the catalogue will not be kept', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.goto('about:blank');
+      await fullDevice(page);
+      await page.goto('/');
+      await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
+      expect(await toastText(page)).toMatch(/not be kept/i);
+      expect(await storedCatalog(page)).toBeNull();
+    });
+
+    test('a download on a full device keeps the stored catalogue and says the new one will not be kept', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const { before, stored } = await storedStartCallingForDownload(page);
+      await fullDevice(page);
+      await page.goto('/');
+      await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
+      expect(await toastText(page)).toMatch(/not be kept/i);
+      expectNothingLost(before, await storedEntries(page), [CATALOG_KEY]);
+      expect(await storedCatalog(page)).toEqual(stored);
+    });
   });
 });

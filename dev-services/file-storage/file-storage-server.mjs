@@ -17,7 +17,7 @@ import { partImageSvg, partnerLogoSvg } from './part-image.mjs';
 
 const OBJECT_ROUTE = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/;
 export const CONTROL_PATH = '/__control/switches';
-const CATALOG_FAULTS = ['', 'cut', 'not-json', 'wrong-shape', 'stall', 'slow'];
+const CATALOG_FAULTS = ['', 'cut', 'not-json', 'wrong-shape', 'stall', 'silent', 'slow'];
 const DEFAULT_SWITCHES = Object.freeze({ catalogStatus: 0, catalogFault: '', slowMs: 20000 });
 const NOT_JSON = '<!doctype html><title>Service Unavailable</title><p>Try again later.</p>';
 const WRONG_SHAPE = JSON.stringify({ items: [{ code: 'VQR-1', parts: 'none' }], version: 'x' });
@@ -58,6 +58,8 @@ function sendFaultyCatalog(switches, file, size, response, headers) {
     return true;
   }
   if (!catalogFault) return false;
+  // No answer at all, for as long as the client waits.
+  if (catalogFault === 'silent') return true;
   const bytes = readFileSync(file);
   response.writeHead(200, {
     ...headers,
