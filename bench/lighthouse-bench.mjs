@@ -62,7 +62,14 @@ async function launchChromium(profile) {
     child.once('exit', (code) => fail(new Error(`chromium ended (${code}) before listening:\n${text}`)));
   });
   child.stderr.resume();
-  return { port, stop: () => child.kill() };
+  // The profile folder can be removed once chromium has ended, not merely been told to.
+  const stop = () =>
+    new Promise((ended) => {
+      if (child.exitCode !== null || child.signalCode !== null) return ended(undefined);
+      child.once('exit', ended);
+      child.kill();
+    });
+  return { port, stop };
 }
 
 /** A visit as a returning user makes it: the app shown, its worker holding every file, the catalogue stored. */
@@ -158,9 +165,9 @@ try {
     console.log(`${id} returning ${scores[id]} (target ≥ ${TARGETS[id]}) ${pass ? 'PASS' : 'FAIL'}`);
   }
 } finally {
-  browser.stop();
+  await browser.stop();
   await services.stop();
-  rmSync(profile, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
 }
 if (failed) process.exitCode = 1;
 // The debugging connection of the visit keeps no reason to wait for.

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Page, expect, test } from './fixtures';
 import { transformProduct } from '../src/app/catalog/catalog-transform';
 import { Product } from '../src/app/catalog/catalog.model';
-import { currentScreen } from './helpers';
+import { currentScreen, seriousAccessibilityViolations } from './helpers';
 
 // In a browser an address of the app shows its screen when opened in a new tab or reloaded,
 // not the start page, and the screen's back button leads up the catalogue tree.
@@ -72,6 +72,15 @@ const ADDRESSES: { name: string; address: string; shows: (page: Page) => Promise
     },
   },
   {
+    name: 'an unknown category',
+    address: '/home/category/no-such-category',
+    shows: async (page) => {
+      await expect(currentScreen(page).getByRole('status')).toHaveText(
+        'Category no-such-category is not in the product catalog',
+      );
+    },
+  },
+  {
     name: 'an unknown part',
     address: '/home/part/NO-SUCH-PART',
     shows: async (page) => {
@@ -104,6 +113,7 @@ test.describe('addresses in a browser', () => {
       await openFresh(page, address);
       await expect(page).toHaveURL(new RegExp(`${address}$`));
       await shows(page);
+      expect(await seriousAccessibilityViolations(page)).toEqual([]);
 
       await page.reload();
       await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 30_000 });

@@ -274,6 +274,7 @@ const SCREEN_KEYS = [
   'label.more',
   'action.reload',
   'message.newVersionAvailable',
+  'message.categoryNotFound{categoryCode}',
   'message.partNotFound{partNumber}',
   'message.productNotFound{productCode}',
   'label.mainMenu',

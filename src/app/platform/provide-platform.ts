@@ -4,10 +4,10 @@ import { BrowserDeviceLocale } from './browser-device-locale';
 import { DEVICE_LOCALE } from './device-locale';
 import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
 import { KEY_VALUE_STORE } from './key-value-store';
+import { LazyKeyValueStore } from './lazy-key-value-store';
 import { LazyRemoteDatabase } from './lazy-remote-database';
 import { NativeDeviceLocale } from './native-device-locale';
 import { REMOTE_DATABASE } from './remote-database';
-import { SqliteKeyValueStore } from './sqlite-key-value-store';
 
 /** The device's facilities for the whole run: native ones inside the app shell, web ones in a browser. */
 export function providePlatform(): (Provider | EnvironmentProviders)[] {
@@ -15,7 +15,12 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
   return [
     {
       provide: KEY_VALUE_STORE,
-      useFactory: () => (native() ? new SqliteKeyValueStore() : new IndexedDbKeyValueStore()),
+      useFactory: () =>
+        native()
+          ? new LazyKeyValueStore(() =>
+              import('./sqlite-key-value-store').then((m) => new m.SqliteKeyValueStore()),
+            )
+          : new IndexedDbKeyValueStore(),
     },
     {
       provide: REMOTE_DATABASE,

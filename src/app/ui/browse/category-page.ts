@@ -46,12 +46,22 @@ import { ProductList } from './product-list';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (hasProducts() === true) {
+      @if (category() === null) {
+        <p class="not-found ion-padding" role="status">
+          {{ 'message.categoryNotFound{categoryCode}' | translate: { categoryCode: categoryCode() } }}
+        </p>
+      } @else if (hasProducts() === true) {
         <app-product-list [categoryCode]="categoryCode()" (productSelect)="openProduct($event)" />
       } @else if (hasProducts() === false) {
         <app-category-list [parentCategoryCode]="categoryCode()" (categorySelect)="openCategory($event)" />
       }
     </ion-content>
+  `,
+  styles: `
+    .not-found {
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
   `,
 })
 export class CategoryPage {
