@@ -272,6 +272,7 @@ const SCREEN_KEYS = [
   'action.reload',
   'message.newVersionAvailable',
   'label.mainMenu',
+  'action.back',
 ];
 
 function flatten(node: Record<string, unknown>): Map<string, unknown> {

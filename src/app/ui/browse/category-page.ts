@@ -30,7 +30,9 @@ import { ProductList } from './product-list';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button [attr.aria-label]="'action.back' | translate" defaultHref="/home"
+        /></ion-buttons>
         @if (title(); as title) {
           <ion-title>{{ title | translate }}</ion-title>
         }

@@ -64,7 +64,7 @@ export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="backHref" />
+          <ion-back-button [attr.aria-label]="'action.back' | translate" [defaultHref]="backHref" />
         </ion-buttons>
         <ion-title>{{ product()?.name }}</ion-title>
       </ion-toolbar>
