@@ -251,14 +251,16 @@ const SCREENS: Screen[] = [
   },
 ];
 
+// The app follows the system's colour scheme, so the dark one is checked as well.
 const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
+  { name: 'phone', width: 390, height: 844, colorScheme: 'light' },
+  { name: 'desktop', width: 1280, height: 800, colorScheme: 'light' },
+  { name: 'phone in dark mode', width: 390, height: 844, colorScheme: 'dark' },
+] as const;
 
 for (const size of SIZES) {
   test.describe(`on a ${size.name}`, () => {
-    test.use({ viewport: { width: size.width, height: size.height } });
+    test.use({ viewport: { width: size.width, height: size.height }, colorScheme: size.colorScheme });
 
     for (const screen of SCREENS) {
       test(`${screen.name} has no serious or critical accessibility finding`, async ({ page }, info) => {
