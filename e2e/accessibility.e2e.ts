@@ -108,6 +108,15 @@ const SCREENS: Screen[] = [
   { name: 'a top-level category', open: openFirstCategory },
   { name: 'a product', open: openFirstProduct },
   { name: 'a part with media', open: openPart },
+  {
+    name: "a part's other configurations",
+    open: async (page) => {
+      await openPart(page);
+      await button(currentScreen(page), 'View Other Configurations').click();
+      await expect(page).toHaveURL(/\/home\/part\/other-configurations\/[^/]+$/);
+      await expect(currentScreen(page).locator('app-product-item').first()).toBeVisible();
+    },
+  },
   { name: 'search with results', open: (page) => searchFor(page, 'alkaline') },
   {
     name: 'the sort dialog',
