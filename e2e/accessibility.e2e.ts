@@ -108,6 +108,15 @@ const SCREENS: Screen[] = [
   { name: 'a top-level category', open: openFirstCategory },
   { name: 'a product', open: openFirstProduct },
   { name: 'a part with media', open: openPart },
+  {
+    name: "a part's other configurations",
+    open: async (page) => {
+      await openPart(page);
+      await button(currentScreen(page), 'View Other Configurations').click();
+      await expect(page).toHaveURL(/\/home\/part\/other-configurations\/[^/]+$/);
+      await expect(currentScreen(page).locator('app-product-item').first()).toBeVisible();
+    },
+  },
   { name: 'search with results', open: (page) => searchFor(page, 'alkaline') },
   {
     name: 'the sort dialog',
@@ -251,14 +260,16 @@ const SCREENS: Screen[] = [
   },
 ];
 
+// The app follows the system's colour scheme, so the dark one is checked as well.
 const SIZES = [
-  { name: 'phone', width: 390, height: 844 },
-  { name: 'desktop', width: 1280, height: 800 },
-];
+  { name: 'phone', width: 390, height: 844, colorScheme: 'light' },
+  { name: 'desktop', width: 1280, height: 800, colorScheme: 'light' },
+  { name: 'phone in dark mode', width: 390, height: 844, colorScheme: 'dark' },
+] as const;
 
 for (const size of SIZES) {
   test.describe(`on a ${size.name}`, () => {
-    test.use({ viewport: { width: size.width, height: size.height } });
+    test.use({ viewport: { width: size.width, height: size.height }, colorScheme: size.colorScheme });
 
     for (const screen of SCREENS) {
       test(`${screen.name} has no serious or critical accessibility finding`, async ({ page }, info) => {

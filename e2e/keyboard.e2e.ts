@@ -111,7 +111,9 @@ for (const size of SIZES)
       await expect(page).toHaveURL(new RegExp(`/home/part/${encodeURIComponent(partNumber)}$`));
       await expect(currentScreen(page)).toContainText(partNumber);
 
-      await tabTo(page, currentScreen(page).locator('ion-back-button'), { back: true });
+      await tabTo(page, currentScreen(page).getByRole('button', { name: 'Back', exact: true }), {
+        back: true,
+      });
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(productUrl);
     });

@@ -278,6 +278,7 @@ const SCREEN_KEYS = [
   'message.partNotFound{partNumber}',
   'message.productNotFound{productCode}',
   'label.mainMenu',
+  'action.back',
 ];
 
 function flatten(node: Record<string, unknown>): Map<string, unknown> {

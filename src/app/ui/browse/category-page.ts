@@ -36,7 +36,9 @@ import { ProductList } from './product-list';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button [defaultHref]="backHref()" /></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button [attr.aria-label]="'action.back' | translate" [defaultHref]="backHref()"
+        /></ion-buttons>
         @if (title(); as title) {
           <ion-title>{{ title | translate }}</ion-title>
         }

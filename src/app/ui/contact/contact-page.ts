@@ -56,7 +56,9 @@ import { CUSTOMER_SERVICE_ROWS, SOCIAL_LINKS } from './contact-links';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button [attr.aria-label]="'action.back' | translate"
+        /></ion-buttons>
         <ion-title>{{ 'titles.contactCompany' | translate }}</ion-title>
         <ion-buttons slot="end"><app-notification-button /></ion-buttons>
       </ion-toolbar>

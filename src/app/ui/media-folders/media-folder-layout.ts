@@ -48,7 +48,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/favorite-media" />
+          <ion-back-button [attr.aria-label]="'action.back' | translate" defaultHref="/favorite-media" />
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">

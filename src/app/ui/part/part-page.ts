@@ -67,7 +67,7 @@ export type PartScreenSegment = 'specs' | 'media';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="backHref()" />
+          <ion-back-button [attr.aria-label]="'action.back' | translate" [defaultHref]="backHref()" />
         </ion-buttons>
         <ion-title>{{ 'titles.productDetails' | translate }}</ion-title>
       </ion-toolbar>

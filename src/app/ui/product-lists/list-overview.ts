@@ -55,7 +55,7 @@ interface ListRowSize {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button />
+          <ion-back-button [attr.aria-label]="'action.back' | translate" />
         </ion-buttons>
         <ion-title>{{ titleKey() | translate }}</ion-title>
         <ion-buttons slot="end">

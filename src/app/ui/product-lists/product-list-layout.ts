@@ -53,7 +53,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="'/' + section()" />
+          <ion-back-button [attr.aria-label]="'action.back' | translate" [defaultHref]="'/' + section()" />
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">

@@ -40,7 +40,7 @@ import { RowPaging } from './row-paging';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="backHref()" />
+          <ion-back-button [attr.aria-label]="'action.back' | translate" [defaultHref]="backHref()" />
         </ion-buttons>
         <ion-title>{{ 'titles.allConfigurations' | translate }}</ion-title>
       </ion-toolbar>

@@ -63,7 +63,7 @@ export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button [defaultHref]="backHref()" />
+          <ion-back-button [attr.aria-label]="'action.back' | translate" [defaultHref]="backHref()" />
         </ion-buttons>
         <!-- Product names run long: the title wraps rather than cutting the name short. -->
         <ion-title class="app-title-wrap"

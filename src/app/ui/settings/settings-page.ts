@@ -41,7 +41,9 @@ import { UserCard } from './user-card';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
+        <ion-buttons slot="start"
+          ><ion-back-button [attr.aria-label]="'action.back' | translate"
+        /></ion-buttons>
         <ion-title>{{ 'titles.settings' | translate }}</ion-title>
         <ion-buttons slot="end"><app-notification-button /></ion-buttons>
       </ion-toolbar>
