@@ -143,6 +143,7 @@ async function show(page: Page, screen: Screen): Promise<void> {
   await screen.then?.(page);
   await expect(screen.ready(page)).toBeVisible();
   // Lets the page transition and the lazy pictures settle before measuring.
+  await expect.poll(async () => (await currentScreen(page).boundingBox())?.x).toBe(0);
   await page.evaluate(() =>
     Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
   );
@@ -330,6 +331,23 @@ test.describe('the catalogue screens use the room they are given', () => {
       await context.close();
     });
   }
+
+  test('the product screen shows the whole product name in the iOS look too', async ({ browser }) => {
+    const context = await browser.newContext({
+      ...contextOptions(sizes[0]),
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+    });
+    const page = await context.newPage();
+    await openApp(page);
+    await expect(page.locator('html')).toHaveClass(/\bios\b/);
+    await show(page, screens.find((screen) => screen.name === 'product') as Screen);
+    await screenshot(page, 'product ios');
+    const name = (longestName.name ?? '').trim();
+    const aboutName = (await overflowFindings(page)).filter((finding) => finding.includes(name.slice(0, 30)));
+    expect(aboutName, `"${name}" shown whole`).toEqual([]);
+    await context.close();
+  });
 
   const columns = [
     { screen: 'home', column: 800 },
