@@ -27,7 +27,9 @@ function demoProducts(): Product[] {
 
 const products = demoProducts();
 const longestName = [...products].sort((a, b) => (b.name ?? '').length - (a.name ?? '').length)[0];
+// One with other configurations, so that their list has rows too.
 const richestPart = products
+  .filter((product) => product.parts.length > 1)
   .flatMap((product) => product.parts)
   .filter((part): part is Part => /^[\w-]+$/.test(part.number) && !!part.description)
   .sort((a, b) => partSpecRows(b).length - partSpecRows(a).length)[0];
@@ -76,6 +78,11 @@ const screens: readonly Screen[] = [
           .last(),
       ).toBeVisible();
     },
+  },
+  {
+    name: 'other configurations',
+    path: `/home/part/other-configurations/${richestPart.number}`,
+    ready: (page) => currentScreen(page).locator('app-product-item').first(),
   },
   { name: 'contact', path: '/contact', ready: (page) => currentScreen(page).getByText('Customer Service') },
   { name: 'settings', path: '/settings', ready: (page) => currentScreen(page).locator('ion-card').first() },
@@ -359,6 +366,7 @@ test.describe('the catalogue screens use the room they are given', () => {
     { screen: 'search results', column: 800 },
     { screen: 'product', column: 1200 },
     { screen: 'part', column: 1200 },
+    { screen: 'other configurations', column: 1200 },
   ];
   test('at desktop size rows, cards and buttons keep to a centred column instead of the whole width', async ({
     browser,
@@ -424,6 +432,8 @@ test.describe('the catalogue screens use the room they are given', () => {
       await show(page, screens.find((screen) => screen.name === 'part') as Screen);
       const screen = currentScreen(page);
       await screen.locator('ion-segment-button', { hasText: 'Product Specs' }).click();
+      await expect(screen.locator('.specs-pane')).toBeVisible();
+      await screenshot(page, `part specs ${size.width}x${size.height}`);
       const picture = await screen.locator('app-product-image').boundingBox();
       const specs = await screen.locator('.specs-pane').boundingBox();
       expect(picture && specs, 'picture and specifications on screen').toBeTruthy();
