@@ -27,7 +27,9 @@ function demoProducts(): Product[] {
 
 const products = demoProducts();
 const longestName = [...products].sort((a, b) => (b.name ?? '').length - (a.name ?? '').length)[0];
+// One with other configurations, so that their list has rows too.
 const richestPart = products
+  .filter((product) => product.parts.length > 1)
   .flatMap((product) => product.parts)
   .filter((part): part is Part => /^[\w-]+$/.test(part.number) && !!part.description)
   .sort((a, b) => partSpecRows(b).length - partSpecRows(a).length)[0];
@@ -76,6 +78,11 @@ const screens: readonly Screen[] = [
           .last(),
       ).toBeVisible();
     },
+  },
+  {
+    name: 'other configurations',
+    path: `/home/part/other-configurations/${richestPart.number}`,
+    ready: (page) => currentScreen(page).locator('app-product-item').first(),
   },
   { name: 'contact', path: '/contact', ready: (page) => currentScreen(page).getByText('Customer Service') },
   { name: 'settings', path: '/settings', ready: (page) => currentScreen(page).locator('ion-card').first() },
@@ -143,6 +150,7 @@ async function show(page: Page, screen: Screen): Promise<void> {
   await screen.then?.(page);
   await expect(screen.ready(page)).toBeVisible();
   // Lets the page transition and the lazy pictures settle before measuring.
+  await expect.poll(async () => (await currentScreen(page).boundingBox())?.x).toBe(0);
   await page.evaluate(() =>
     Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
   );
@@ -331,6 +339,23 @@ test.describe('the catalogue screens use the room they are given', () => {
     });
   }
 
+  test('the product screen shows the whole product name in the iOS look too', async ({ browser }) => {
+    const context = await browser.newContext({
+      ...contextOptions(sizes[0]),
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+    });
+    const page = await context.newPage();
+    await openApp(page);
+    await expect(page.locator('html')).toHaveClass(/\bios\b/);
+    await show(page, screens.find((screen) => screen.name === 'product') as Screen);
+    await screenshot(page, 'product ios');
+    const name = (longestName.name ?? '').trim();
+    const aboutName = (await overflowFindings(page)).filter((finding) => finding.includes(name.slice(0, 30)));
+    expect(aboutName, `"${name}" shown whole`).toEqual([]);
+    await context.close();
+  });
+
   const columns = [
     { screen: 'home', column: 800 },
     { screen: 'category', column: 800 },
@@ -341,6 +366,7 @@ test.describe('the catalogue screens use the room they are given', () => {
     { screen: 'search results', column: 800 },
     { screen: 'product', column: 1200 },
     { screen: 'part', column: 1200 },
+    { screen: 'other configurations', column: 1200 },
   ];
   test('at desktop size rows, cards and buttons keep to a centred column instead of the whole width', async ({
     browser,
@@ -406,6 +432,8 @@ test.describe('the catalogue screens use the room they are given', () => {
       await show(page, screens.find((screen) => screen.name === 'part') as Screen);
       const screen = currentScreen(page);
       await screen.locator('ion-segment-button', { hasText: 'Product Specs' }).click();
+      await expect(screen.locator('.specs-pane')).toBeVisible();
+      await screenshot(page, `part specs ${size.width}x${size.height}`);
       const picture = await screen.locator('app-product-image').boundingBox();
       const specs = await screen.locator('.specs-pane').boundingBox();
       expect(picture && specs, 'picture and specifications on screen').toBeTruthy();
