@@ -224,6 +224,8 @@ async function main() {
         '--js-flags=--expose-gc',
       ],
     });
+    /** The catalogue file the app was served, before the bench product was added. */
+    const served = { path: '(none fetched)', products: 0, parts: 0 };
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
@@ -234,6 +236,11 @@ async function main() {
       async (route) => {
         const response = await route.fetch();
         const file = await response.json();
+        Object.assign(served, {
+          path: decodeURIComponent(new URL(route.request().url()).pathname),
+          products: file.products.length,
+          parts: file.products.reduce((sum, product) => sum + (product.parts?.length ?? 0), 0),
+        });
         const categoryCode = file.products.find((product) => product.supercategoryCode)?.supercategoryCode;
         file.products.push(benchProduct(partCount, categoryCode));
         await route.fulfill({ response, json: file });
@@ -269,7 +276,10 @@ async function main() {
     );
     console.log(`  machine: ${cpus()[0]?.model} ×${cpus().length}, Chromium ${browser.version()}`);
     console.log(
-      `  stand-ins: ${reused ? 'already running, reused' : 'started for the run'}; app ${services.urls.app}`,
+      `  stand-ins: ${reused ? 'already running, reused' : `started for the run on ${services.dataDir}`}; app ${services.urls.app}`,
+    );
+    console.log(
+      `  catalogue: ${served.path} with ${served.products} products and ${served.parts} parts, and the bench product added`,
     );
     console.log(
       `  first opening (code loading included): ${ms(warmUp.open)}, script ${ms(warmUp.openScript)}`,

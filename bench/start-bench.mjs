@@ -141,7 +141,16 @@ async function measureSize(browserArgs, parts) {
     log: () => undefined,
   });
   /** @type {Record<string, number[]>} */
-  const figures = { cold: [], bareFetch: [], coldTask: [], warm: [], bareRead: [], warmTask: [], heap: [] };
+  const figures = {
+    cold: [],
+    bareFetch: [],
+    coldTask: [],
+    coldHeap: [],
+    warm: [],
+    bareRead: [],
+    warmTask: [],
+    heap: [],
+  };
   let file;
   try {
     for (let run = 0; run < runs; run++) {
@@ -161,6 +170,7 @@ async function measureSize(browserArgs, parts) {
         file = decodeURIComponent(new URL(cold.catalogUrl).pathname).split('/').slice(-3).join('/');
         figures.cold.push(cold.home);
         figures.coldTask.push(cold.longest);
+        figures.coldHeap.push(await heapMb(context, cold.page));
         figures.bareFetch.push(await bareFetch(cold.page, cold.catalogUrl));
         await cold.page.close();
 
@@ -220,6 +230,9 @@ async function main() {
     );
     console.log(
       `  longest task, cold     ${list(figures.coldTask)}: ${ms(m.coldTask)} (limit ${limits.longestTaskMs} ms)${judged ? ` ${judge(m.coldTask <= limits.longestTaskMs)}` : ''}`,
+    );
+    console.log(
+      `  JS heap after cold     ${figures.coldHeap.map((value) => value.toFixed(0)).join('/')}: ${m.coldHeap.toFixed(1)} MB`,
     );
     console.log(`  warm start → home      ${list(figures.warm)}: ${ms(m.warm)}`);
     console.log(`  bare IndexedDB + parse ${list(figures.bareRead)}: ${ms(m.bareRead)}`);

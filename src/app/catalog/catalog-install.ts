@@ -119,3 +119,90 @@ export function catalogFromStoredText(text: string | null): Catalog | null {
     return null;
   }
 }
+
+/**
+ * The stored text of a catalogue made from the texts of its product batches, character for
+ * character what `JSON.stringify` gives for the whole catalogue, so nothing is serialised twice.
+ */
+export function storedCatalogText(catalog: Omit<Catalog, 'products'>, batchTexts: readonly string[]): string {
+  const { region, language, version, installId } = catalog;
+  const head = JSON.stringify({ region, language, version }).slice(0, -1);
+  const products = batchTexts
+    .map((text) => text.slice(1, -1))
+    .filter((text) => text !== '')
+    .join(',');
+  const tail = installId === undefined ? '' : `,"installId":${JSON.stringify(installId)}`;
+  return `${head},"products":[${products}]${tail}}`;
+}
+
+const PRODUCTS_KEY = '"products":[';
+const QUOTE = 34;
+const BACKSLASH = 92;
+const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+const COMMA = 44;
+
+/** A stored text cut into the catalogue's header and JSON texts of product batches. */
+export interface StoredCatalogSlices {
+  readonly header: CatalogHeader;
+  /** Each a JSON array of products. */
+  readonly batches: readonly string[];
+}
+
+/**
+ * Cuts the stored text at product boundaries into batches of about `charsPerBatch` characters,
+ * without parsing the products: the receiving thread parses each batch on its own. Only the
+ * layout `JSON.stringify` gives a catalogue is understood; anything else gives null, and the
+ * caller parses the whole text instead.
+ */
+export function sliceStoredCatalog(text: string, charsPerBatch: number): StoredCatalogSlices | null {
+  const key = text.indexOf(PRODUCTS_KEY);
+  if (key < 0 || text.charCodeAt(0) !== OPEN_BRACE) return null;
+  const batches: string[] = [];
+  let start = key + PRODUCTS_KEY.length;
+  let depth = 0;
+  let inString = false;
+  let end = -1;
+  for (let at = start; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (inString) {
+      if (code === BACKSLASH) at++;
+      else if (code === QUOTE) inString = false;
+      continue;
+    }
+    if (code === QUOTE) inString = true;
+    else if (code === OPEN_BRACE || code === OPEN_BRACKET) depth++;
+    else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+      if (depth === 0) {
+        end = at;
+        break;
+      }
+      depth--;
+    } else if (code === COMMA && depth === 0 && at - start >= charsPerBatch) {
+      batches.push(`[${text.slice(start, at)}]`);
+      start = at + 1;
+    }
+  }
+  if (end < 0 || text.charCodeAt(end) !== CLOSE_BRACKET) return null;
+  if (end > start) batches.push(`[${text.slice(start, end)}]`);
+  try {
+    const fields = JSON.parse(`${text.slice(0, key)}"products":[]${text.slice(end + 1)}`) as Catalog;
+    if (typeof fields !== 'object' || fields === null) return null;
+    const { products: _none, ...rest } = fields;
+    return { header: { ...rest, categoryCodes: categoryCodesIn(text) }, batches };
+  } catch {
+    return null;
+  }
+}
+
+// Within a string a quote is always escaped, so only the real field matches.
+const CATEGORY_CODE = /"categoryCode":(null|"(?:[^"\\]|\\.)*")/g;
+
+/** The category codes of the products in a stored text, without parsing the products. */
+export function categoryCodesIn(text: string): (string | null)[] {
+  const found = new Set<string>();
+  for (const match of text.matchAll(CATEGORY_CODE)) found.add(match[1]);
+  return Array.from(found, (code) => JSON.parse(code) as string | null);
+}

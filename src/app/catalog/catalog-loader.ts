@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject, distinctUntilChanged } from 'rxjs';
 import { appConfig, storageConfig } from '../config/config';
 import { logData } from '../data/data-log';
 import { DataStream } from '../data/data-stream';
@@ -85,6 +85,8 @@ export class CatalogLoader {
   private stream?: DataStream<Catalog | null>;
   private installed = false;
   private storedFound?: Promise<boolean>;
+  private readonly codes = new ReplaySubject<ReadonlySet<string | null>>(1);
+  private codesStream?: DataStream<ReadonlySet<string | null>>;
   private toldNotStored = false;
 
   // Built with its dependencies, so that tests and the benchmark need no injector.
@@ -101,10 +103,21 @@ export class CatalogLoader {
         // An update that finished first holds a newer catalogue than the stored copy.
         if (this.installed) return;
         if (stored) globalThis.performance?.mark?.('catalog:installed');
+        this.codes.next(codesOf(stored));
         subject.next(stored);
       });
     }
     return this.stream!;
+  }
+
+  /** The category codes of the catalogue in use, told as soon as the worker knows them. */
+  get categoryCodes(): DataStream<ReadonlySet<string | null>> {
+    void this.catalog;
+    this.codesStream ??= new DataStream(
+      this.codes.pipe(distinctUntilChanged(sameCodes)),
+      `${LABEL} categories`,
+    );
+    return this.codesStream;
   }
 
   /**
@@ -159,6 +172,7 @@ export class CatalogLoader {
         {
           onProgress: (loaded, total) => onProgress?.({ loaded, total }),
           onStoring: () => onProgress?.({ loaded: 0, storing: true }),
+          onHeader: (codes) => this.codes.next(new Set(codes)),
         },
       ));
     } catch (error) {
@@ -177,7 +191,9 @@ export class CatalogLoader {
     const worker = this.dependencies.worker;
     if (!worker) return this.fetchFromStorage();
     try {
-      const catalog = await worker.read(onFound);
+      const catalog = await worker.read(onFound, (codes) => {
+        if (!this.installed) this.codes.next(new Set(codes));
+      });
       logData(LABEL, '←', CACHE_KEY, catalog && summary(catalog));
       return catalog;
     } catch (error) {
@@ -277,6 +293,7 @@ export class CatalogLoader {
   private install(catalog: Catalog): void {
     this.installed = true;
     globalThis.performance?.mark?.('catalog:installed');
+    this.codes.next(codesOf(catalog));
     // Installed before anyone asked: the stored copy is older, so it is never read.
     (this.subject ?? this.createStream()).next(catalog);
   }
@@ -287,6 +304,14 @@ export class CatalogLoader {
     this.stream = new DataStream(subject, LABEL);
     return subject;
   }
+}
+
+function codesOf(catalog: Catalog | null): ReadonlySet<string | null> {
+  return new Set(catalog?.products.map((product) => product.categoryCode));
+}
+
+function sameCodes(a: ReadonlySet<string | null>, b: ReadonlySet<string | null>): boolean {
+  return a.size === b.size && [...a].every((code) => b.has(code));
 }
 
 /** What the log shows of a catalogue that arrived in pieces: its fields and how much it holds. */

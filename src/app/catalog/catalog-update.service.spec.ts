@@ -269,6 +269,21 @@ describe('the catalogue update from a screen', () => {
     expect((await env.current())?.products.map((product) => product.name)).toEqual(['Hard hat']);
   });
 
+  it('finishes while the indicator is still animating, and closes it once it has opened', async () => {
+    const env = setUp();
+    let opened!: () => void;
+    env.prompts.presentLoadingIndicator.mockReturnValueOnce(
+      new Promise<undefined>((done) => (opened = () => done(undefined))),
+    );
+    const done = env.service.updateCatalog();
+    await vi.waitFor(() => expect(env.requested).toHaveLength(1));
+    env.answer('na.json', fileNamed('Hard hat'));
+    await expect(done).resolves.toBe(true);
+    expect(env.prompts.dismissLoadingIndicator).not.toHaveBeenCalled();
+    opened();
+    await vi.waitFor(() => expect(env.prompts.dismissLoadingIndicator).toHaveBeenCalledOnce());
+  });
+
   it('never opens the indicator again for progress that arrives after the download ended', async () => {
     const env = setUp();
     const done = env.service.updateCatalog();

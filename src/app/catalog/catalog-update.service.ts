@@ -119,15 +119,20 @@ export class CatalogUpdateService {
     };
     this.downloads += 1;
     this.downloadSubject.next({});
+    let failed = false;
     try {
       show(downloading);
       await this.catalogService.updateCatalog(onProgress);
+    } catch (error) {
+      failed = true;
+      throw error;
     } finally {
       finished = true;
       this.downloads -= 1;
       if (this.downloads === 0) this.downloadSubject.next(null);
-      await indicator;
-      await this.prompts.dismissLoadingIndicator();
+      // Closed after the texts already on their way. Only an alert to come waits for the closing.
+      const closed = indicator.then(() => this.prompts.dismissLoadingIndicator()).catch(() => undefined);
+      if (failed) await closed;
     }
   }
 

@@ -234,6 +234,36 @@ describe('the loader with a worker', () => {
   });
 });
 
+describe('the category codes of a stored catalogue', () => {
+  it('are told before its products have arrived, and emptied when the copy proves unusable', async () => {
+    const { client, request, mainThreadStore } = setUp();
+    await (
+      await client.install(request)
+    ).stored;
+    const loader = new CatalogLoader({
+      storage: { get: vi.fn(), set: vi.fn() },
+      firebaseAuth: { isFirebaseAuthenticated: DataStream.of(true) },
+      http: { nativeGet: vi.fn() },
+      worker: client,
+    });
+    const seen: string[] = [];
+    loader.categoryCodes.asObservable().subscribe((codes) => seen.push(`codes ${[...codes].sort()}`));
+    loader.catalog.asObservable().subscribe((catalog) => seen.push(`catalog ${catalog?.products.length}`));
+    await loader.catalog.asPromise();
+    expect(seen).toEqual(['codes C1,C2', 'catalog 3']);
+
+    await (await mainThreadStore()).set(KEY, '{"version":1,"products":[{"categoryCode":"C9","parts":[7]}]}');
+    const broken = new CatalogLoader({
+      storage: { get: vi.fn(), set: vi.fn() },
+      firebaseAuth: { isFirebaseAuthenticated: DataStream.of(true) },
+      http: { nativeGet: vi.fn() },
+      worker: client,
+    });
+    expect(await broken.catalog.asPromise()).toBeNull();
+    expect([...(await broken.categoryCodes.asPromise())]).toEqual([]);
+  });
+});
+
 describe('productBatches', () => {
   it('cuts after the product that reaches the part count and keeps every product in order', () => {
     const catalog = transformCatalog(file, version, '/images');

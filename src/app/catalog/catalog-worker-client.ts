@@ -1,6 +1,7 @@
 import { CatalogIndex } from './catalog-index';
 import type { CatalogHeader } from './catalog-install';
-import type { Catalog } from './catalog.model';
+import type { Catalog, Product } from './catalog.model';
+import { isStoredProduct } from './catalog.schema';
 import type {
   CatalogWorkerEvent,
   CatalogWorkerRequest,
@@ -27,6 +28,8 @@ export type StoreOutcome =
 
 export interface InstallListener {
   onProgress?(loaded: number, total: number | undefined): void;
+  /** The category codes of the catalogue, before its products arrive. */
+  onHeader?(categoryCodes: readonly (string | null)[]): void;
   onStoring?(): void;
 }
 
@@ -69,7 +72,10 @@ export class CatalogWorkerClient {
   }
 
   /** The stored catalogue (null when there is none or it is unusable); `onFound` hears first whether text is stored. */
-  read(onFound?: (stored: boolean) => void): Promise<Catalog | null> {
+  read(
+    onFound?: (stored: boolean) => void,
+    onHeader?: (categoryCodes: readonly (string | null)[]) => void,
+  ): Promise<Catalog | null> {
     return new Promise((resolve, reject) => {
       const assembly = new Assembly();
       this.send(
@@ -77,7 +83,10 @@ export class CatalogWorkerClient {
         {
           handle: (event) => {
             if (event.type === 'found') onFound?.(event.stored);
-            else if (event.type === 'none') this.finish(event.id, () => resolve(null));
+            else if (event.type === 'header') {
+              assembly.take(event);
+              onHeader?.(event.header.categoryCodes);
+            } else if (event.type === 'none') this.finish(event.id, () => resolve(null));
             else if (event.type === 'complete') this.finish(event.id, () => resolve(assembly.catalog()));
             else if (event.type === 'error') this.finish(event.id, () => reject(workerError(event)));
             else assembly.take(event);
@@ -106,11 +115,20 @@ export class CatalogWorkerClient {
           switch (event.type) {
             case 'progress':
               return listener.onProgress?.(event.loaded, event.total);
-            case 'complete':
+            case 'complete': {
+              const catalog = assembly.catalog();
+              if (!catalog)
+                return this.finish(event.id, () =>
+                  reject(new Error('The catalog worker sent an unusable catalog')),
+                );
               installed = true;
-              return resolve({ catalog: assembly.catalog(), stored });
+              return resolve({ catalog, stored });
+            }
             case 'storing':
               return listener.onStoring?.();
+            case 'header':
+              assembly.take(event);
+              return listener.onHeader?.(event.header.categoryCodes);
             case 'stored':
               return this.finish(event.id, () => settleStored({ stored: true }));
             case 'store-failed':
@@ -160,15 +178,23 @@ function workerError(event: Extract<CatalogWorkerEvent, { type: 'error' }>): Cat
 /** A catalogue put together from its header and product batches, indexed as it grows. */
 class Assembly {
   private header?: CatalogHeader;
+  private usable = true;
   private readonly index = CatalogIndex.growing();
 
   take(event: CatalogWorkerEvent): void {
     if (event.type === 'header') this.header = event.header;
-    else if (event.type === 'products') this.index.append(event.products);
+    else if (event.type === 'products' && this.usable) {
+      const products: unknown = JSON.parse(event.text);
+      // A stored copy broken inside counts as none, so that it is downloaded again.
+      if (Array.isArray(products) && products.every(isStoredProduct))
+        this.index.append(products as Product[]);
+      else this.usable = false;
+    }
   }
 
-  catalog(): Catalog {
-    if (!this.header) throw new Error('The catalog worker sent no header');
+  /** The whole catalogue, or null when a batch was unusable. */
+  catalog(): Catalog | null {
+    if (!this.header || !this.usable) return null;
     const { categoryCodes: _codes, ...fields } = this.header;
     return this.index.complete(fields);
   }

@@ -1,4 +1,4 @@
-import type { CatalogVersion, Product } from './catalog.model';
+import type { CatalogVersion } from './catalog.model';
 import type { CatalogHeader } from './catalog-install';
 
 /** Where the worker finds the stored catalogue: the same database and key the main thread uses. */
@@ -29,7 +29,8 @@ export type CatalogWorkerEvent = { readonly id: number } & (
   | { readonly type: 'none' }
   | { readonly type: 'progress'; readonly loaded: number; readonly total?: number }
   | { readonly type: 'header'; readonly header: CatalogHeader }
-  | { readonly type: 'products'; readonly products: Product[] }
+  /** A JSON array of products: the receiver parses it, which costs less than taking in cloned objects. */
+  | { readonly type: 'products'; readonly text: string }
   | { readonly type: 'complete' }
   | { readonly type: 'storing' }
   | { readonly type: 'stored' }

@@ -5,6 +5,8 @@ import {
   installFromText,
   productBatches,
   readBody,
+  sliceStoredCatalog,
+  storedCatalogText,
 } from './catalog-install';
 import type { Catalog } from './catalog.model';
 import type {
@@ -28,11 +30,16 @@ export class CatalogDownloadError extends Error {
   }
 }
 
-function sendCatalog(id: number, catalog: Catalog, partsPerBatch: number, post: Post): void {
+// About 2,500 parts of a typical catalogue: parsed on the main thread in a few milliseconds.
+const CHARS_PER_BATCH = 1_500_000;
+
+/** Sends the catalogue in batches of product texts; gives those texts back. */
+function sendCatalog(id: number, catalog: Catalog, partsPerBatch: number, post: Post): string[] {
   post({ id, type: 'header', header: catalogHeader(catalog) });
-  for (const products of productBatches(catalog.products, partsPerBatch))
-    post({ id, type: 'products', products });
+  const texts = productBatches(catalog.products, partsPerBatch).map((batch) => JSON.stringify(batch));
+  for (const text of texts) post({ id, type: 'products', text });
   post({ id, type: 'complete' });
+  return texts;
 }
 
 function isQuotaError(error: unknown): boolean {
@@ -46,10 +53,19 @@ async function read(
 ) {
   const store = await dependencies.openStore(request.databaseName);
   const text = await store.get(request.key);
-  post({ id: request.id, type: 'found', stored: text !== null });
+  const { id } = request;
+  post({ id, type: 'found', stored: text !== null });
+  if (text === null) return post({ id, type: 'none' });
+  // The stored text is cut at product boundaries, not parsed; the main thread parses each piece.
+  const slices = sliceStoredCatalog(text, CHARS_PER_BATCH);
+  if (slices) {
+    post({ id, type: 'header', header: slices.header });
+    for (const batch of slices.batches) post({ id, type: 'products', text: batch });
+    return post({ id, type: 'complete' });
+  }
   const catalog = catalogFromStoredText(text);
-  if (catalog) sendCatalog(request.id, catalog, 4000, post);
-  else post({ id: request.id, type: 'none' });
+  if (catalog) sendCatalog(id, catalog, 4000, post);
+  else post({ id, type: 'none' });
 }
 
 async function install(
@@ -66,10 +82,11 @@ async function install(
     request.stallMs,
   );
   const catalog = installFromText(text, request.version, request.imagePath);
-  sendCatalog(id, catalog, request.partsPerBatch, post);
+  const { products: _products, ...fields } = catalog;
+  const texts = sendCatalog(id, catalog, request.partsPerBatch, post);
   post({ id, type: 'storing' });
-  // The transformed catalogue is serialised once, here, in the form the main thread's store reads.
-  const stored = JSON.stringify(catalog);
+  // Serialised once: the stored text is put together from the texts just sent.
+  const stored = storedCatalogText(fields, texts);
   try {
     const store = await dependencies.openStore(request.databaseName);
     await store.set(request.key, stored);

@@ -19,6 +19,22 @@ const remoteCategory = v.looseObject({
 /** "categories": the categories as the values of an object (or a list). */
 export const remoteCategoriesSchema = collection(remoteCategory);
 
+/** Whether a stored product is one the screens can use: a record with a list of parts that have numbers. */
+export function isStoredProduct(product: unknown): boolean {
+  if (typeof product !== 'object' || product === null) return false;
+  const parts = (product as { parts?: unknown }).parts;
+  if (!Array.isArray(parts)) return false;
+  for (const part of parts) {
+    if (
+      typeof part !== 'object' ||
+      part === null ||
+      typeof (part as { number?: unknown }).number !== 'string'
+    )
+      return false;
+  }
+  return true;
+}
+
 /**
  * Whether a stored value is a catalogue the screens can use: products with part lists of parts
  * that have numbers. One plain pass, cheap beside the parse of the same text.
@@ -26,19 +42,5 @@ export const remoteCategoriesSchema = collection(remoteCategory);
 export function isStoredCatalog(value: unknown): value is Catalog {
   if (typeof value !== 'object' || value === null) return false;
   const products = (value as { products?: unknown }).products;
-  if (!Array.isArray(products)) return false;
-  for (const product of products) {
-    if (typeof product !== 'object' || product === null) return false;
-    const parts = (product as { parts?: unknown }).parts;
-    if (!Array.isArray(parts)) return false;
-    for (const part of parts) {
-      if (
-        typeof part !== 'object' ||
-        part === null ||
-        typeof (part as { number?: unknown }).number !== 'string'
-      )
-        return false;
-    }
-  }
-  return true;
+  return Array.isArray(products) && products.every(isStoredProduct);
 }

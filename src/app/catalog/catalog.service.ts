@@ -50,6 +50,9 @@ export class CatalogService {
 
   readonly catalog: DataStream<Catalog | null> = this.loader.catalog;
 
+  /** The category codes the catalogue's products use; known before all the products are. */
+  readonly productCategoryCodes: DataStream<ReadonlySet<string | null>> = this.loader.categoryCodes;
+
   /** One index per installed catalogue; every query reads from it. */
   private readonly index: DataStream<CatalogIndex> = new DataStream(
     this.catalog.asObservable().pipe(map(indexOf)),

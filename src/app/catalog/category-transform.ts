@@ -62,9 +62,10 @@ export function findCategory(
 export function filterEmptyCategories(
   candidates: readonly Category[],
   categories: readonly Category[],
-  products: readonly Product[],
+  products: readonly Product[] | ReadonlySet<string | null>,
 ): Category[] {
-  const codesWithProducts = new Set(products.map((product) => product.categoryCode));
+  const codesWithProducts =
+    products instanceof Set ? products : new Set((products as readonly Product[]).map((p) => p.categoryCode));
   const passes = new Map<string, boolean>();
   const onPath = new Set<string>();
 

@@ -20,7 +20,7 @@ export function categoryCandidates(
 /** What the category list view lists: candidates that lead to a product, ordered by name. */
 export function shownCategories(
   categories: readonly Category[],
-  products: readonly Product[],
+  products: readonly Product[] | ReadonlySet<string | null>,
   parentCategoryCode: string | null | undefined,
 ): Category[] {
   const candidates = categoryCandidates(categories, parentCategoryCode);

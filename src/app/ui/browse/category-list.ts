@@ -35,9 +35,10 @@ export class CategoryList {
   readonly categories = toSignal(
     combineLatest([
       this.categoryService.categories.asObservable(),
-      this.catalogService.products.asObservable(),
+      // The codes arrive before the products, so that the list need not wait for the whole catalogue.
+      this.catalogService.productCategoryCodes.asObservable(),
       toObservable(this.parentCategoryCode),
-    ]).pipe(map(([categories, products, parentCode]) => shownCategories(categories, products, parentCode))),
+    ]).pipe(map(([categories, codes, parentCode]) => shownCategories(categories, codes, parentCode))),
     { initialValue: [] as Category[] },
   );
 
