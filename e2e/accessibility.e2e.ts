@@ -19,22 +19,25 @@ const modal = (page: Page) => page.locator('ion-modal');
 const sheet = (page: Page) => page.locator('ion-action-sheet');
 const button = (scope: Locator | Page, name: string) => scope.getByRole('button', { name, exact: true });
 
+/** Opens the first row of the screen on top and waits for the screen it opens, named after it. */
+async function openFirstRow(page: Page): Promise<void> {
+  const row = (await rowsOf(page)).first();
+  const name = (await row.innerText()).trim();
+  await row.click();
+  await expect(currentScreen(page).getByRole('banner')).toContainText(name.slice(0, 20));
+}
+
 async function openFirstCategory(page: Page): Promise<void> {
-  await (await rowsOf(page)).first().click();
+  await openFirstRow(page);
   await expect(page).toHaveURL(/\/home\/category\/[^/]+$/);
-  await expect(currentScreen(page).getByRole('banner')).toContainText(/Select (Product|Category)/);
 }
 
 /** Down the first categories until a list of products, then the first product. */
 async function openFirstProduct(page: Page): Promise<void> {
   await openFirstCategory(page);
-  while (!(await currentScreen(page).getByRole('banner').innerText()).includes('Select Product')) {
-    const before = page.url();
-    await (await rowsOf(page)).first().click();
-    await expect(page).not.toHaveURL(before);
-    await expect(currentScreen(page).getByRole('banner')).toContainText(/Select (Product|Category)/);
-  }
-  await (await rowsOf(page)).first().click();
+  while (!(await currentScreen(page).getByRole('banner').innerText()).includes('Select Product'))
+    await openFirstRow(page);
+  await openFirstRow(page);
   await expect(page).toHaveURL(/\/home\/product\/[^/]+$/);
   await expect(currentScreen(page).locator('app-product-item').first()).toBeVisible();
 }
