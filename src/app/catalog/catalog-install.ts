@@ -153,13 +153,29 @@ export interface StoredCatalogSlices {
 
 /**
  * Cuts the stored text at product boundaries into batches of about `charsPerBatch` characters,
- * without parsing the products: the receiving thread parses each batch on its own. Only the
- * layout `JSON.stringify` gives a catalogue is understood; anything else gives null, and the
- * caller parses the whole text instead.
+ * without parsing the products: the receiving thread parses each batch on its own. `onHeader`
+ * hears the header before the cutting starts. Only the layout `JSON.stringify` gives a catalogue
+ * is understood; anything else gives null, and the caller parses the whole text instead.
  */
-export function sliceStoredCatalog(text: string, charsPerBatch: number): StoredCatalogSlices | null {
+export function sliceStoredCatalog(
+  text: string,
+  charsPerBatch: number,
+  onHeader: (header: CatalogHeader) => void = () => undefined,
+): StoredCatalogSlices | null {
   const key = text.indexOf(PRODUCTS_KEY);
-  if (key < 0 || text.charCodeAt(0) !== OPEN_BRACE) return null;
+  // The fields after the products hold no bracket: the last one closes the products.
+  const close = text.lastIndexOf(']');
+  if (key < 0 || close < key || text.charCodeAt(0) !== OPEN_BRACE) return null;
+  let header: CatalogHeader;
+  try {
+    const fields = JSON.parse(`${text.slice(0, key)}"products":[]${text.slice(close + 1)}`) as Catalog;
+    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return null;
+    const { products: _none, ...rest } = fields;
+    header = { ...rest, categoryCodes: categoryCodesIn(text) };
+  } catch {
+    return null;
+  }
+  onHeader(header);
   const batches: string[] = [];
   let start = key + PRODUCTS_KEY.length;
   let depth = 0;
@@ -185,16 +201,9 @@ export function sliceStoredCatalog(text: string, charsPerBatch: number): StoredC
       start = at + 1;
     }
   }
-  if (end < 0 || text.charCodeAt(end) !== CLOSE_BRACKET) return null;
+  if (end !== close) return null;
   if (end > start) batches.push(`[${text.slice(start, end)}]`);
-  try {
-    const fields = JSON.parse(`${text.slice(0, key)}"products":[]${text.slice(end + 1)}`) as Catalog;
-    if (typeof fields !== 'object' || fields === null) return null;
-    const { products: _none, ...rest } = fields;
-    return { header: { ...rest, categoryCodes: categoryCodesIn(text) }, batches };
-  } catch {
-    return null;
-  }
+  return { header, batches };
 }
 
 // Within a string a quote is always escaped, so only the real field matches.

@@ -88,6 +88,7 @@ export class CatalogLoader {
   private readonly codes = new ReplaySubject<ReadonlySet<string | null>>(1);
   private codesStream?: DataStream<ReadonlySet<string | null>>;
   private toldNotStored = false;
+  private inUse: Catalog | null = null;
 
   // Built with its dependencies, so that tests and the benchmark need no injector.
   // eslint-disable-next-line @angular-eslint/prefer-inject
@@ -103,6 +104,7 @@ export class CatalogLoader {
         // An update that finished first holds a newer catalogue than the stored copy.
         if (this.installed) return;
         if (stored) globalThis.performance?.mark?.('catalog:installed');
+        this.inUse = stored;
         this.codes.next(codesOf(stored));
         subject.next(stored);
       });
@@ -126,7 +128,8 @@ export class CatalogLoader {
    */
   hasStoredCatalog(): Promise<boolean> {
     void this.catalog;
-    return this.storedFound!;
+    // Installed before the stored copy was asked for: that copy is written or being written.
+    return this.storedFound ?? Promise.resolve(this.installed);
   }
 
   /**
@@ -176,6 +179,8 @@ export class CatalogLoader {
         },
       ));
     } catch (error) {
+      // The codes told ahead belong to a catalogue that never came.
+      this.codes.next(codesOf(this.inUse));
       logData(LABEL, '←', CACHE_KEY, error, true);
       throw error;
     }
@@ -293,6 +298,7 @@ export class CatalogLoader {
   private install(catalog: Catalog): void {
     this.installed = true;
     globalThis.performance?.mark?.('catalog:installed');
+    this.inUse = catalog;
     this.codes.next(codesOf(catalog));
     // Installed before anyone asked: the stored copy is older, so it is never read.
     (this.subject ?? this.createStream()).next(catalog);

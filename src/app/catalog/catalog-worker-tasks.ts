@@ -57,9 +57,9 @@ async function read(
   post({ id, type: 'found', stored: text !== null });
   if (text === null) return post({ id, type: 'none' });
   // The stored text is cut at product boundaries, not parsed; the main thread parses each piece.
-  const slices = sliceStoredCatalog(text, CHARS_PER_BATCH);
+  // The header goes first, so that the category list need not wait for the cutting.
+  const slices = sliceStoredCatalog(text, CHARS_PER_BATCH, (header) => post({ id, type: 'header', header }));
   if (slices) {
-    post({ id, type: 'header', header: slices.header });
     for (const batch of slices.batches) post({ id, type: 'products', text: batch });
     return post({ id, type: 'complete' });
   }
