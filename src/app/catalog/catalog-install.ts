@@ -26,6 +26,27 @@ export function newInstallId(): string {
   );
 }
 
+/** The response headers, or `DownloadStalledError` when they take longer than `stallMs`. */
+export async function requestWithinStall(
+  send: (init: { signal: AbortSignal }) => Promise<Response>,
+  stallMs: number,
+): Promise<Response> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stalled = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      // Lets the connection go as well.
+      controller.abort();
+      reject(new DownloadStalledError(stallMs / 1000));
+    }, stallMs);
+  });
+  try {
+    return await Promise.race([send({ signal: controller.signal }), stalled]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * The whole body as text, reporting the bytes as they arrive; fails when none arrived for
  * `stallMs` (the reader is cancelled, so the connection is let go).

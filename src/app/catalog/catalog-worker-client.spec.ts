@@ -50,7 +50,13 @@ function inThreadPort(dependencies: CatalogWorkerDependencies): CatalogWorkerPor
   } as CatalogWorkerPort;
 }
 
-function setUp(options: { body?: () => Response; failWrite?: Error } = {}) {
+function setUp(
+  options: {
+    body?: () => Response;
+    failWrite?: Error;
+    answer?: (signal?: AbortSignal) => Promise<Response>;
+  } = {},
+) {
   const factory = new IDBFactory();
   const requests: string[] = [];
   const dependencies: CatalogWorkerDependencies = {
@@ -60,8 +66,9 @@ function setUp(options: { body?: () => Response; failWrite?: Error } = {}) {
       if (options.failWrite) store.set = () => Promise.reject(options.failWrite);
       return store;
     },
-    async fetch(url) {
+    async fetch(url, init) {
       requests.push(url);
+      if (options.answer) return options.answer(init?.signal);
       return options.body?.() ?? new Response(JSON.stringify(file), { headers: { 'content-length': '0' } });
     },
   };
@@ -153,6 +160,22 @@ describe('installing in the worker', () => {
     await expect(client.install({ ...request, stallMs: 50 })).rejects.toMatchObject({
       name: new DownloadStalledError(0).name,
     });
+  });
+
+  it('fails when the server never answers, and lets the request go', async () => {
+    let aborted = false;
+    const silent = (signal?: AbortSignal) =>
+      new Promise<Response>((_, reject) =>
+        signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(new DOMException('aborted', 'AbortError'));
+        }),
+      );
+    const { client, request } = setUp({ answer: silent });
+    await expect(client.install({ ...request, stallMs: 50 })).rejects.toMatchObject({
+      name: new DownloadStalledError(0).name,
+    });
+    expect(aborted).toBe(true);
   });
 
   it('installs a catalogue it cannot store and says how large its text is', async () => {

@@ -5,6 +5,7 @@ import {
   installFromText,
   productBatches,
   readBody,
+  requestWithinStall,
   sliceStoredCatalog,
   storedCatalogText,
 } from './catalog-install';
@@ -19,7 +20,7 @@ type Post = (event: CatalogWorkerEvent) => void;
 
 export interface CatalogWorkerDependencies {
   openStore(databaseName: string): Promise<KeyValueStore>;
-  fetch(url: string): Promise<Response>;
+  fetch(url: string, init?: { signal?: AbortSignal }): Promise<Response>;
 }
 
 /** The file storage answered, but not with the file. */
@@ -74,7 +75,7 @@ async function install(
   dependencies: CatalogWorkerDependencies,
 ) {
   const { id } = request;
-  const response = await dependencies.fetch(request.url);
+  const response = await requestWithinStall((init) => dependencies.fetch(request.url, init), request.stallMs);
   if (!response.ok) throw new CatalogDownloadError(response.status);
   const text = await readBody(
     response,

@@ -29,7 +29,7 @@ scope.onmessage = ({ data }) => {
   queue = queue.then(() =>
     runCatalogRequest(data, (event) => scope.postMessage(event), {
       openStore,
-      fetch: (url) => fetch(url),
+      fetch: (url, init) => fetch(url, init),
     }),
   );
 };
