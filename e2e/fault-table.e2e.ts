@@ -323,6 +323,8 @@ test.describe('fault table', () => {
     });
 
     /** The app's origin gets a quota far below one catalogue. */
+    // Only a first start: Chromium does not hold a store opened before the override to the lowered
+    // quota, so a replacement on a full device is shown by the loader's own tests.
     async function fullDevice(page: Page): Promise<void> {
       const session = await page.context().newCDPSession(page);
       await session.send('Storage.overrideQuotaForOrigin', {
@@ -376,19 +378,6 @@ test.describe('fault table', () => {
       await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
       expect(await toastText(page)).toMatch(/not be kept/i);
       expect(await storedCatalog(page)).toBeNull();
-    });
-
-    test('a download on a full device keeps the stored catalogue and says the new one will not be kept', async ({
-      page,
-    }) => {
-      test.setTimeout(120_000);
-      const { before, stored } = await storedStartCallingForDownload(page);
-      await fullDevice(page);
-      await page.goto('/');
-      await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
-      expect(await toastText(page)).toMatch(/not be kept/i);
-      expectNothingLost(before, await storedEntries(page), [CATALOG_KEY]);
-      expect(await storedCatalog(page)).toEqual(stored);
     });
   });
 });
