@@ -28,7 +28,9 @@ async function recordLoadingTexts(page: Page): Promise<() => Promise<string[]>> 
     const seen: string[] = [];
     (window as unknown as { loadingTexts: string[] }).loadingTexts = seen;
     new MutationObserver(() => {
-      const text = document.querySelector('ion-loading')?.textContent?.trim();
+      const loading = document.querySelector('ion-loading');
+      const bar = loading?.querySelector('progress');
+      const text = [loading?.textContent?.trim(), bar ? `bar ${bar.value}` : ''].filter(Boolean).join(' ');
       if (text && seen.at(-1) !== text) seen.push(text);
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
@@ -48,7 +50,7 @@ async function throttle(page: Page, bytesPerSecond: number): Promise<void> {
 }
 
 const percents = (texts: string[]) =>
-  texts.flatMap((text) => [...text.matchAll(/(\d+) %/g)].map((match) => Number(match[1])));
+  texts.flatMap((text) => [...text.matchAll(/(\d+)\s%/g)].map((match) => Number(match[1])));
 
 test.describe('the settings screen', () => {
   test('a language change turns the texts and downloads the matching catalogue with its progress', async ({
@@ -77,9 +79,16 @@ test.describe('the settings screen', () => {
       await expect(screen.getByRole('heading', { name: 'Produktkatalog' })).toBeVisible();
       await expect(screen.getByText('Version: 41 (aktuell)')).toBeVisible({ timeout: 60_000 });
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      const shown = percents(await loadingTexts());
+      const texts = await loadingTexts();
+      const shown = percents(texts);
       expect(shown.some((percent) => percent > 0 && percent < 100)).toBe(true);
       expect(shown).toEqual([...shown].sort((a, b) => a - b));
+      // A determinate bar rises with the text (the kit redraws the text a moment later).
+      const filled = texts.flatMap((text) =>
+        [...text.matchAll(/bar (\d+)/g)].map((match) => Number(match[1])),
+      );
+      expect(filled.some((value) => value > 0 && value < 100)).toBe(true);
+      expect(filled).toEqual([...filled].sort((a, b) => a - b));
 
       // The choice is kept: a reload of the address opens the same screen in German on the German catalogue.
       await throttle(page, -1);

@@ -12,6 +12,7 @@ import type { ActionSheetButton } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { appConfig, externalLinks } from '../../config/config';
 import { UserService } from '../../user/user.service';
+import { showLoadingShare } from './loading-share';
 import {
   ActionButton,
   ActionSheetRequest,
@@ -54,7 +55,8 @@ export class OverlayService {
   // Toasts are shown one after the other, so that a quick second toast still replaces the first.
   private toastQueue: Promise<unknown> = Promise.resolve();
 
-  async presentLoadingIndicator(message?: string): Promise<HTMLIonLoadingElement> {
+  /** `share` (0–1) fills a bar under the text; without it the bar goes. */
+  async presentLoadingIndicator(message?: string, share?: number): Promise<HTMLIonLoadingElement> {
     const text = message ?? this.translate.instant('message.pleaseWait');
     if (!this.loadingIndicator) {
       const creation = this.loadingController.create({ backdropDismiss: false, message: text });
@@ -67,6 +69,8 @@ export class OverlayService {
     const indicator = await this.loadingIndicator;
     indicator.message = text;
     await indicator.present();
+    // Test doubles of the kit's element have no DOM below them.
+    if (typeof indicator.querySelector === 'function') showLoadingShare(indicator, share, text);
     return indicator;
   }
 

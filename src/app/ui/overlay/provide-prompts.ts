@@ -23,7 +23,10 @@ function createPrompts(): Prompts {
     async presentLoadingIndicator(message?: string, progress?: number) {
       const text = message ?? translate('message.pleaseWait');
       await overlay.presentLoadingIndicator(
-        progress === undefined ? text : `${text} ${Math.round(Math.min(1, Math.max(0, progress)) * 100)} %`,
+        progress === undefined
+          ? text
+          : `${text} ${Math.round(Math.min(1, Math.max(0, progress)) * 100)}\u00a0%`,
+        progress,
       );
     },
     dismissLoadingIndicator: () => overlay.dismissLoadingIndicator(),
