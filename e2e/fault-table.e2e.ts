@@ -327,11 +327,16 @@ test.describe('fault table', () => {
     // quota, so a replacement on a full device is shown by the loader's own tests.
     async function fullDevice(page: Page): Promise<void> {
       const session = await page.context().newCDPSession(page);
-      await session.send('Storage.overrideQuotaForOrigin', {
-        origin: new URL(test.info().project.use.baseURL ?? '').origin,
-        quotaSize: 300 * 1024,
-      });
+      const origin = new URL(test.info().project.use.baseURL ?? '').origin;
+      await session.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 300 * 1024 });
+      // The override outlives the page: later tests in this browser must have their space back.
+      quotaReset = () => session.send('Storage.overrideQuotaForOrigin', { origin });
     }
+    let quotaReset: (() => Promise<unknown>) | undefined;
+    test.afterEach(async () => {
+      await quotaReset?.().catch(() => undefined);
+      quotaReset = undefined;
+    });
 
     for (const fault of stalls) {
       test(`a first start with ${fault.name} ends in the retry alert well before the server gives up`, async ({
