@@ -25,6 +25,31 @@ test.describe('start-up', () => {
     await expect(page.getByText('Head Protection')).toBeVisible();
   });
 
+  test('a later start with the catalogue unchanged downloads nothing and keeps its search index', async ({
+    page,
+  }) => {
+    const first = collectConsole(page);
+    await page.goto('/');
+    await expect(page.getByText('Head Protection')).toBeVisible({ timeout: 30_000 });
+    // The index is built and cached when the app is idle after the first start.
+    await expect
+      .poll(() => first.some((line) => line.includes('Cached search index')), { timeout: 30_000 })
+      .toBe(true);
+
+    const downloads: string[] = [];
+    page.on('request', (request) => {
+      if (/catalog-v\d+\.json/.test(request.url())) downloads.push(request.url());
+    });
+    const lines = collectConsole(page);
+    await page.reload();
+    await expect(page.getByText('Head Protection')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => lines.some((line) => line.includes('Loaded cached search index'))).toBe(true);
+    // Give an automatic download the moment it would need to begin.
+    await page.waitForTimeout(2_000);
+    expect(downloads).toEqual([]);
+    expect(lines.filter((line) => line.includes('Building new search index'))).toEqual([]);
+  });
+
   test('a first start without the remote database offers a retry that succeeds once it is back', async ({
     page,
   }) => {
