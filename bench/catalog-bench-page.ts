@@ -18,7 +18,13 @@ const databaseName = 'catalog-bench';
 const baselineKey = 'bench/baseline';
 
 let fileText = '';
+let fileAddress = '';
 let kept: unknown;
+
+/** The file as the app receives it: fetched, read as text. */
+async function download(): Promise<string> {
+  return (await fetch(fileAddress)).text();
+}
 
 // The loader logs whole catalogues; with the inspector attached the console would keep each one.
 console.log = () => undefined;
@@ -77,17 +83,27 @@ async function alternate(runs: number, baseline: () => unknown, measured: () => 
 const bench = {
   generate(parts: number): number {
     fileText = JSON.stringify(buildCatalogFile({ parts }));
+    URL.revokeObjectURL(fileAddress);
+    fileAddress = URL.createObjectURL(new Blob([fileText], { type: 'application/json' }));
     return fileText.length;
   },
 
-  /** Parse + stringify of the file, against the update path from the received text to the store. */
+  /**
+   * Download + parse + stringify of the file, against the install as the app does it: the download,
+   * the transform, the store and the index the screens query.
+   */
   async update(runs: number) {
     const { storage, store } = await openStorage();
-    const loader = createLoader(storage, () => fileText);
+    const loader = createLoader(storage, download);
     const { baseline, measured } = await alternate(
       runs,
-      () => JSON.stringify(JSON.parse(fileText)),
-      () => loader.update(version),
+      async () => JSON.stringify(JSON.parse(await download())),
+      async () => {
+        await loader.update(version);
+        const catalog = await loader.catalog.asPromise();
+        if (!catalog) throw new Error('nothing installed');
+        return new CatalogIndex(catalog);
+      },
     );
     const transformOnly: number[] = [];
     for (let run = 0; run < runs; run++) {

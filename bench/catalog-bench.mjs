@@ -79,7 +79,7 @@ async function main() {
     );
     console.log(`  median of ${runs} runs, ms — each list in run order`);
     console.log(
-      `  update     parse+stringify ${update.baseline.join('/')}; received text → store ${update.measured.join('/')}`,
+      `  update     download+parse+stringify ${update.baseline.join('/')}; download → store + index ${update.measured.join('/')}`,
     );
     console.log(`             (transformCatalog alone ${update.transformOnly.join('/')})`);
     console.log(`             ${verdict(updateRatio, limits.update)}`);

@@ -6,14 +6,27 @@ import { DEMO_CUSTOMER, currentScreen, openApp } from './helpers';
 const isFocused = (target: Locator) =>
   target.evaluate((element) => element.matches(':focus')).catch(() => false);
 
+/** What a failed walk reports of the focused element: its tag and the start of its text. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return element
+      ? `${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim().slice(0, 24)}"`
+      : 'none';
+  });
+
 /** Presses Tab (Shift+Tab going back) until `target` has focus; fails after `limit` presses. */
 async function tabTo(page: Page, target: Locator, { back = false, limit = 40 } = {}): Promise<void> {
   await expect(target).toBeVisible();
+  const visited: string[] = [];
   for (let presses = 0; presses < limit; presses++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     if (await isFocused(target)) return;
+    visited.push(await focusedName(page));
   }
-  throw new Error(`${target} not reached with ${limit} presses of ${back ? 'Shift+Tab' : 'Tab'}`);
+  throw new Error(
+    `${target} not reached with ${limit} presses of ${back ? 'Shift+Tab' : 'Tab'}; focus went ${visited.join(' → ')}`,
+  );
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
