@@ -28,6 +28,23 @@ describe('the start failure screen', () => {
     expect(reload).toHaveBeenCalledOnce();
   });
 
+  it('takes away an open loading indicator, which would hold the focus and cover the message', () => {
+    splash();
+    const loading = document.createElement('ion-loading');
+    loading.innerHTML = '<button>inside</button>';
+    document.body.appendChild(loading);
+    // The kit's focus trap sends focus that leaves an open overlay back into it.
+    document.addEventListener('focusin', (event) => {
+      if (loading.isConnected && !loading.contains(event.target as Node))
+        loading.querySelector('button')?.focus();
+    });
+
+    showStartFailure(document, () => undefined);
+
+    expect(document.querySelector('ion-loading')).toBeNull();
+    expect(document.activeElement?.textContent).toBe('Reload');
+  });
+
   it('is shown once however often the start fails', () => {
     splash();
     showStartFailure(document, () => undefined);

@@ -59,8 +59,13 @@ export function showStartFailure(
   box.appendChild(button);
 
   root.replaceChildren(box);
+  // An open overlay (the start-up's loading indicator) would pull focus back into itself and
+  // cover the message; nothing can use it any more.
+  for (const overlay of document.querySelectorAll(OVERLAYS)) overlay.remove();
   button.focus();
 }
+
+const OVERLAYS = 'ion-loading, ion-alert, ion-toast, ion-modal, ion-popover, ion-action-sheet, ion-backdrop';
 
 /** Whether an error is a script of the app that could not be fetched. */
 export function isChunkLoadError(error: unknown): boolean {
