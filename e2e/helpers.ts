@@ -8,6 +8,9 @@ export async function openApp(page: Page): Promise<void> {
   const banner = page.getByRole('button', { name: 'Development Configuration' });
   if (await banner.isVisible()) await banner.click();
   await expect(banner).toBeHidden();
+  // The start-up's indicator may still be leaving (or a download under way); while it is on screen
+  // it holds the focus, as it does for a person.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
 }
 
 /** The screen on top of the current tab's stack. */
