@@ -1,28 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Page, expect, test } from './fixtures';
-import { transformProduct } from '../src/app/catalog/catalog-transform';
 import { Product } from '../src/app/catalog/catalog.model';
-import { currentScreen, seriousAccessibilityViolations } from './helpers';
+import { currentScreen, demoProducts, seriousAccessibilityViolations } from './helpers';
 
 // In a browser an address of the app shows its screen when opened in a new tab or reloaded,
 // not the start page, and the screen's back button leads up the catalogue tree.
 
-function guestCatalog(): Product[] {
-  const dataDir = join(__dirname, '../dev-services/.data');
-  const database = JSON.parse(readFileSync(join(dataDir, 'database.json'), 'utf8'));
-  const version = database.v3.catalogs.na.en_us.version;
-  const manifest = JSON.parse(readFileSync(join(dataDir, 'manifest.json'), 'utf8'));
-  const file = manifest.files.find(
-    (entry: { region: string; language: string; version: number }) =>
-      entry.region === 'NA' && entry.language === 'en' && entry.version === version,
-  );
-  const raw = JSON.parse(readFileSync(join(dataDir, 'files', file.objectPath), 'utf8')).products as unknown[];
-  return raw.map((product) => transformProduct(product)).filter((product) => product !== null);
-}
-
 // A product two category levels below a top-level one in the demo tree.
-const product = guestCatalog().find(
+const product = demoProducts().find(
   (each) => each.categoryCode === 'cap-style-hard-hats' && each.code && each.parts.length > 1,
 ) as Product;
 const part = product.parts[0];

@@ -1,5 +1,22 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Locator, Page, expect } from '@playwright/test';
+import { transformProduct } from '../src/app/catalog/catalog-transform';
+import { Product } from '../src/app/catalog/catalog.model';
+
+/** The products of the demo catalogue of North America in English, as the app transforms them. */
+export function demoProducts(): Product[] {
+  const dataDir = join(__dirname, '../dev-services/.data');
+  const database = JSON.parse(readFileSync(join(dataDir, 'database.json'), 'utf8'));
+  const version = database.v3.catalogs.na.en_us.version;
+  const manifest = JSON.parse(readFileSync(join(dataDir, 'manifest.json'), 'utf8'));
+  const file = manifest.files.find(
+    (entry: { region: string; language: string; version: number }) =>
+      entry.region === 'NA' && entry.language === 'en' && entry.version === version,
+  );
+  const raw = JSON.parse(readFileSync(join(dataDir, 'files', file.objectPath), 'utf8')).products as unknown[];
+  return raw.map((product) => transformProduct(product)).filter((product) => product !== null);
+}
 
 /** Opens the app at its start page and taps the development banner away, so it covers nothing. */
 export async function openApp(page: Page): Promise<void> {

@@ -1,29 +1,18 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Browser, BrowserContextOptions } from '@playwright/test';
 import { Locator, Page, expect, test } from './fixtures';
-import { transformProduct } from '../src/app/catalog/catalog-transform';
-import { Part, Product } from '../src/app/catalog/catalog.model';
+import { Part } from '../src/app/catalog/catalog.model';
 import { partSpecRows } from '../src/app/catalog/part-specs';
-import { currentScreen, openApp, openPath, seriousAccessibilityViolations, signIn } from './helpers';
+import {
+  currentScreen,
+  demoProducts,
+  openApp,
+  openPath,
+  seriousAccessibilityViolations,
+  signIn,
+} from './helpers';
 
 // Every screen at phone, tablet and desktop widths, and at desktop width zoomed to 200 % (half
 // the CSS pixels both ways), in the light and the dark colour scheme.
-
-function demoProducts(): Product[] {
-  const dataDir = join(__dirname, '../dev-services/.data');
-  const database = JSON.parse(readFileSync(join(dataDir, 'database.json'), 'utf8'));
-  const version = database.v3.catalogs.na.en_us.version;
-  const manifest = JSON.parse(readFileSync(join(dataDir, 'manifest.json'), 'utf8'));
-  const file = manifest.files.find(
-    (entry: { region: string; language: string; version: number }) =>
-      entry.region === 'NA' && entry.language === 'en' && entry.version === version,
-  );
-  const raw = JSON.parse(readFileSync(join(dataDir, 'files', file.objectPath), 'utf8')).products as unknown[];
-  return raw
-    .map((product) => transformProduct(product))
-    .filter((product): product is Product => product !== null && !!product.code && !!product.name?.trim());
-}
 
 const products = demoProducts();
 const longestName = [...products].sort((a, b) => (b.name ?? '').length - (a.name ?? '').length)[0];

@@ -1,25 +1,17 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Locator, Page, expect, test } from './fixtures';
-import { transformProduct } from '../src/app/catalog/catalog-transform';
 import { Part, Product } from '../src/app/catalog/catalog.model';
-import { currentScreen, openApp, openPath, seriousAccessibilityViolations, signIn, toast } from './helpers';
+import {
+  currentScreen,
+  demoProducts,
+  openApp,
+  openPath,
+  seriousAccessibilityViolations,
+  signIn,
+  toast,
+} from './helpers';
 
 // Parts come from the demo catalogue of North America in English, which both the guest and the
 // US customer get.
-
-function demoProducts(): Product[] {
-  const dataDir = join(__dirname, '../dev-services/.data');
-  const database = JSON.parse(readFileSync(join(dataDir, 'database.json'), 'utf8'));
-  const version = database.v3.catalogs.na.en_us.version;
-  const manifest = JSON.parse(readFileSync(join(dataDir, 'manifest.json'), 'utf8'));
-  const file = manifest.files.find(
-    (entry: { region: string; language: string; version: number }) =>
-      entry.region === 'NA' && entry.language === 'en' && entry.version === version,
-  );
-  const raw = JSON.parse(readFileSync(join(dataDir, 'files', file.objectPath), 'utf8')).products as unknown[];
-  return raw.map((product) => transformProduct(product)).filter((product) => product !== null);
-}
 
 /** A product whose parts are its own and have descriptions, with at least three of them. */
 function productWithParts(): Product {

@@ -1,25 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Page, expect, test } from './fixtures';
-import { transformProduct } from '../src/app/catalog/catalog-transform';
 import { Part, Product } from '../src/app/catalog/catalog.model';
-import { currentScreen, openApp } from './helpers';
+import { currentScreen, demoProducts, openApp } from './helpers';
 
 // Expectations come from the guest's demo catalogue (North America, English) as the app reads it:
 // products the catalogue answers for by code, whose parts it answers for by number.
-
-function demoCatalog(): Product[] {
-  const dataDir = join(__dirname, '../dev-services/.data');
-  const database = JSON.parse(readFileSync(join(dataDir, 'database.json'), 'utf8'));
-  const version = database.v3.catalogs.na.en_us.version;
-  const manifest = JSON.parse(readFileSync(join(dataDir, 'manifest.json'), 'utf8'));
-  const file = manifest.files.find(
-    (entry: { region: string; language: string; version: number }) =>
-      entry.region === 'NA' && entry.language === 'en' && entry.version === version,
-  );
-  const raw = JSON.parse(readFileSync(join(dataDir, 'files', file.objectPath), 'utf8')).products as unknown[];
-  return raw.map((product) => transformProduct(product)).filter((product) => product !== null);
-}
 
 function usableProducts(products: Product[]): Product[] {
   const byCode = new Map<string | null, Product>();
@@ -37,7 +21,7 @@ function usableProducts(products: Product[]): Product[] {
   );
 }
 
-const products = usableProducts(demoCatalog());
+const products = usableProducts(demoProducts());
 const largest = [...products].sort((a, b) => b.parts.length - a.parts.length)[0];
 const single = products.find((product) => product.parts.length === 1) as Product;
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
