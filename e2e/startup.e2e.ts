@@ -73,7 +73,12 @@ test.describe('start-up', () => {
     await stopDatabase();
     const lines = collectConsole(page);
     await page.reload();
-    await expect(page.getByText('Head Protection')).toBeVisible({ timeout: 60_000 });
+    // Failed now and then in full runs only; the start's log says where it went.
+    await expect(page.getByText('Head Protection'))
+      .toBeVisible({ timeout: 60_000 })
+      .catch((error: Error) => {
+        throw new Error(`${error.message}\n\nThe start's log:\n${lines.join('\n')}`);
+      });
     expect(lines.some((line) => line.includes('Product catalog found - skipping initialization'))).toBe(true);
     expect(lines.some((line) => line.includes('Beginning initial fetch'))).toBe(false);
   });

@@ -1,4 +1,5 @@
 import type { CatalogVersion } from './catalog.model';
+import type { SliceResult } from './catalog-slices';
 import type { CatalogHeader } from './catalog-install';
 
 /** Where the worker finds the stored catalogue: the same database and key the main thread uses. */
@@ -42,3 +43,14 @@ export type CatalogWorkerEvent = { readonly id: number } & (
     }
   | { readonly type: 'error'; readonly name: string; readonly message: string; readonly status?: number }
 );
+
+/** Asked of a helper worker during an install: one slice of the product list to transform. */
+export interface SliceRequest {
+  readonly type: 'slice';
+  readonly slice: string;
+  readonly imagePath: string;
+}
+
+export type SliceAnswer =
+  | { readonly type: 'slice-done'; readonly result: SliceResult }
+  | { readonly type: 'slice-failed'; readonly message: string };

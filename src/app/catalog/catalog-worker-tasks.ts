@@ -3,6 +3,7 @@ import {
   catalogFromStoredText,
   catalogHeader,
   installFromText,
+  newInstallId,
   productBatches,
   readBody,
   requestWithinStall,
@@ -10,6 +11,7 @@ import {
   storedCatalogText,
 } from './catalog-install';
 import type { Catalog } from './catalog.model';
+import { batchProductTexts, cutProductSlices, mergeSlices, type SliceResult } from './catalog-slices';
 import type {
   CatalogWorkerEvent,
   CatalogWorkerRequest,
@@ -21,6 +23,10 @@ type Post = (event: CatalogWorkerEvent) => void;
 export interface CatalogWorkerDependencies {
   openStore(databaseName: string): Promise<KeyValueStore>;
   fetch(url: string, init?: { signal?: AbortSignal }): Promise<Response>;
+  /** Transforms slices of a downloaded product list side by side, one result per slice in order. */
+  transformSlices?(slices: readonly string[], imagePath: string): Promise<SliceResult[]>;
+  /** How many slices `transformSlices` works on at once; below 2 the file is transformed here. */
+  sliceCount?: number;
 }
 
 /** The file storage answered, but not with the file. */
@@ -82,9 +88,16 @@ async function install(
     (loaded, total) => post({ id, type: 'progress', loaded, total }),
     request.stallMs,
   );
-  const catalog = installFromText(text, request.version, request.imagePath);
-  const { products: _products, ...fields } = catalog;
-  const texts = sendCatalog(id, catalog, request.partsPerBatch, post);
+  const { region, language, version } = request.version;
+  const fields = { region, language, version, installId: newInstallId() };
+  const texts =
+    (await installInSlices(id, text, fields, request, post, dependencies)) ??
+    sendCatalog(
+      id,
+      installFromText(text, request.version, request.imagePath, fields.installId),
+      request.partsPerBatch,
+      post,
+    );
   post({ id, type: 'storing' });
   // Serialised once: the stored text is put together from the texts just sent.
   const stored = storedCatalogText(fields, texts);
@@ -101,6 +114,36 @@ async function install(
       message: error instanceof Error ? error.message : String(error),
     });
   }
+}
+
+/**
+ * Transforms the file in slices side by side and sends the catalogue; gives the batch texts sent,
+ * or null (nothing sent) when the file cannot be cut or a slice fails, for the caller to transform
+ * it whole, which also reports what is wrong with it.
+ */
+async function installInSlices(
+  id: number,
+  text: string,
+  fields: Omit<Catalog, 'products'>,
+  request: Extract<CatalogWorkerRequest, { type: 'install' }>,
+  post: Post,
+  dependencies: CatalogWorkerDependencies,
+): Promise<string[] | null> {
+  const { transformSlices, sliceCount = 0 } = dependencies;
+  const slices = transformSlices ? cutProductSlices(text, sliceCount) : null;
+  if (!transformSlices || !slices) return null;
+  let results: SliceResult[];
+  try {
+    results = await transformSlices(slices, request.imagePath);
+  } catch {
+    return null;
+  }
+  const categoryCodes = Array.from(new Set(results.flatMap((result) => result.categoryCodes)));
+  post({ id, type: 'header', header: { ...fields, categoryCodes } });
+  const texts = batchProductTexts(mergeSlices(results), request.partsPerBatch);
+  for (const batch of texts) post({ id, type: 'products', text: batch });
+  post({ id, type: 'complete' });
+  return texts;
 }
 
 /** Runs one request to its end; every failure becomes an `error` event. */
