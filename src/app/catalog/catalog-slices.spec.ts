@@ -124,7 +124,7 @@ describe('installing a download in slices in the worker', () => {
     );
     const store = new IndexedDbKeyValueStore('app-data', factory);
     await store.open();
-    const stored = JSON.parse((await store.get<string>('catalog'))!);
+    const stored = JSON.parse((await store.get('catalog'))!);
     const batches = events.flatMap((event) => (event.type === 'products' ? [event.text] : []));
     const header = events.find((event) => event.type === 'header');
     return { events: events.map((event) => event.type), stored, batches, header };
