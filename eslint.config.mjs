@@ -24,7 +24,7 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 const zone = (target, from, message) => ({ target: `./${APP}/${target}`, from: `./${APP}/${from}`, message });
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.angular/', 'test-results/', 'playwright-report/', 'out-tsc/'] },
+  { ignores: ['dist/', 'node_modules/', '.angular/', 'test-results/', 'playwright-report/', 'out-tsc/', 'bench/.out/'] },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],

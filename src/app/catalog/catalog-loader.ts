@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ReplaySubject, distinctUntilChanged } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
 import { appConfig, storageConfig } from '../config/config';
 import { logData } from '../data/data-log';
 import { DataStream } from '../data/data-stream';
@@ -89,6 +89,8 @@ export class CatalogLoader {
   private codesStream?: DataStream<ReadonlySet<string | null>>;
   private toldNotStored = false;
   private inUse: Catalog | null = null;
+  /** Installs whose products are still on their way to this thread. */
+  private readonly assembling = new BehaviorSubject(0);
 
   // Built with its dependencies, so that tests and the benchmark need no injector.
   // eslint-disable-next-line @angular-eslint/prefer-inject
@@ -161,10 +163,9 @@ export class CatalogLoader {
     onProgress?: (progress: CatalogProgress) => void,
   ): Promise<void> {
     if (!version?.url) throw new Error('The catalog version has no address');
-    let installed: Catalog;
-    let stored: Promise<StoreOutcome>;
+    let pending: { catalog: Promise<Catalog>; stored: Promise<StoreOutcome> };
     try {
-      ({ catalog: installed, stored } = await worker.install(
+      pending = await worker.install(
         {
           url: this.dependencies.http.proxy?.(version.url) ?? version.url,
           version: { region: version.region, language: version.language, version: version.version },
@@ -177,17 +178,31 @@ export class CatalogLoader {
           onStoring: () => onProgress?.({ loaded: 0, storing: true }),
           onHeader: (codes) => this.codes.next(new Set(codes)),
         },
-      ));
+      );
     } catch (error) {
       // The codes told ahead belong to a catalogue that never came.
       this.codes.next(codesOf(this.inUse));
       logData(LABEL, '←', CACHE_KEY, error, true);
       throw error;
     }
-    logData(LABEL, '←', CACHE_KEY, summary(installed));
-    this.install(installed);
-    const outcome = await stored;
-    if (outcome.stored) logData(LABEL, '→', CACHE_KEY, summary(installed));
+    // The update ends once the catalogue is stored; its products follow, and whoever needs them
+    // waits for them rather than take the catalogue this one replaces.
+    this.assembling.next(this.assembling.value + 1);
+    void pending.catalog
+      .then(
+        (installed) => {
+          logData(LABEL, '←', CACHE_KEY, summary(installed));
+          this.install(installed);
+        },
+        (error: unknown) => {
+          this.codes.next(codesOf(this.inUse));
+          logData(LABEL, '←', CACHE_KEY, error, true);
+        },
+      )
+      .finally(() => this.assembling.next(this.assembling.value - 1));
+    const outcome = await pending.stored;
+    const { region, language } = version;
+    if (outcome.stored) logData(LABEL, '→', CACHE_KEY, { region, language, version: version.version });
     else this.notStored(outcome.message, outcome.bytes);
   }
 
@@ -307,7 +322,13 @@ export class CatalogLoader {
   private createStream(): ReplaySubject<Catalog | null> {
     const subject = new ReplaySubject<Catalog | null>(1);
     this.subject = subject;
-    this.stream = new DataStream(subject, LABEL);
+    // No catalogue is handed out while one is being taken in: its products are on their way.
+    const shown = combineLatest([subject, this.assembling]).pipe(
+      filter(([catalog, assembling]) => catalog !== null || assembling === 0),
+      map(([catalog]) => catalog),
+      distinctUntilChanged(),
+    );
+    this.stream = new DataStream(shown, LABEL, true);
     return subject;
   }
 }

@@ -97,7 +97,8 @@ afterEach(() => vi.restoreAllMocks());
 describe('installing in the worker', () => {
   it('delivers the same catalogue the main thread would make, indexed as it arrived', async () => {
     const { client, request } = setUp();
-    const { catalog, stored } = await client.install(request);
+    const installing = await client.install(request);
+    const catalog = await installing.catalog;
     const expected = transformCatalog(file, version, '/images');
     expect(catalog.products).toEqual(expected.products);
     expect(catalog).toMatchObject({ region: 'NA', language: 'en-US', version: 7 });
@@ -106,13 +107,33 @@ describe('installing in the worker', () => {
     expect(index.getPart('H2')?.baseProductCode).toBe('P1');
     expect(index.getProductsInCategory('C1').map((product) => product.code)).toEqual(['P3', 'P1']);
     expect(index.parts.map((part) => part.number)).toEqual(['B1', 'H1', 'H2', 'V1', 'V2']);
-    await expect(stored).resolves.toEqual({ stored: true });
+    await expect(installing.stored).resolves.toEqual({ stored: true });
+  });
+
+  it('tells the end of the write while the batches still wait to be taken in', async () => {
+    // Tasks posted to a channel never run: the batches are never taken in.
+    class HeldChannel {
+      port1 = { onmessage: null, close: () => undefined };
+      port2 = { postMessage: () => undefined };
+    }
+    vi.stubGlobal('MessageChannel', HeldChannel);
+    try {
+      const { client, request } = setUp();
+      const { catalog, stored } = await client.install(request);
+      let assembled = false;
+      void catalog.then(() => (assembled = true));
+      await expect(stored).resolves.toEqual({ stored: true });
+      expect(assembled).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('stores the one JSON text the main-thread store reads back as the installed catalogue', async () => {
     const { client, request, mainThreadStore } = setUp();
-    const { catalog, stored } = await client.install(request);
-    await stored;
+    const installing = await client.install(request);
+    const catalog = await installing.catalog;
+    await installing.stored;
     const text = await (await mainThreadStore()).get(KEY);
     expect(JSON.parse(text!)).toEqual(catalog);
     const reread = await client.read();
@@ -181,9 +202,10 @@ describe('installing in the worker', () => {
   it('installs a catalogue it cannot store and says how large its text is', async () => {
     const quota = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
     const { client, request } = setUp({ failWrite: quota });
-    const { catalog, stored } = await client.install(request);
+    const installing = await client.install(request);
+    const catalog = await installing.catalog;
     expect(catalog.products).toHaveLength(3);
-    await expect(stored).resolves.toMatchObject({
+    await expect(installing.stored).resolves.toMatchObject({
       stored: false,
       quota: true,
       bytes: JSON.stringify(catalog).length,
@@ -228,6 +250,40 @@ describe('the loader with a worker', () => {
     expect(requests).toEqual(['/proxied/firebase/na.json']);
     const catalog = await loader.catalog.asPromise();
     expect(catalog?.products.map((product) => product.name)).toEqual(['Boot', 'Hat', 'Visor']);
+  });
+
+  it('ends the update once stored, and hands out no empty catalogue while the products are taken in', async () => {
+    // Tasks posted to a channel wait until released: the batches are taken in only then.
+    const held: (() => void)[] = [];
+    let released = false;
+    class HeldChannel {
+      port1: { onmessage: (() => void) | null; close(): void } = { onmessage: null, close: () => undefined };
+      port2 = {
+        postMessage: () => {
+          const run = () => this.port1.onmessage?.();
+          if (released) setTimeout(run);
+          else held.push(run);
+        },
+      };
+    }
+    vi.stubGlobal('MessageChannel', HeldChannel);
+    try {
+      const { loader } = loaderWith();
+      const early: unknown[] = [];
+      loader.catalog.asObservable().subscribe((catalog) => early.push(catalog?.products.length ?? null));
+      await vi.waitFor(() => expect(early).toEqual([null]));
+      await loader.update(version);
+      const late: unknown[] = [];
+      loader.catalog.asObservable().subscribe((catalog) => late.push(catalog?.products.length ?? null));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(late).toEqual([]);
+      released = true;
+      held.splice(0).forEach((run) => run());
+      await vi.waitFor(() => expect(late).toEqual([3]));
+      expect(early).toEqual([null, 3]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('tells the user once per run that the catalogue is not kept, with its size', async () => {

@@ -1,4 +1,5 @@
 import { CatalogIndex } from './catalog-index';
+import { nextTask } from './idle';
 import type { CatalogHeader } from './catalog-install';
 import type { Catalog, Product } from './catalog.model';
 import { isStoredProduct } from './catalog.schema';
@@ -98,37 +99,50 @@ export class CatalogWorkerClient {
   }
 
   /**
-   * Downloads, transforms and stores the catalogue in the worker. Resolves with the installed
-   * catalogue once all of it is here; `stored` settles when the worker's write has ended.
+   * Downloads, transforms and stores the catalogue in the worker. Resolves once the catalogue's
+   * header is here, with the catalogue to follow (put together from its batches, each taken in by a
+   * task of its own) and the end of the worker's write, which need not wait for the batches.
    */
   install(
     request: InstallRequest,
     listener: InstallListener = {},
-  ): Promise<{ catalog: Catalog; stored: Promise<StoreOutcome> }> {
+  ): Promise<{ catalog: Promise<Catalog>; stored: Promise<StoreOutcome> }> {
     return new Promise((resolve, reject) => {
       const assembly = new Assembly();
       let settleStored: (outcome: StoreOutcome) => void = () => undefined;
       const stored = new Promise<StoreOutcome>((done) => (settleStored = done));
-      let installed = false;
+      let settleCatalog: { resolve(catalog: Catalog): void; reject(error: Error): void } | undefined;
+      const catalog = new Promise<Catalog>((resolve, reject) => (settleCatalog = { resolve, reject }));
+      // Not reported as unhandled when nobody waits for it.
+      catalog.catch(() => undefined);
+      let started = false;
+      const failAll = (error: Error) => {
+        if (!started) return reject(error);
+        settleCatalog?.reject(error);
+        settleStored({ stored: false, bytes: 0, quota: false, message: error.message });
+      };
       this.send({ type: 'install', ...this.address, ...request } as CatalogWorkerRequest, {
         handle: (event) => {
           switch (event.type) {
             case 'progress':
               return listener.onProgress?.(event.loaded, event.total);
-            case 'complete': {
-              const catalog = assembly.catalog();
-              if (!catalog)
-                return this.finish(event.id, () =>
-                  reject(new Error('The catalog worker sent an unusable catalog')),
-                );
-              installed = true;
-              return resolve({ catalog, stored });
-            }
-            case 'storing':
-              return listener.onStoring?.();
             case 'header':
               assembly.take(event);
-              return listener.onHeader?.(event.header.categoryCodes);
+              listener.onHeader?.(event.header.categoryCodes);
+              started = true;
+              return resolve({ catalog, stored });
+            case 'products':
+              return assembly.defer(event.text);
+            case 'complete':
+              return void assembly
+                .finished()
+                .then((whole) =>
+                  whole
+                    ? settleCatalog?.resolve(whole)
+                    : settleCatalog?.reject(new Error('The catalog worker sent an unusable catalog')),
+                );
+            case 'storing':
+              return listener.onStoring?.();
             case 'stored':
               return this.finish(event.id, () => settleStored({ stored: true }));
             case 'store-failed':
@@ -141,20 +155,12 @@ export class CatalogWorkerClient {
                 }),
               );
             case 'error':
-              return this.finish(event.id, () => {
-                const error = workerError(event);
-                if (installed)
-                  settleStored({ stored: false, bytes: 0, quota: false, message: error.message });
-                else reject(error);
-              });
+              return this.finish(event.id, () => failAll(workerError(event)));
             default:
-              return assembly.take(event);
+              return undefined;
           }
         },
-        fail: (error) => {
-          if (installed) settleStored({ stored: false, bytes: 0, quota: false, message: error.message });
-          else reject(error);
-        },
+        fail: failAll,
       });
     });
   }
@@ -190,6 +196,19 @@ class Assembly {
         this.index.append(products as Product[]);
       else this.usable = false;
     }
+  }
+
+  private pending: Promise<void> = Promise.resolve();
+
+  /** Takes in a batch in a task of its own, after those before it, so that messages keep flowing. */
+  defer(text: string): void {
+    this.pending = this.pending.then(nextTask).then(() => this.take({ id: 0, type: 'products', text }));
+  }
+
+  /** The whole catalogue once every deferred batch is in. */
+  async finished(): Promise<Catalog | null> {
+    await this.pending;
+    return this.catalog();
   }
 
   /** The whole catalogue, or null when a batch was unusable. */

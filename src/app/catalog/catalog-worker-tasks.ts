@@ -11,7 +11,13 @@ import {
   storedCatalogText,
 } from './catalog-install';
 import type { Catalog } from './catalog.model';
-import { batchProductTexts, cutProductSlices, mergeSlices, type SliceResult } from './catalog-slices';
+import {
+  batchProductTexts,
+  cutProductSlices,
+  type MergedProducts,
+  mergeSlices,
+  type SliceResult,
+} from './catalog-slices';
 import type {
   CatalogWorkerEvent,
   CatalogWorkerRequest,
@@ -90,20 +96,29 @@ async function install(
   );
   const { region, language, version } = request.version;
   const fields = { region, language, version, installId: newInstallId() };
-  const texts =
-    (await installInSlices(id, text, fields, request, post, dependencies)) ??
-    sendCatalog(
-      id,
-      installFromText(text, request.version, request.imagePath, fields.installId),
-      request.partsPerBatch,
-      post,
-    );
+  const sliced = await transformInSlices(text, request.imagePath, dependencies);
+  let batches: string[];
+  if (sliced) {
+    post({ id, type: 'header', header: { ...fields, categoryCodes: sliced.categoryCodes } });
+    batches = batchProductTexts(sliced.merged, request.partsPerBatch);
+  } else {
+    // Also what reports a file that is not a catalogue.
+    const catalog = installFromText(text, request.version, request.imagePath, fields.installId);
+    post({ id, type: 'header', header: catalogHeader(catalog) });
+    batches = productBatches(catalog.products, request.partsPerBatch).map((batch) => JSON.stringify(batch));
+  }
   post({ id, type: 'storing' });
-  // Serialised once: the stored text is put together from the texts just sent.
-  const stored = storedCatalogText(fields, texts);
+  // Serialised once: the stored text is put together from the batch texts, and its write goes on
+  // while the batches are sent.
+  const stored = storedCatalogText(fields, batches);
+  const writing = dependencies
+    .openStore(request.databaseName)
+    .then((store) => store.set(request.key, stored));
+  writing.catch(() => undefined);
+  for (const text of batches) post({ id, type: 'products', text });
+  post({ id, type: 'complete' });
   try {
-    const store = await dependencies.openStore(request.databaseName);
-    await store.set(request.key, stored);
+    await writing;
     post({ id, type: 'stored' });
   } catch (error) {
     post({
@@ -117,33 +132,27 @@ async function install(
 }
 
 /**
- * Transforms the file in slices side by side and sends the catalogue; gives the batch texts sent,
- * or null (nothing sent) when the file cannot be cut or a slice fails, for the caller to transform
- * it whole, which also reports what is wrong with it.
+ * The file's products transformed in slices side by side and merged in name order, or null when
+ * the file cannot be cut or a slice fails: the caller then transforms it whole.
  */
-async function installInSlices(
-  id: number,
+async function transformInSlices(
   text: string,
-  fields: Omit<Catalog, 'products'>,
-  request: Extract<CatalogWorkerRequest, { type: 'install' }>,
-  post: Post,
+  imagePath: string,
   dependencies: CatalogWorkerDependencies,
-): Promise<string[] | null> {
+): Promise<{ merged: MergedProducts; categoryCodes: (string | null)[] } | null> {
   const { transformSlices, sliceCount = 0 } = dependencies;
   const slices = transformSlices ? cutProductSlices(text, sliceCount) : null;
   if (!transformSlices || !slices) return null;
   let results: SliceResult[];
   try {
-    results = await transformSlices(slices, request.imagePath);
+    results = await transformSlices(slices, imagePath);
   } catch {
     return null;
   }
-  const categoryCodes = Array.from(new Set(results.flatMap((result) => result.categoryCodes)));
-  post({ id, type: 'header', header: { ...fields, categoryCodes } });
-  const texts = batchProductTexts(mergeSlices(results), request.partsPerBatch);
-  for (const batch of texts) post({ id, type: 'products', text: batch });
-  post({ id, type: 'complete' });
-  return texts;
+  return {
+    merged: mergeSlices(results),
+    categoryCodes: Array.from(new Set(results.flatMap((result) => result.categoryCodes))),
+  };
 }
 
 /** Runs one request to its end; every failure becomes an `error` event. */

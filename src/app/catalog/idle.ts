@@ -8,3 +8,16 @@ export function whenIdle(timeout = 500): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+/** Resolves in a task of its own, behind what is already queued; unlike chained timers, never held back. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') return void setTimeout(resolve, 0);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

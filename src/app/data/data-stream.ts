@@ -18,12 +18,18 @@ const NO_DEFAULT: unique symbol = Symbol('no default');
 export class DataStream<T> {
   private readonly replay: Observable<T>;
 
-  /** `label` names the stream in diagnostics. */
+  /**
+   * `label` names the stream in diagnostics. `replays` says that the source hands each subscriber
+   * its latest value by itself (a pipe over replaying subjects), so it is taken as it is.
+   */
   constructor(
     source: Observable<T> | Subject<T>,
     readonly label?: string,
+    replays = false,
   ) {
-    if (source instanceof ReplaySubject || source instanceof BehaviorSubject) {
+    if (replays) {
+      this.replay = source;
+    } else if (source instanceof ReplaySubject || source instanceof BehaviorSubject) {
       this.replay = source.asObservable();
     } else {
       // A plain Subject forgets what was pushed before a subscriber came; keep the latest here.
