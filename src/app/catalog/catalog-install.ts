@@ -55,10 +55,14 @@ export async function readBody(
   response: Response,
   onProgress: (loaded: number, total: number | undefined) => void,
   stallMs: number,
+  onText?: (text: string) => void,
 ): Promise<string> {
-  const length = Number(response.headers.get('content-length'));
-  const total = Number.isFinite(length) && length > 0 ? length : undefined;
-  if (!response.body) return response.text();
+  const total = contentLength(response);
+  if (!response.body) {
+    const text = await response.text();
+    onText?.(text);
+    return text;
+  }
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   const chunks: string[] = [];
@@ -79,11 +83,21 @@ export async function readBody(
     }
     if (chunk.done) break;
     loaded += chunk.value.byteLength;
-    chunks.push(decoder.decode(chunk.value, { stream: true }));
+    const text = decoder.decode(chunk.value, { stream: true });
+    chunks.push(text);
+    onText?.(text);
     onProgress(loaded, total);
   }
-  chunks.push(decoder.decode());
+  const rest = decoder.decode();
+  chunks.push(rest);
+  if (rest) onText?.(rest);
   return chunks.join('');
+}
+
+/** The body's announced size in bytes, if any. */
+export function contentLength(response: Response): number | undefined {
+  const length = Number(response.headers.get('content-length'));
+  return Number.isFinite(length) && length > 0 ? length : undefined;
 }
 
 /** The header of a catalogue: every field but the products, and the category codes they use. */

@@ -11,7 +11,11 @@ import {
 } from './catalog-slices';
 import { transformCatalog } from './catalog-transform';
 import type { CatalogWorkerEvent } from './catalog-worker-protocol';
-import { type CatalogWorkerDependencies, runCatalogRequest } from './catalog-worker-tasks';
+import {
+  type CatalogWorkerDependencies,
+  runCatalogRequest,
+  type SliceTransformer,
+} from './catalog-worker-tasks';
 
 const part = (partNumber: string) => ({
   partNumber,
@@ -94,18 +98,51 @@ describe('transforming a download in slices', () => {
 });
 
 describe('installing a download in slices in the worker', () => {
-  async function install(transformSlices?: CatalogWorkerDependencies['transformSlices']) {
+  /** Slices handed to helpers that work in this thread, or that fail. */
+  function fakeHelpers(fail: boolean) {
+    const added: string[] = [];
+    const state = { transformed: false };
+    const slicer: SliceTransformer = {
+      add: (slice) => added.push(slice),
+      results: async () => {
+        if (fail) throw new Error('helper gone');
+        const results = added.map((slice) => transformSlice(slice, '/images'));
+        state.transformed = true;
+        return results;
+      },
+      cancel: vi.fn(),
+    };
+    return { slicer, added, state };
+  }
+
+  /** The file whole, or in chunks of `chunk` bytes with its length announced. */
+  function body(text: string, chunk?: number, onLastChunk?: () => void): Response {
+    if (!chunk) return new Response(text);
+    let at = 0;
+    const bytes = new TextEncoder().encode(text);
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= bytes.length) return controller.close();
+        if (at + chunk >= bytes.length) onLastChunk?.();
+        controller.enqueue(bytes.slice(at, at + chunk));
+        at += chunk;
+      },
+    });
+    return new Response(stream, { headers: { 'content-length': String(bytes.length) } });
+  }
+
+  async function install(text: string, helpers?: ReturnType<typeof fakeHelpers>, chunk?: number) {
     const factory = new IDBFactory();
     const events: CatalogWorkerEvent[] = [];
+    let beforeLastChunk = -1;
     const dependencies: CatalogWorkerDependencies = {
       async openStore(name) {
         const store = new IndexedDbKeyValueStore(name, factory);
         await store.open();
         return store;
       },
-      fetch: async () => new Response(file),
-      transformSlices,
-      sliceCount: 4,
+      fetch: async () => body(text, chunk, () => (beforeLastChunk = helpers?.added.length ?? 0)),
+      ...(helpers ? { startSlices: () => helpers.slicer, sliceCount: 2 } : {}),
     };
     const address = { databaseName: 'app-data', key: 'catalog' };
     await runCatalogRequest(
@@ -124,34 +161,49 @@ describe('installing a download in slices in the worker', () => {
     );
     const store = new IndexedDbKeyValueStore('app-data', factory);
     await store.open();
-    const stored = JSON.parse((await store.get('catalog'))!);
+    const { installId, ...stored } = JSON.parse((await store.get('catalog'))!);
     const batches = events.flatMap((event) => (event.type === 'products' ? [event.text] : []));
     const header = events.find((event) => event.type === 'header');
-    return { events: events.map((event) => event.type), stored, batches, header };
+    const codes = header?.type === 'header' ? new Set(header.header.categoryCodes) : null;
+    const kinds = events.map((event) => event.type).filter((type) => type !== 'progress');
+    return { events: kinds, stored, installId, batches, codes, beforeLastChunk };
   }
 
-  const inThread = async (slices: readonly string[], imagePath: string) =>
-    slices.map((slice) => transformSlice(slice, imagePath));
-  const failing = async () => {
-    throw new Error('helper gone');
+  const sameAsWhole = async (text: string, result: Awaited<ReturnType<typeof install>>) => {
+    const whole = await install(text);
+    expect(result.events).toEqual(whole.events);
+    expect(result.batches).toEqual(whole.batches);
+    expect(result.stored).toEqual(whole.stored);
+    expect(result.installId).toEqual(expect.any(String));
+    expect(result.codes).toEqual(whole.codes);
   };
 
   it.each([
-    ['slices transformed by helpers', inThread],
-    ['helpers that fail', failing],
-  ])('stores and sends what the whole-file install does, with %s', async (_, helpers) => {
-    const whole = await install();
-    const asked = vi.fn(helpers);
-    const result = await install(asked);
-    expect(asked).toHaveBeenCalledOnce();
-    expect(result.events).toEqual(whole.events);
-    expect(result.batches).toEqual(whole.batches);
-    const { installId: _a, ...stored } = result.stored;
-    const { installId: _b, ...expected } = whole.stored;
-    expect(stored).toEqual(expected);
-    expect(result.stored.installId).toEqual(expect.any(String));
-    expect(result.header?.type === 'header' && new Set(result.header.header.categoryCodes)).toEqual(
-      whole.header?.type === 'header' && new Set(whole.header.header.categoryCodes),
-    );
+    ['arrives whole, with no size told', undefined],
+    ['arrives in 7-byte chunks', 7],
+    ['arrives in 100-byte chunks', 100],
+  ])('stores and sends what the whole-file install does when the file %s', async (_, chunk) => {
+    const helpers = fakeHelpers(false);
+    const result = await install(file, helpers, chunk);
+    expect(helpers.added.length).toBeGreaterThan(1);
+    // With its size told, all but the last slice go out while the file arrives.
+    if (chunk) expect(result.beforeLastChunk).toBe(helpers.added.length - 1);
+    expect(helpers.state.transformed).toBe(true);
+    expect(helpers.slicer.cancel).not.toHaveBeenCalled();
+    await sameAsWhole(file, result);
+  });
+
+  it.each([
+    ['helpers that fail', file, true],
+    [
+      'a file whose fields after the products hold a list',
+      file.replace('"note":"after"', '"tags":["a"]'),
+      false,
+    ],
+  ])('falls back to the whole-file install with %s', async (_, text, fail) => {
+    const helpers = fakeHelpers(fail);
+    const result = await install(text, helpers, 50);
+    expect(helpers.added.length).toBeGreaterThan(0);
+    await sameAsWhole(text, result);
   });
 });

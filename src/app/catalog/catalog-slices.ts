@@ -35,13 +35,7 @@ export function cutProductSlices(text: string, count: number): string[] | null {
   const close = text.lastIndexOf(']');
   if (key < 0 || close < key) return null;
   const start = key + PRODUCTS_KEY.length;
-  // Everything but the products must make the object the file is, with its own product list.
-  try {
-    const rest: unknown = JSON.parse(`${text.slice(0, key)}"products":[]${text.slice(close + 1)}`);
-    catalogFileProducts(rest);
-  } catch {
-    return null;
-  }
+  if (!restIsCatalogFile(text, key, close)) return null;
   const firstKey = /^\{"((?:[^"\\]|\\.)*)":/.exec(text.slice(start, start + 200));
   if (!firstKey) return null;
   const boundary = `},{"${firstKey[1]}":`;
@@ -57,6 +51,106 @@ export function cutProductSlices(text: string, count: number): string[] | null {
   if (slices.length === 0) return null;
   slices.push(`[${text.slice(from, close)}]`);
   return slices;
+}
+
+/** How far into a file its product list may start for the list to be cut while it arrives. */
+const MOST_HEAD = 1 << 20;
+
+/**
+ * Cuts a product list into slices while its text arrives, the way `cutProductSlices` cuts a whole
+ * text: each slice of about `sliceLength` characters goes to `onSlice` as soon as it is in, so that
+ * it is transformed during the download; `end` hands out the last one.
+ */
+export class ProductListCutter {
+  private chunks: string[] = [];
+  private length = 0;
+  /** Where `chunks` begin in the file. */
+  private offset = 0;
+  private start = -1;
+  private boundary?: string;
+  /** Where in `chunks` the next search for a boundary begins. */
+  private searchFrom = 0;
+  private given = 0;
+  private off = false;
+
+  /** Whether slices were handed out while the text arrived. */
+  get handedOut(): boolean {
+    return this.given > 0;
+  }
+
+  constructor(
+    private readonly sliceLength: number,
+    private readonly onSlice: (slice: string) => void,
+  ) {}
+
+  push(chunk: string): void {
+    if (this.off) return;
+    this.chunks.push(chunk);
+    this.length += chunk.length;
+    if (!this.boundary && !this.findStart()) return;
+    if (this.length < Math.max(this.sliceLength, this.searchFrom + 64)) return;
+    const text = this.chunks.join('');
+    const at = text.indexOf(this.boundary!, Math.max(this.searchFrom, this.sliceLength));
+    if (at < 0) {
+      this.chunks = [text];
+      this.searchFrom = Math.max(0, text.length - this.boundary!.length);
+      return;
+    }
+    this.onSlice(`[${text.slice(0, at + 1)}]`);
+    this.given++;
+    const rest = text.slice(at + 2);
+    this.offset += at + 2;
+    this.chunks = [rest];
+    this.length = rest.length;
+    this.searchFrom = 0;
+  }
+
+  /**
+   * Takes the whole text and hands out the last slice. False when nothing was cut while the text
+   * arrived or the text is not laid out as the cuts took it: what was handed out is then of no use.
+   */
+  end(text: string): boolean {
+    if (this.off || this.given === 0) return false;
+    this.off = true;
+    const close = text.lastIndexOf(']');
+    if (text.indexOf(PRODUCTS_KEY) + PRODUCTS_KEY.length !== this.start || close < this.offset) return false;
+    if (!restIsCatalogFile(text, this.start - PRODUCTS_KEY.length, close)) return false;
+    this.onSlice(`[${text.slice(this.offset, close)}]`);
+    return true;
+  }
+
+  private findStart(): boolean {
+    const text = this.chunks.join('');
+    this.chunks = [text];
+    const key = text.indexOf(PRODUCTS_KEY);
+    if (key < 0) {
+      this.off = text.length > MOST_HEAD;
+      return false;
+    }
+    const start = key + PRODUCTS_KEY.length;
+    const firstKey = /^\{"((?:[^"\\]|\\.)*)":/.exec(text.slice(start, start + 200));
+    if (!firstKey) {
+      // Too little of the first product yet to know, or a list laid out otherwise.
+      this.off = text.length - start >= 200;
+      return false;
+    }
+    this.boundary = `},{"${firstKey[1]}":`;
+    this.start = start;
+    this.offset = start;
+    this.chunks = [text.slice(start)];
+    this.length = text.length - start;
+    return true;
+  }
+}
+
+/** Whether the file without its products is the object a catalogue file is, with its own product list. */
+function restIsCatalogFile(text: string, key: number, close: number): boolean {
+  try {
+    catalogFileProducts(JSON.parse(`${text.slice(0, key)}"products":[]${text.slice(close + 1)}`));
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** One slice parsed and transformed; throws when the slice is not a JSON array. */

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import {
   catalogFromStoredText,
   catalogHeader,
+  contentLength,
   installFromText,
   newInstallId,
   productBatches,
@@ -14,6 +15,7 @@ import type { Catalog } from './catalog.model';
 import {
   batchProductTexts,
   cutProductSlices,
+  ProductListCutter,
   type MergedProducts,
   mergeSlices,
   type SliceResult,
@@ -29,11 +31,22 @@ type Post = (event: CatalogWorkerEvent) => void;
 export interface CatalogWorkerDependencies {
   openStore(databaseName: string): Promise<KeyValueStore>;
   fetch(url: string, init?: { signal?: AbortSignal }): Promise<Response>;
-  /** Transforms slices of a downloaded product list side by side, one result per slice in order. */
-  transformSlices?(slices: readonly string[], imagePath: string): Promise<SliceResult[]>;
-  /** How many slices `transformSlices` works on at once; below 2 the file is transformed here. */
+  /** Helpers that transform slices of a download side by side, or null when there are none. */
+  startSlices?(imagePath: string): SliceTransformer | null;
+  /** How many slices the helpers work on at once. */
   sliceCount?: number;
 }
+
+/** Transforms the slices handed in, side by side; the results come in the order handed in. */
+export interface SliceTransformer {
+  add(slice: string): void;
+  results(): Promise<SliceResult[]>;
+  /** Lets the helpers go, their work unused. */
+  cancel(): void;
+}
+
+// Slices per helper: the smaller the last slice, the less is left to do once the download ends.
+const SLICES_PER_HELPER = 3;
 
 /** The file storage answered, but not with the file. */
 export class CatalogDownloadError extends Error {
@@ -89,14 +102,31 @@ async function install(
   const { id } = request;
   const response = await requestWithinStall((init) => dependencies.fetch(request.url, init), request.stallMs);
   if (!response.ok) throw new CatalogDownloadError(response.status);
-  const text = await readBody(
-    response,
-    (loaded, total) => post({ id, type: 'progress', loaded, total }),
-    request.stallMs,
-  );
+  const { sliceCount = 0 } = dependencies;
+  const slicer = dependencies.startSlices?.(request.imagePath) ?? null;
+  const total = contentLength(response);
+  // Slices are transformed while the rest of the file arrives.
+  const cutter =
+    slicer && total
+      ? new ProductListCutter(Math.ceil(total / (sliceCount * SLICES_PER_HELPER)), (slice) =>
+          slicer.add(slice),
+        )
+      : null;
+  let text: string;
+  try {
+    text = await readBody(
+      response,
+      (loaded, total) => post({ id, type: 'progress', loaded, total }),
+      request.stallMs,
+      cutter ? (chunk) => cutter.push(chunk) : undefined,
+    );
+  } catch (error) {
+    slicer?.cancel();
+    throw error;
+  }
   const { region, language, version } = request.version;
   const fields = { region, language, version, installId: newInstallId() };
-  const sliced = await transformInSlices(text, request.imagePath, dependencies);
+  const sliced = slicer ? await transformInSlices(text, slicer, cutter, sliceCount) : null;
   let batches: string[];
   if (sliced) {
     post({ id, type: 'header', header: { ...fields, categoryCodes: sliced.categoryCodes } });
@@ -137,15 +167,22 @@ async function install(
  */
 async function transformInSlices(
   text: string,
-  imagePath: string,
-  dependencies: CatalogWorkerDependencies,
+  slicer: SliceTransformer,
+  cutter: ProductListCutter | null,
+  sliceCount: number,
 ): Promise<{ merged: MergedProducts; categoryCodes: (string | null)[] } | null> {
-  const { transformSlices, sliceCount = 0 } = dependencies;
-  const slices = transformSlices ? cutProductSlices(text, sliceCount) : null;
-  if (!transformSlices || !slices) return null;
+  if (!cutter?.end(text)) {
+    // Nothing cut while the file arrived (a small file, or no size announced): cut it now.
+    const slices = cutter?.handedOut ? null : cutProductSlices(text, sliceCount);
+    if (!slices) {
+      slicer.cancel();
+      return null;
+    }
+    for (const slice of slices) slicer.add(slice);
+  }
   let results: SliceResult[];
   try {
-    results = await transformSlices(slices, imagePath);
+    results = await slicer.results();
   } catch {
     return null;
   }

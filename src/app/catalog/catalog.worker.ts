@@ -7,7 +7,7 @@ import type {
   SliceAnswer,
   SliceRequest,
 } from './catalog-worker-protocol';
-import { runCatalogRequest } from './catalog-worker-tasks';
+import { runCatalogRequest, type SliceTransformer } from './catalog-worker-tasks';
 
 // Typed by hand: the DOM and worker libraries cannot both be in the application's program.
 const scope = self as unknown as {
@@ -36,39 +36,60 @@ const SLICE_COUNT =
   typeof Worker === 'function'
     ? Math.min(6, Math.max(0, (scope.navigator?.hardwareConcurrency ?? 1) - 1))
     : 0;
-let helpers: Worker[] = [];
+interface Helper {
+  readonly worker: Worker;
+  /** Answers still to come, in the order asked: a helper answers one slice after another. */
+  readonly waiting: { resolve(result: SliceResult): void; reject(error: Error): void }[];
+}
+let helpers: Helper[] = [];
 
 function startHelpers(): void {
   if (helpers.length > 0 || SLICE_COUNT < 2) return;
   try {
-    helpers = Array.from({ length: SLICE_COUNT }, () => new Worker(scope.location.href, { type: 'module' }));
+    helpers = Array.from({ length: SLICE_COUNT }, () => {
+      const helper: Helper = { worker: new Worker(scope.location.href, { type: 'module' }), waiting: [] };
+      helper.worker.onmessage = ({ data }: MessageEvent<SliceAnswer>) => {
+        const next = helper.waiting.shift();
+        if (data.type === 'slice-done') next?.resolve(data.result);
+        else next?.reject(new Error(data.message));
+      };
+      helper.worker.onerror = (event) => {
+        const error = new Error(event.message || 'A catalog helper failed');
+        for (const next of helper.waiting.splice(0)) next.reject(error);
+      };
+      return helper;
+    });
   } catch {
     stopHelpers();
   }
 }
 
 function stopHelpers(): void {
-  for (const helper of helpers) helper.terminate();
+  for (const helper of helpers) {
+    helper.worker.terminate();
+    for (const next of helper.waiting.splice(0)) next.reject(new Error('The catalog helpers were let go'));
+  }
   helpers = [];
 }
 
-function ask(helper: Worker, request: SliceRequest): Promise<SliceResult> {
-  return new Promise((resolve, reject) => {
-    helper.onmessage = ({ data }: MessageEvent<SliceAnswer>) =>
-      data.type === 'slice-done' ? resolve(data.result) : reject(new Error(data.message));
-    helper.onerror = (event) => reject(new Error(event.message || 'A catalog helper failed'));
-    helper.postMessage(request);
-  });
-}
-
-async function transformSlices(slices: readonly string[], imagePath: string): Promise<SliceResult[]> {
+/** Slices go to the helpers in turn; they are let go once all results are in. */
+function startSlices(imagePath: string): SliceTransformer | null {
   startHelpers();
-  if (helpers.length < slices.length) throw new Error('No catalog helpers');
-  try {
-    return await Promise.all(slices.map((slice, i) => ask(helpers[i], { type: 'slice', slice, imagePath })));
-  } finally {
-    stopHelpers();
-  }
+  if (helpers.length < 2) return null;
+  const results: Promise<SliceResult>[] = [];
+  return {
+    add(slice) {
+      const helper = helpers[results.length % helpers.length];
+      if (!helper) return void results.push(Promise.reject(new Error('No catalog helpers')));
+      const result = new Promise<SliceResult>((resolve, reject) => helper.waiting.push({ resolve, reject }));
+      // Failures are seen in `results`; until then they are not unhandled.
+      result.catch(() => undefined);
+      results.push(result);
+      helper.worker.postMessage({ type: 'slice', slice, imagePath } satisfies SliceRequest);
+    },
+    results: () => Promise.all(results).finally(stopHelpers),
+    cancel: stopHelpers,
+  };
 }
 
 // One request at a time, so that a read never sees half of a write and writes keep their order.
@@ -87,13 +108,11 @@ scope.onmessage = ({ data }) => {
     return;
   }
   queue = queue.then(async () => {
-    // Started with the download, so that they are ready when it ends.
-    if (data.type === 'install') startHelpers();
     try {
       await runCatalogRequest(data, (event) => scope.postMessage(event), {
         openStore,
         fetch: (url, init) => fetch(url, init),
-        transformSlices,
+        startSlices,
         sliceCount: SLICE_COUNT,
       });
     } finally {
