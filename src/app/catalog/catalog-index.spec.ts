@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CatalogIndex } from './catalog-index';
+import { CatalogIndex, indexOf } from './catalog-index';
 import { Catalog, Part, Product } from './catalog.model';
 
 const part = (number: string, baseProductCode: string) => ({ number, baseProductCode }) as Part;
@@ -69,5 +69,26 @@ describe('CatalogIndex', () => {
       [],
     ]);
     expect(empty.getPart('A')).toBeUndefined();
+  });
+});
+
+describe('indexOf', () => {
+  it('hands out one index per catalogue, whoever asks', () => {
+    const other: Catalog = { ...catalog, products: catalog.products.slice(0, 2) };
+    const first = indexOf(other);
+    expect(indexOf(other)).toBe(first);
+    expect(numbers(first.parts)).toEqual(['P1:A', 'P1:B', 'P2:C']);
+    expect(indexOf(catalog)).not.toBe(first);
+  });
+
+  it('hands out the index a growing catalogue was built in, with all its products and parts', () => {
+    const growing = CatalogIndex.growing();
+    growing.append(catalog.products.slice(0, 3));
+    growing.append(catalog.products.slice(3));
+    const built = growing.complete({ region: 'NA', language: 'en-US', version: 2 });
+    expect(indexOf(built)).toBe(growing);
+    expect(built.products).toEqual(catalog.products);
+    expect(numbers(indexOf(built).parts)).toEqual(numbers(index.parts));
+    expect(indexOf(built).getPart('F')?.baseProductCode).toBe('P2');
   });
 });

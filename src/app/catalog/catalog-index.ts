@@ -31,12 +31,18 @@ function pick<T>(items: readonly T[], map: Map<string, Positions>, keys: readonl
     .map((position) => items[position]);
 }
 
-// Indexes built while a catalogue arrived in batches, handed out for that catalogue.
+// One index per catalogue, so that its users share one set of maps and one list of parts.
 const builtIndexes = new WeakMap<Catalog, CatalogIndex>();
 
-/** The index of the catalogue: the one built as it arrived, or a new one. */
+/** The index of the catalogue: the one built as it arrived, or one built on first asking. */
 export function indexOf(catalog: Catalog | null | undefined): CatalogIndex {
-  return (catalog && builtIndexes.get(catalog)) || new CatalogIndex(catalog);
+  if (!catalog) return new CatalogIndex(catalog);
+  let index = builtIndexes.get(catalog);
+  if (!index) {
+    index = new CatalogIndex(catalog);
+    builtIndexes.set(catalog, index);
+  }
+  return index;
 }
 
 /**
@@ -44,17 +50,25 @@ export function indexOf(catalog: Catalog | null | undefined): CatalogIndex {
  * no query has to walk the products again.
  */
 export class CatalogIndex {
-  readonly products: readonly Product[];
-  /** Every part, product by product in catalogue order. */
-  readonly parts: readonly Part[];
+  private allProducts: Product[];
+  private allParts: Part[] = [];
   private readonly productPositions = new Map<string, Positions>();
   private readonly partPositions = new Map<string, Positions>();
   private readonly categories = new Map<string, Product[]>();
 
   constructor(catalog: Catalog | null | undefined) {
-    this.products = catalog?.products ?? [];
-    this.parts = [];
+    this.allProducts = (catalog?.products ?? []) as Product[];
     this.indexFrom(0);
+    this.allParts = this.allParts.slice();
+  }
+
+  get products(): readonly Product[] {
+    return this.allProducts;
+  }
+
+  /** Every part, product by product in catalogue order. */
+  get parts(): readonly Part[] {
+    return this.allParts;
   }
 
   /** An empty index that products are appended to as they arrive; `complete` makes its catalogue. */
@@ -64,15 +78,15 @@ export class CatalogIndex {
 
   /** Adds products after those already indexed, in catalogue order. */
   append(products: readonly Product[]): void {
-    const start = this.products.length;
-    for (const product of products) (this.products as Product[]).push(product);
+    const start = this.allProducts.length;
+    for (const product of products) this.allProducts.push(product);
     this.indexFrom(start);
   }
 
   private indexFrom(start: number): void {
-    const parts = this.parts as Part[];
-    for (let position = start; position < this.products.length; position++) {
-      const product = this.products[position];
+    const parts = this.allParts;
+    for (let position = start; position < this.allProducts.length; position++) {
+      const product = this.allProducts[position];
       if (product.code !== null) addPosition(this.productPositions, product.code, position);
       if (product.categoryCode !== null) {
         const inCategory = this.categories.get(product.categoryCode);
@@ -88,7 +102,10 @@ export class CatalogIndex {
 
   /** The catalogue of the appended products with these fields; `indexOf` hands out this index for it. */
   complete(fields: Omit<Catalog, 'products'>): Catalog {
-    const catalog: Catalog = { ...fields, products: this.products };
+    // Lists grown a batch at a time keep spare room; exact copies let it go.
+    this.allProducts = this.allProducts.slice();
+    this.allParts = this.allParts.slice();
+    const catalog: Catalog = { ...fields, products: this.allProducts };
     builtIndexes.set(catalog, this);
     return catalog;
   }

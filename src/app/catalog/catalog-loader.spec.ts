@@ -139,6 +139,13 @@ describe('updating while signed in', () => {
     expect(seen[1]).toMatchObject({ region: 'NA', language: 'en-US', version: 2 });
     expect(logs.map(([level, line]) => `${level} ${line}`)).toContain('log Catalog ← product-catalog');
     expect(logs.map(([level, line]) => `${level} ${line}`)).toContain('log Catalog → product-catalog');
+    // A console keeps what it was handed: a summary, not the whole catalogue.
+    expect(logs).toContainEqual([
+      'log',
+      'Catalog → product-catalog',
+      expect.objectContaining({ region: 'NA', products: 1 }),
+    ]);
+    expect(logs.flat()).not.toContain(seen[1]);
   });
 
   it('parses a body that arrives as text', async () => {

@@ -19,6 +19,7 @@ import {
 import { Catalog, CatalogVersion, CrossReference, ListPrice, Part, Product } from './catalog.model';
 import { isStoredCatalog } from './catalog.schema';
 import { newInstallId } from './catalog-install';
+import { SharedValues } from './shared-values';
 import { CatalogWorkerClient, CatalogWorkerPort, StoreOutcome } from './catalog-worker-client';
 import { PROMPTS } from '../core/prompts';
 import { prefixStorageKey } from '../data/storage-key';
@@ -240,7 +241,7 @@ export class CatalogLoader {
         ...(onProgress ? { onDownloadProgress: onProgress } : {}),
       });
       const catalog = this.transformCatalog(file, version);
-      logData(LABEL, '←', CACHE_KEY, catalog);
+      logData(LABEL, '←', CACHE_KEY, summary(catalog));
       return catalog;
     } catch (error) {
       logData(LABEL, '←', CACHE_KEY, error, true);
@@ -254,7 +255,8 @@ export class CatalogLoader {
       const stored = await this.dependencies.storage.get<unknown>(this.prefixKey());
       // A copy the screens cannot use counts as none, so that the catalogue is downloaded again.
       const catalog = isStoredCatalog(stored) ? stored : null;
-      logData(LABEL, '←', CACHE_KEY, catalog);
+      if (catalog) new SharedValues().share(catalog.products);
+      logData(LABEL, '←', CACHE_KEY, catalog && summary(catalog));
       return catalog;
     } catch (error) {
       logData(LABEL, '←', CACHE_KEY, error, true);
@@ -266,7 +268,7 @@ export class CatalogLoader {
   async saveToStorage(catalog: Catalog): Promise<void> {
     try {
       await this.dependencies.storage.set(this.prefixKey(), catalog);
-      logData(LABEL, '→', CACHE_KEY, catalog);
+      logData(LABEL, '→', CACHE_KEY, summary(catalog));
     } catch (error) {
       // The size it needs is only worked out when the write has failed.
       this.notStored(error, JSON.stringify(catalog).length);

@@ -3,6 +3,7 @@ import { nextTask } from './idle';
 import type { CatalogHeader } from './catalog-install';
 import type { Catalog, Product } from './catalog.model';
 import { isStoredProduct } from './catalog.schema';
+import { SharedValues } from './shared-values';
 import type {
   CatalogWorkerEvent,
   CatalogWorkerRequest,
@@ -186,15 +187,17 @@ class Assembly {
   private header?: CatalogHeader;
   private usable = true;
   private readonly index = CatalogIndex.growing();
+  private readonly shared = new SharedValues();
 
   take(event: CatalogWorkerEvent): void {
     if (event.type === 'header') this.header = event.header;
     else if (event.type === 'products' && this.usable) {
       const products: unknown = JSON.parse(event.text);
       // A stored copy broken inside counts as none, so that it is downloaded again.
-      if (Array.isArray(products) && products.every(isStoredProduct))
+      if (Array.isArray(products) && products.every(isStoredProduct)) {
+        this.shared.share(products as Product[]);
         this.index.append(products as Product[]);
-      else this.usable = false;
+      } else this.usable = false;
     }
   }
 
@@ -213,6 +216,7 @@ class Assembly {
 
   /** The whole catalogue, or null when a batch was unusable. */
   catalog(): Catalog | null {
+    this.shared.clear();
     if (!this.header || !this.usable) return null;
     const { categoryCodes: _codes, ...fields } = this.header;
     return this.index.complete(fields);

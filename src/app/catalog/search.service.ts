@@ -7,19 +7,22 @@ import {
   filter,
   firstValueFrom,
   from,
+  of,
   switchMap,
+  timeout,
   timer,
 } from 'rxjs';
 import { DataStream } from '../data/data-stream';
 import { UserStorageService } from '../data/user-storage.service';
 import { Catalog, Part } from './catalog.model';
+import { indexOf } from './catalog-index';
 import { CatalogService } from './catalog.service';
 import { PartSearchEngine } from './search-engine';
 import { whenIdle } from './idle';
 import { SearchIndex, SearchIndexBuilder, SerializedSearchIndex, parseSearchIndex } from './search-index';
 import { buildQuery } from './search-query';
 import { SearchMatch, SearchResult } from './search.model';
-import { searchConfig } from '../config/config';
+import { appConfig, searchConfig } from '../config/config';
 
 export const SEARCH_INDEX_KEY = 'product-search-index';
 
@@ -163,7 +166,12 @@ export class SearchService {
   }
 
   async loadCachedIndex(): Promise<void> {
-    const stored = await this.userStorage.get<CachedSearchIndex>(SEARCH_INDEX_KEY).asPromise(undefined, null);
+    // Read once: a stream of the key would hold the record, megabytes of it, for the rest of the run.
+    const stored = await firstValueFrom(
+      from(this.userStorage.read<CachedSearchIndex>(SEARCH_INDEX_KEY)).pipe(
+        timeout({ first: appConfig.defaultAsyncTimeout, with: () => of(null) }),
+      ),
+    );
     const index = stored ? parseSearchIndex(stored.index) : null;
     this.cached = index && stored ? { index, catalogVersion: stored.catalogVersion } : null;
     console.log(
@@ -175,7 +183,8 @@ export class SearchService {
   private async useCatalog(catalog: Catalog | null, generation: number): Promise<PartSearchEngine | null> {
     // Without a stored catalogue there is nothing to find, but searches must not wait for good.
     if (!catalog) return new PartSearchEngine([]);
-    const parts = catalog.products.flatMap((product) => product.parts);
+    // The catalogue's own list of parts, not a second one as long.
+    const parts = indexOf(catalog).parts;
     const cached = this.cached;
     // A copy for the same version may still be stale (another install of it, or written by an older build).
     const fits =

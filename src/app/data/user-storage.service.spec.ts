@@ -119,4 +119,18 @@ describe('UserStorageService reads', () => {
     expect(seen).toEqual([null, 'jdoe value']);
     expect(failures).toEqual([]);
   });
+
+  it.each([
+    ["the current user's value", '"guest value"', 'guest value'],
+    ['null for a key never written', undefined, null],
+    ['null for an unparsable value', '{not json', null],
+  ])('reads once %s', async (_case, stored, expected) => {
+    const { storage, users } = setUp({
+      ...(stored === undefined ? {} : { 'v1.3/user-data/__guest__/settings': stored }),
+      'v1.3/user-data/jdoe/settings': '"jdoe value"',
+    });
+    await expect(storage.read('settings')).resolves.toBe(expected);
+    users.next('jdoe');
+    await expect(storage.read('settings')).resolves.toBe('jdoe value');
+  });
 });

@@ -41,6 +41,20 @@ export class UserStorageService {
     );
   }
 
+  /**
+   * The current user's value, read once; a value that cannot be read counts as nothing stored. Nothing
+   * keeps the value afterwards, as the stream of `get` would for the rest of the run.
+   */
+  async read<T>(key: string): Promise<T | null> {
+    const storedKey = this.prefixKey(key, this.userName.current());
+    try {
+      return await this.storage.get<T>(storedKey);
+    } catch (error) {
+      console.error(`Failed to read ${storedKey} - treating it as empty`, error);
+      return null;
+    }
+  }
+
   set(key: string, value: unknown): Promise<void> {
     return this.storage.set(this.prefixKey(key, this.userName.current()), value);
   }
