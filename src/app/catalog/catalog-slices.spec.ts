@@ -3,10 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbKeyValueStore } from '../platform/indexed-db-key-value-store';
 import { productBatches } from './catalog-install';
 import {
-  batchProductTexts,
   cutProductSlices,
   mergeSlices,
   type SliceResult,
+  storedLayout,
   transformSlice,
 } from './catalog-slices';
 import { transformCatalog } from './catalog-transform';
@@ -60,10 +60,26 @@ describe('transforming a download in slices', () => {
     expect(mergeSlices(sliced(slices!)).texts).toEqual(wholeTexts());
   });
 
-  it('batches the merged products as the whole catalogue is batched', () => {
-    const whole = transformCatalog(file, version, '/images').products;
-    const merged = mergeSlices(sliced(cutProductSlices(file, 3)!));
-    expect(batchProductTexts(merged, 3)).toEqual(productBatches(whole, 3).map((b) => JSON.stringify(b)));
+  it.each([
+    ['with an install id', { ...version, installId: 'id-1' }, 3],
+    ['without an install id', version, 3],
+    ['one product per batch', version, 1],
+    ['one batch', version, 1000],
+  ])('lays out the stored text and batches as the whole catalogue serialises, %s', (_, fields, perBatch) => {
+    const catalog = { ...transformCatalog(file, version, '/images'), ...fields };
+    const { stored, batches } = storedLayout(
+      fields,
+      mergeSlices(sliced(cutProductSlices(file, 3)!)),
+      perBatch,
+    );
+    expect(stored).toBe(JSON.stringify(catalog));
+    expect(batches).toEqual(productBatches(catalog.products, perBatch).map((batch) => JSON.stringify(batch)));
+  });
+
+  it('lays out an empty catalogue', () => {
+    const { stored, batches } = storedLayout(version, { texts: [], partCounts: [] }, 3);
+    expect(JSON.parse(stored)).toEqual({ ...version, products: [] });
+    expect(batches).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { Product } from './catalog.model';
+import type { Catalog, Product } from './catalog.model';
 import { catalogFileProducts, compareProductNames, transformProduct } from './catalog-transform';
 
 /**
@@ -208,20 +208,40 @@ function nameBefore(a: string | null, b: string | null): boolean {
   return compareProductNames({ name: a } as Product, { name: b } as Product) < 0;
 }
 
-/** JSON arrays of about `partsPerBatch` parts each, from products' JSON texts. */
-export function batchProductTexts(merged: MergedProducts, partsPerBatch: number): string[] {
+/**
+ * The stored text of a catalogue with these products, joined once, and its batches of about
+ * `partsPerBatch` parts as JSON arrays cut from it: character for character what `JSON.stringify`
+ * gives for the catalogue and for each batch, without copying the products twice.
+ */
+export function storedLayout(
+  fields: Omit<Catalog, 'products'>,
+  merged: MergedProducts,
+  partsPerBatch: number,
+): { stored: string; batches: string[] } {
+  const { region, language, version, installId } = fields;
+  const head = `${JSON.stringify({ region, language, version }).slice(0, -1)},${PRODUCTS_KEY}`;
+  const tail = installId === undefined ? ']}' : `],"installId":${JSON.stringify(installId)}}`;
+  const texts = merged.texts;
+  if (texts.length === 0) return { stored: head + tail, batches: [] };
+  // One join makes the whole text in one piece.
+  const pieces = texts.slice();
+  pieces[0] = head + pieces[0];
+  pieces[pieces.length - 1] += tail;
+  const stored = pieces.join(',');
   const batches: string[] = [];
-  let batch: string[] = [];
+  let from = head.length;
+  let at = from;
   let parts = 0;
   for (let i = 0; i < merged.texts.length; i++) {
-    batch.push(merged.texts[i]);
+    at += texts[i].length;
     parts += merged.partCounts[i];
-    if (parts >= partsPerBatch) {
-      batches.push(`[${batch.join(',')}]`);
-      batch = [];
+    if (parts >= partsPerBatch || i === texts.length - 1) {
+      batches.push(`[${stored.substring(from, at)}]`);
+      // Past the comma that follows.
+      from = at + 1;
       parts = 0;
     }
+    at += 1;
   }
-  if (batch.length > 0) batches.push(`[${batch.join(',')}]`);
-  return batches;
+  return { stored, batches };
 }

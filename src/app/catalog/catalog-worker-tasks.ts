@@ -13,12 +13,12 @@ import {
 } from './catalog-install';
 import type { Catalog } from './catalog.model';
 import {
-  batchProductTexts,
   cutProductSlices,
   ProductListCutter,
   type MergedProducts,
   mergeSlices,
   type SliceResult,
+  storedLayout,
 } from './catalog-slices';
 import type {
   CatalogWorkerEvent,
@@ -127,20 +127,20 @@ async function install(
   const { region, language, version } = request.version;
   const fields = { region, language, version, installId: newInstallId() };
   const sliced = slicer ? await transformInSlices(text, slicer, cutter, sliceCount) : null;
+  let stored: string;
   let batches: string[];
   if (sliced) {
     post({ id, type: 'header', header: { ...fields, categoryCodes: sliced.categoryCodes } });
-    batches = batchProductTexts(sliced.merged, request.partsPerBatch);
+    ({ stored, batches } = storedLayout(fields, sliced.merged, request.partsPerBatch));
   } else {
     // Also what reports a file that is not a catalogue.
     const catalog = installFromText(text, request.version, request.imagePath, fields.installId);
     post({ id, type: 'header', header: catalogHeader(catalog) });
     batches = productBatches(catalog.products, request.partsPerBatch).map((batch) => JSON.stringify(batch));
+    stored = storedCatalogText(fields, batches);
   }
   post({ id, type: 'storing' });
-  // Serialised once: the stored text is put together from the batch texts, and its write goes on
-  // while the batches are sent.
-  const stored = storedCatalogText(fields, batches);
+  // Serialised once, and written while the batches are sent.
   const writing = dependencies
     .openStore(request.databaseName)
     .then((store) => store.set(request.key, stored));

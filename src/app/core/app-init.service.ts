@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Subscription, defer, merge, retry, switchMap, take } from 'rxjs';
 import { CatalogUpdateService } from '../catalog/catalog-update.service';
 import { CatalogService } from '../catalog/catalog.service';
+import { CategoryService } from '../catalog/category.service';
 import { appConfig } from '../config/config';
 import { FirebaseAuthService } from '../data/firebase-auth.service';
 import { StorageService } from '../data/storage.service';
@@ -167,6 +168,8 @@ export class AppInitService {
     this.injector.get(CatalogService);
     this.injector.get(SettingsService);
     this.injector.get(MinimumSupportedService);
+    // The home screen lists categories: their copy is read while the start goes on.
+    this.injector.get(CategoryService);
   }
 
   /** A language that takes too long is given up on; the stage still counts as done. */
