@@ -4,6 +4,7 @@ import { ReplaySubject, Subject, Subscription, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogUpdateService } from '../catalog/catalog-update.service';
 import { CatalogService } from '../catalog/catalog.service';
+import { CategoryService } from '../catalog/category.service';
 import { Catalog } from '../catalog/catalog.model';
 import { DataStream } from '../data/data-stream';
 import { FirebaseAuthService } from '../data/firebase-auth.service';
@@ -85,6 +86,7 @@ function setUp() {
       { provide: LanguageInitializer, useValue: fakes.languages },
       { provide: SettingsService, useValue: fakes.settings },
       { provide: CatalogService, useValue: fakes.catalog },
+      { provide: CategoryService, useValue: {} },
       { provide: CatalogUpdateService, useValue: fakes.catalogUpdate },
       { provide: TranslateService, useValue: fakes.translate },
       { provide: NETWORK_STATUS, useValue: fakes.network },
