@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium-path';
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium-path';
 import { startedServices } from './e2e/ports';
 
 // Browser tests run against the built app served by the local stand-ins (see e2e/global-setup.ts),
@@ -25,15 +25,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-      ],
+      args: [...CHROMIUM_ARGS],
     },
   },
   projects: [{ name: 'phone-chromium', use: { browserName: 'chromium' } }],

@@ -8,7 +8,7 @@ import { cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
 import { bundlePage, median, option, servePage, verdict } from './bench-kit.mjs';
 
 const limits = { update: 3, coldRead: 1.5, heap: 3 };
@@ -41,16 +41,7 @@ async function main() {
     context = await chromium.launchPersistentContext(join(folder, 'profile'), {
       executablePath: chromiumPath(),
       headless: true,
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--js-flags=--expose-gc',
-      ],
+      args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
     });
     const version = context.browser()?.version() ?? (await readChromiumVersion());
 

@@ -7,7 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
 import { bundlePage, median, option, servePage } from './bench-kit.mjs';
 
 const limit = 2;
@@ -29,13 +29,7 @@ async function main() {
     context = await chromium.launchPersistentContext(join(folder, 'profile'), {
       executablePath: chromiumPath(),
       headless: true,
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--js-flags=--expose-gc',
-      ],
+      args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
     });
     const page = await context.newPage();
     const failure = new Promise((_, reject) => page.on('pageerror', reject));

@@ -11,7 +11,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServices } from '../dev-services/services.mjs';
 import { loadDevSettings } from '../dev-services/settings.mjs';
 import { answers, bundlePage, median, option, verdict } from './bench-kit.mjs';
@@ -48,15 +48,7 @@ async function main() {
     context = await chromium.launchPersistentContext(join(folder, 'profile'), {
       executablePath: chromiumPath(),
       headless: true,
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-      ],
+      args: [...CHROMIUM_ARGS],
     });
     const page = await context.newPage();
     const failure = new Promise((_, reject) => page.on('pageerror', reject));

@@ -14,7 +14,7 @@ import { cpus } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
 import { startServices } from '../dev-services/services.mjs';
 import { loadDevSettings } from '../dev-services/settings.mjs';
 import { answers, median, option } from './bench-kit.mjs';
@@ -213,16 +213,7 @@ async function main() {
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--js-flags=--expose-gc',
-      ],
+      args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
     });
     /** The catalogue file the app was served, before the bench product was added. */
     const served = { path: '(none fetched)', products: 0, parts: 0 };

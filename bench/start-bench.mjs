@@ -13,7 +13,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../scripts/chromium-path.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
 import { SERVICE_NAMES, startServices } from '../dev-services/services.mjs';
 import { median, option, root } from './bench-kit.mjs';
 
@@ -200,15 +200,7 @@ const list = (values) => values.map((value) => Math.round(value)).join('/');
 const judge = (ok) => (ok ? 'PASS' : 'FAIL');
 
 async function main() {
-  const browserArgs = [
-    '--headless',
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-  ];
+  const browserArgs = [...CHROMIUM_ARGS];
   console.log(`start-up: phone viewport, on-disk profile, median of ${runs} runs, each list in run order`);
   console.log(`  machine: ${cpus()[0]?.model} ×${cpus().length}; app ${appDir}`);
   const results = [];

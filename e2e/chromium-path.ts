@@ -1,2 +1,2 @@
 // One lookup for the browser tests and the benchmarks.
-export { chromiumPath } from '../scripts/chromium-path.mjs';
+export { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';

@@ -15,3 +15,14 @@ export function chromiumPath() {
   }
   throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
+
+/** The flags every headless run here starts the browser with: no GPU, and no traffic of its own. */
+export const CHROMIUM_ARGS = Object.freeze([
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+]);
