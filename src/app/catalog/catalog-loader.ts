@@ -19,7 +19,6 @@ import {
 import { Catalog, CatalogVersion, CrossReference, ListPrice, Part, Product } from './catalog.model';
 import { isStoredCatalog } from './catalog.schema';
 import { newInstallId } from './catalog-install';
-import { SharedValues } from './shared-values';
 import { CatalogWorkerClient, CatalogWorkerPort, StoreOutcome } from './catalog-worker-client';
 import { PROMPTS } from '../core/prompts';
 import { prefixStorageKey } from '../data/storage-key';
@@ -255,7 +254,6 @@ export class CatalogLoader {
       const stored = await this.dependencies.storage.get<unknown>(this.prefixKey());
       // A copy the screens cannot use counts as none, so that the catalogue is downloaded again.
       const catalog = isStoredCatalog(stored) ? stored : null;
-      if (catalog) new SharedValues().share(catalog.products);
       logData(LABEL, '←', CACHE_KEY, catalog && summary(catalog));
       return catalog;
     } catch (error) {
