@@ -38,6 +38,7 @@ export class CatalogHelperPool {
     const helpers = this.helpers;
     const results: Promise<SliceResult>[] = [];
     return {
+      helpers: helpers.length,
       add: (slice) => {
         const helper = helpers[results.length % helpers.length];
         const result = new Promise<SliceResult>((resolve, reject) => {

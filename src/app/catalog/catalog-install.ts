@@ -155,22 +155,32 @@ export function catalogFromStoredText(text: string | null): Catalog | null {
   }
 }
 
+export const PRODUCTS_KEY = '"products":[';
+
+/**
+ * What a catalogue's stored text holds before and after the products' texts, as `JSON.stringify`
+ * lays the catalogue out.
+ */
+export function storedCatalogEnds(catalog: Omit<Catalog, 'products'>): { head: string; tail: string } {
+  const { region, language, version, installId } = catalog;
+  return {
+    head: `${JSON.stringify({ region, language, version }).slice(0, -1)},${PRODUCTS_KEY}`,
+    tail: installId === undefined ? ']}' : `],"installId":${JSON.stringify(installId)}}`,
+  };
+}
+
 /**
  * The stored text of a catalogue made from the texts of its product batches, character for
  * character what `JSON.stringify` gives for the whole catalogue, so nothing is serialised twice.
  */
 export function storedCatalogText(catalog: Omit<Catalog, 'products'>, batchTexts: readonly string[]): string {
-  const { region, language, version, installId } = catalog;
-  const head = JSON.stringify({ region, language, version }).slice(0, -1);
+  const { head, tail } = storedCatalogEnds(catalog);
   const products = batchTexts
     .map((text) => text.slice(1, -1))
     .filter((text) => text !== '')
     .join(',');
-  const tail = installId === undefined ? '' : `,"installId":${JSON.stringify(installId)}`;
-  return `${head},"products":[${products}]${tail}}`;
+  return `${head}${products}${tail}`;
 }
-
-const PRODUCTS_KEY = '"products":[';
 const QUOTE = 34;
 const BACKSLASH = 92;
 const OPEN_BRACE = 123;

@@ -119,6 +119,7 @@ describe('installing a download in slices in the worker', () => {
     const added: string[] = [];
     const state = { transformed: false };
     const slicer: SliceTransformer = {
+      helpers: 2,
       add: (slice) => added.push(slice),
       results: async () => {
         if (fail) throw new Error('helper gone');
@@ -158,7 +159,7 @@ describe('installing a download in slices in the worker', () => {
         return store;
       },
       fetch: async () => body(text, chunk, () => (beforeLastChunk = helpers?.added.length ?? 0)),
-      ...(helpers ? { startSlices: () => helpers.slicer, sliceCount: 2 } : {}),
+      ...(helpers ? { startSlices: () => helpers.slicer } : {}),
     };
     const address = { databaseName: 'app-data', key: 'catalog' };
     await runCatalogRequest(

@@ -1,4 +1,5 @@
 import type { Catalog, Product } from './catalog.model';
+import { PRODUCTS_KEY, storedCatalogEnds } from './catalog-install';
 import { catalogFileProducts, compareProductNames, transformProduct } from './catalog-transform';
 
 /**
@@ -20,8 +21,6 @@ export interface SliceResult {
   readonly categoryCodes: readonly (string | null)[];
 }
 
-const PRODUCTS_KEY = '"products":[';
-
 /**
  * The file's product list cut into at most `count` JSON arrays, without parsing it: each cut falls
  * just before a product whose text starts with the same key as the first product's. A cut that
@@ -31,35 +30,19 @@ const PRODUCTS_KEY = '"products":[';
  */
 export function cutProductSlices(text: string, count: number): string[] | null {
   if (count < 2) return null;
-  const key = text.indexOf(PRODUCTS_KEY);
-  const close = text.lastIndexOf(']');
-  if (key < 0 || close < key) return null;
-  const start = key + PRODUCTS_KEY.length;
-  if (!restIsCatalogFile(text, key, close)) return null;
-  const firstKey = /^\{"((?:[^"\\]|\\.)*)":/.exec(text.slice(start, start + 200));
-  if (!firstKey) return null;
-  const boundary = `},{"${firstKey[1]}":`;
   const slices: string[] = [];
-  let from = start;
-  for (let slice = 1; slice < count; slice++) {
-    const target = start + Math.floor(((close - start) * slice) / count);
-    const at = text.indexOf(boundary, Math.max(target, from));
-    if (at < 0 || at >= close) break;
-    slices.push(`[${text.slice(from, at + 1)}]`);
-    from = at + 2;
-  }
-  if (slices.length === 0) return null;
-  slices.push(`[${text.slice(from, close)}]`);
-  return slices;
+  const cutter = new ProductListCutter(Math.ceil(text.length / count), (slice) => slices.push(slice));
+  cutter.push(text);
+  return cutter.end(text) ? slices : null;
 }
 
 /** How far into a file its product list may start for the list to be cut while it arrives. */
 const MOST_HEAD = 1 << 20;
 
 /**
- * Cuts a product list into slices while its text arrives, the way `cutProductSlices` cuts a whole
- * text: each slice of about `sliceLength` characters goes to `onSlice` as soon as it is in, so that
- * it is transformed during the download; `end` hands out the last one.
+ * Cuts a product list into slices while its text arrives (or, given it whole, at once): each slice
+ * of about `sliceLength` characters goes to `onSlice` as soon as it is in, so that it is
+ * transformed during the download; `end` hands out the last one.
  */
 export class ProductListCutter {
   private chunks: string[] = [];
@@ -88,21 +71,23 @@ export class ProductListCutter {
     this.chunks.push(chunk);
     this.length += chunk.length;
     if (!this.boundary && !this.findStart()) return;
-    if (this.length < Math.max(this.sliceLength, this.searchFrom + 64)) return;
-    const text = this.chunks.join('');
-    const at = text.indexOf(this.boundary!, Math.max(this.searchFrom, this.sliceLength));
-    if (at < 0) {
-      this.chunks = [text];
-      this.searchFrom = Math.max(0, text.length - this.boundary!.length);
-      return;
+    // A chunk may hold more than one slice.
+    while (this.length >= Math.max(this.sliceLength, this.searchFrom + 64)) {
+      const text = this.chunks.join('');
+      const at = text.indexOf(this.boundary!, Math.max(this.searchFrom, this.sliceLength));
+      if (at < 0) {
+        this.chunks = [text];
+        this.searchFrom = Math.max(0, text.length - this.boundary!.length);
+        return;
+      }
+      this.onSlice(`[${text.slice(0, at + 1)}]`);
+      this.given++;
+      const rest = text.slice(at + 2);
+      this.offset += at + 2;
+      this.chunks = [rest];
+      this.length = rest.length;
+      this.searchFrom = 0;
     }
-    this.onSlice(`[${text.slice(0, at + 1)}]`);
-    this.given++;
-    const rest = text.slice(at + 2);
-    this.offset += at + 2;
-    this.chunks = [rest];
-    this.length = rest.length;
-    this.searchFrom = 0;
   }
 
   /**
@@ -218,9 +203,7 @@ export function storedLayout(
   merged: MergedProducts,
   partsPerBatch: number,
 ): { stored: string; batches: string[] } {
-  const { region, language, version, installId } = fields;
-  const head = `${JSON.stringify({ region, language, version }).slice(0, -1)},${PRODUCTS_KEY}`;
-  const tail = installId === undefined ? ']}' : `],"installId":${JSON.stringify(installId)}}`;
+  const { head, tail } = storedCatalogEnds(fields);
   const texts = merged.texts;
   if (texts.length === 0) return { stored: head + tail, batches: [] };
   // One join makes the whole text in one piece.
@@ -232,7 +215,7 @@ export function storedLayout(
   let from = head.length;
   let at = from;
   let parts = 0;
-  for (let i = 0; i < merged.texts.length; i++) {
+  for (let i = 0; i < texts.length; i++) {
     at += texts[i].length;
     parts += merged.partCounts[i];
     if (parts >= partsPerBatch || i === texts.length - 1) {

@@ -33,12 +33,12 @@ export interface CatalogWorkerDependencies {
   fetch(url: string, init?: { signal?: AbortSignal }): Promise<Response>;
   /** Helpers that transform slices of a download side by side, or null when there are none. */
   startSlices?(imagePath: string): SliceTransformer | null;
-  /** How many slices the helpers work on at once. */
-  sliceCount?: number;
 }
 
 /** Transforms the slices handed in, side by side; the results come in the order handed in. */
 export interface SliceTransformer {
+  /** How many helpers work at once. */
+  readonly helpers: number;
   add(slice: string): void;
   results(): Promise<SliceResult[]>;
   /** Lets the helpers go, their work unused. */
@@ -102,13 +102,12 @@ async function install(
   const { id } = request;
   const response = await requestWithinStall((init) => dependencies.fetch(request.url, init), request.stallMs);
   if (!response.ok) throw new CatalogDownloadError(response.status);
-  const { sliceCount = 0 } = dependencies;
   const slicer = dependencies.startSlices?.(request.imagePath) ?? null;
   const total = contentLength(response);
   // Slices are transformed while the rest of the file arrives.
   const cutter =
     slicer && total
-      ? new ProductListCutter(Math.ceil(total / (sliceCount * SLICES_PER_HELPER)), (slice) =>
+      ? new ProductListCutter(Math.ceil(total / (slicer.helpers * SLICES_PER_HELPER)), (slice) =>
           slicer.add(slice),
         )
       : null;
@@ -126,7 +125,7 @@ async function install(
   }
   const { region, language, version } = request.version;
   const fields = { region, language, version, installId: newInstallId() };
-  const sliced = slicer ? await transformInSlices(text, slicer, cutter, sliceCount) : null;
+  const sliced = slicer ? await transformInSlices(text, slicer, cutter) : null;
   let stored: string;
   let batches: string[];
   if (sliced) {
@@ -169,11 +168,10 @@ async function transformInSlices(
   text: string,
   slicer: SliceTransformer,
   cutter: ProductListCutter | null,
-  sliceCount: number,
 ): Promise<{ merged: MergedProducts; categoryCodes: (string | null)[] } | null> {
   if (!cutter?.end(text)) {
     // Nothing cut while the file arrived (a small file, or no size announced): cut it now.
-    const slices = cutter?.handedOut ? null : cutProductSlices(text, sliceCount);
+    const slices = cutter?.handedOut ? null : cutProductSlices(text, slicer.helpers);
     if (!slices) {
       slicer.cancel();
       return null;

@@ -63,7 +63,6 @@ scope.onmessage = ({ data }) => {
         openStore,
         fetch: (url, init) => fetch(url, init),
         startSlices: (imagePath) => pool.startSlices(imagePath),
-        sliceCount: SLICE_COUNT,
       });
     } finally {
       pool.stop();
