@@ -180,9 +180,7 @@ export class CatalogLoader {
         },
       );
     } catch (error) {
-      // The codes told ahead belong to a catalogue that never came.
-      this.codes.next(codesOf(this.inUse));
-      logData(LABEL, '←', CACHE_KEY, error, true);
+      this.abandon(error);
       throw error;
     }
     // The update ends once the catalogue is stored; its products follow, and whoever needs them
@@ -194,16 +192,19 @@ export class CatalogLoader {
           logData(LABEL, '←', CACHE_KEY, summary(installed));
           this.install(installed);
         },
-        (error: unknown) => {
-          this.codes.next(codesOf(this.inUse));
-          logData(LABEL, '←', CACHE_KEY, error, true);
-        },
+        (error: unknown) => this.abandon(error),
       )
       .finally(() => this.assembling.next(this.assembling.value - 1));
     const outcome = await pending.stored;
     const { region, language } = version;
     if (outcome.stored) logData(LABEL, '→', CACHE_KEY, { region, language, version: version.version });
     else this.notStored(outcome.message, outcome.bytes);
+  }
+
+  /** An install that failed: the codes told ahead belong to a catalogue that never came. */
+  private abandon(error: unknown): void {
+    this.codes.next(codesOf(this.inUse));
+    logData(LABEL, '←', CACHE_KEY, error, true);
   }
 
   /** The stored copy, read in the worker when there is one; `onFound` hears first whether text is stored. */

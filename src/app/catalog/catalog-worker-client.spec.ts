@@ -94,6 +94,30 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+/**
+ * Tasks posted to a message channel (how batches are taken in, one task each) wait until the
+ * returned function releases them; later ones then run as usual. Undone by `vi.unstubAllGlobals`.
+ */
+function holdTasks(): () => void {
+  const held: (() => void)[] = [];
+  let released = false;
+  class HeldChannel {
+    port1: { onmessage: (() => void) | null; close(): void } = { onmessage: null, close: () => undefined };
+    port2 = {
+      postMessage: () => {
+        const run = () => this.port1.onmessage?.();
+        if (released) setTimeout(run);
+        else held.push(run);
+      },
+    };
+  }
+  vi.stubGlobal('MessageChannel', HeldChannel);
+  return () => {
+    released = true;
+    held.splice(0).forEach((run) => run());
+  };
+}
+
 describe('installing in the worker', () => {
   it('delivers the same catalogue the main thread would make, indexed as it arrived', async () => {
     const { client, request } = setUp();
@@ -111,12 +135,8 @@ describe('installing in the worker', () => {
   });
 
   it('tells the end of the write while the batches still wait to be taken in', async () => {
-    // Tasks posted to a channel never run: the batches are never taken in.
-    class HeldChannel {
-      port1 = { onmessage: null, close: () => undefined };
-      port2 = { postMessage: () => undefined };
-    }
-    vi.stubGlobal('MessageChannel', HeldChannel);
+    // Never released: the batches are never taken in.
+    holdTasks();
     try {
       const { client, request } = setUp();
       const { catalog, stored } = await client.install(request);
@@ -227,6 +247,16 @@ describe('reading the stored catalogue in the worker', () => {
   });
 });
 
+/** A loader of a new start, signed in, that reads through the worker. */
+function startedLoader(client: CatalogWorkerClient): CatalogLoader {
+  return new CatalogLoader({
+    storage: { get: vi.fn(), set: vi.fn() },
+    firebaseAuth: { isFirebaseAuthenticated: DataStream.of(true) },
+    http: { nativeGet: vi.fn() },
+    worker: client,
+  });
+}
+
 describe('the loader with a worker', () => {
   function loaderWith(options: Parameters<typeof setUp>[0] = {}) {
     const env = setUp(options);
@@ -253,20 +283,7 @@ describe('the loader with a worker', () => {
   });
 
   it('ends the update once stored, and hands out no empty catalogue while the products are taken in', async () => {
-    // Tasks posted to a channel wait until released: the batches are taken in only then.
-    const held: (() => void)[] = [];
-    let released = false;
-    class HeldChannel {
-      port1: { onmessage: (() => void) | null; close(): void } = { onmessage: null, close: () => undefined };
-      port2 = {
-        postMessage: () => {
-          const run = () => this.port1.onmessage?.();
-          if (released) setTimeout(run);
-          else held.push(run);
-        },
-      };
-    }
-    vi.stubGlobal('MessageChannel', HeldChannel);
+    const release = holdTasks();
     try {
       const { loader } = loaderWith();
       const early: unknown[] = [];
@@ -277,8 +294,7 @@ describe('the loader with a worker', () => {
       loader.catalog.asObservable().subscribe((catalog) => late.push(catalog?.products.length ?? null));
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(late).toEqual([]);
-      released = true;
-      held.splice(0).forEach((run) => run());
+      release();
       await vi.waitFor(() => expect(late).toEqual([3]));
       expect(early).toEqual([null, 3]);
     } finally {
@@ -301,12 +317,7 @@ describe('the loader with a worker', () => {
     await (
       await client.install(request)
     ).stored;
-    const fresh = new CatalogLoader({
-      storage: { get: vi.fn(), set: vi.fn() },
-      firebaseAuth: { isFirebaseAuthenticated: DataStream.of(true) },
-      http: { nativeGet: vi.fn() },
-      worker: client,
-    });
+    const fresh = startedLoader(client);
     expect(await fresh.hasStoredCatalog()).toBe(true);
     expect((await fresh.catalog.asPromise())?.products).toHaveLength(3);
     expect(await (await mainThreadStore()).get(KEY)).not.toBeNull();
@@ -319,12 +330,7 @@ describe('the category codes of a stored catalogue', () => {
     await (
       await client.install(request)
     ).stored;
-    const loader = new CatalogLoader({
-      storage: { get: vi.fn(), set: vi.fn() },
-      firebaseAuth: { isFirebaseAuthenticated: DataStream.of(true) },
-      http: { nativeGet: vi.fn() },
-      worker: client,
-    });
+    const loader = startedLoader(client);
     const seen: string[] = [];
     loader.categoryCodes.asObservable().subscribe((codes) => seen.push(`codes ${[...codes].sort()}`));
     loader.catalog.asObservable().subscribe((catalog) => seen.push(`catalog ${catalog?.products.length}`));
@@ -332,12 +338,7 @@ describe('the category codes of a stored catalogue', () => {
     expect(seen).toEqual(['codes C1,C2', 'catalog 3']);
 
     await (await mainThreadStore()).set(KEY, '{"version":1,"products":[{"categoryCode":"C9","parts":[7]}]}');
-    const broken = new CatalogLoader({
-      storage: { get: vi.fn(), set: vi.fn() },
-      firebaseAuth: { isFirebaseAuthenticated: DataStream.of(true) },
-      http: { nativeGet: vi.fn() },
-      worker: client,
-    });
+    const broken = startedLoader(client);
     expect(await broken.catalog.asPromise()).toBeNull();
     expect([...(await broken.categoryCodes.asPromise())]).toEqual([]);
   });

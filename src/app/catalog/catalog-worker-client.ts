@@ -188,24 +188,26 @@ class Assembly {
   private usable = true;
   private readonly index = CatalogIndex.growing();
   private readonly shared = new SharedValues();
+  private pending: Promise<void> = Promise.resolve();
 
   take(event: CatalogWorkerEvent): void {
     if (event.type === 'header') this.header = event.header;
-    else if (event.type === 'products' && this.usable) {
-      const products: unknown = JSON.parse(event.text);
-      // A stored copy broken inside counts as none, so that it is downloaded again.
-      if (Array.isArray(products) && products.every(isStoredProduct)) {
-        this.shared.share(products as Product[]);
-        this.index.append(products as Product[]);
-      } else this.usable = false;
-    }
+    else if (event.type === 'products') this.takeProducts(event.text);
   }
-
-  private pending: Promise<void> = Promise.resolve();
 
   /** Takes in a batch in a task of its own, after those before it, so that messages keep flowing. */
   defer(text: string): void {
-    this.pending = this.pending.then(nextTask).then(() => this.take({ id: 0, type: 'products', text }));
+    this.pending = this.pending.then(nextTask).then(() => this.takeProducts(text));
+  }
+
+  private takeProducts(text: string): void {
+    if (!this.usable) return;
+    const products: unknown = JSON.parse(text);
+    // A stored copy broken inside counts as none, so that it is downloaded again.
+    if (Array.isArray(products) && products.every(isStoredProduct)) {
+      this.shared.share(products as Product[]);
+      this.index.append(products as Product[]);
+    } else this.usable = false;
   }
 
   /** The whole catalogue once every deferred batch is in. */
