@@ -7,9 +7,7 @@ import {
   filter,
   firstValueFrom,
   from,
-  of,
   switchMap,
-  timeout,
   timer,
 } from 'rxjs';
 import { DataStream } from '../data/data-stream';
@@ -23,6 +21,7 @@ import { SearchIndex, SearchIndexBuilder, SerializedSearchIndex, parseSearchInde
 import { buildQuery } from './search-query';
 import { SearchMatch, SearchResult } from './search.model';
 import { appConfig, searchConfig } from '../config/config';
+import { withTimeLimit } from '../data/time-limit';
 
 export const SEARCH_INDEX_KEY = 'product-search-index';
 
@@ -167,11 +166,11 @@ export class SearchService {
 
   async loadCachedIndex(): Promise<void> {
     // Read once: a stream of the key would hold the record, megabytes of it, for the rest of the run.
-    const stored = await firstValueFrom(
-      from(this.userStorage.read<CachedSearchIndex>(SEARCH_INDEX_KEY)).pipe(
-        timeout({ first: appConfig.defaultAsyncTimeout, with: () => of(null) }),
-      ),
-    );
+    const stored = await withTimeLimit(
+      this.userStorage.read<CachedSearchIndex>(SEARCH_INDEX_KEY),
+      appConfig.defaultAsyncTimeout,
+      () => new Error('The cached search index did not arrive'),
+    ).catch(() => null);
     const index = stored ? parseSearchIndex(stored.index) : null;
     this.cached = index && stored ? { index, catalogVersion: stored.catalogVersion } : null;
     console.log(

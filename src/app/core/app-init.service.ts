@@ -15,6 +15,7 @@ import { DataMigrationService } from './data-migration.service';
 import { LanguageInitializer } from './language-initializer';
 import { MinimumSupportedService } from './minimum-supported.service';
 import { PROMPTS, Prompts } from './prompts';
+import { withTimeLimit } from '../data/time-limit';
 
 export interface InitializationStatuses {
   localDataStore: boolean;
@@ -196,7 +197,12 @@ export class AppInitService {
 
   /** The stored catalogue is read on while the first screen opens; one found unusable then is downloaded. */
   private storedCatalog(): Promise<boolean> {
-    return withTimeout(this.injector.get(CatalogService).hasStoredCatalog(), appConfig.defaultAsyncTimeout);
+    const limit = appConfig.defaultAsyncTimeout;
+    return withTimeLimit(
+      this.injector.get(CatalogService).hasStoredCatalog(),
+      limit,
+      () => new Error(`No answer within ${limit} ms`),
+    );
   }
 
   /** A failing question counts as connected, so that the remote side is tried as usual. */
@@ -271,12 +277,4 @@ export class AppInitService {
         if (language && language !== translate.getCurrentLang()) translate.use(language);
       });
   }
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeUp = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeUp]).finally(() => clearTimeout(timer));
 }

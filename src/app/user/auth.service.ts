@@ -12,6 +12,7 @@ import {
   userFromSignInAnswer,
 } from './auth-request';
 import { Account, User } from './user.model';
+import { withTimeLimit } from '../data/time-limit';
 
 /** The two requests to the shop's sign-in service. */
 @Injectable({ providedIn: 'root' })
@@ -31,7 +32,8 @@ export class AuthService {
         throw error;
       });
     try {
-      const answer = await withTimeLimit(request, appConfig.signInTimeout);
+      const limit = appConfig.signInTimeout;
+      const answer = await withTimeLimit(request, limit, () => new SignInTimeoutError(limit));
       return userFromSignInAnswer(answer, username, new Date());
     } catch (error) {
       if (error instanceof SignInAnswerError) console.error('Sign-in answer refused:', error.detail);
@@ -47,13 +49,4 @@ export class AuthService {
   transformAccounts(accounts: SignInAnswerAccount[] | null | undefined): Account[] {
     return transformAccounts(accounts);
   }
-}
-
-/** The request's result, or a SignInTimeoutError once `timeout` ms have passed; a late answer is dropped. */
-function withTimeLimit<T>(request: Promise<T>, timeout: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new SignInTimeoutError(timeout)), timeout);
-  });
-  return Promise.race([request, expiry]).finally(() => clearTimeout(timer));
 }

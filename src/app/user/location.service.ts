@@ -7,6 +7,7 @@ import {
   GeolocationPermissionStatus,
   GeolocationPosition,
 } from '../platform/geolocation';
+import { withTimeLimit } from '../data/time-limit';
 
 /** Where the region comes from when the device's location cannot be used. */
 export function getDummyLocation(position?: GeolocationPosition): GeocodedLocation {
@@ -46,12 +47,10 @@ export class LocationService {
   /** Rejects after the configured timeout even if the platform never answers. */
   getPosition(): Promise<GeolocationPosition> {
     const options = { ...appConfig.geolocation };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('Timed out getting the position')), options.timeout);
-    });
-    return Promise.race([this.geolocation.getCurrentPosition(options), timedOut]).finally(() =>
-      clearTimeout(timer),
+    return withTimeLimit(
+      this.geolocation.getCurrentPosition(options),
+      options.timeout,
+      () => new Error('Timed out getting the position'),
     );
   }
 
