@@ -137,6 +137,25 @@ async function storedStartCallingForDownload(page: Page) {
   return { before, stored };
 }
 
+/**
+ * A start with a stored catalogue whose called-for download meets `fault`: the download fails
+ * within `failsWithin` ms, the stored catalogue stays in use and in the store, nothing else is lost.
+ */
+async function keepsStoredCatalogue(page: Page, fault: Fault, failsWithin: number): Promise<void> {
+  const { before, stored } = await storedStartCallingForDownload(page);
+  await fault.inject();
+  const lines = collectConsole(page);
+  await page.goto('/');
+  await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
+  await expect
+    .poll(() => lines.some((line) => line.includes('Catalog auto-download failed')), { timeout: failsWithin })
+    .toBe(true);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(browsable(page)).toBeVisible();
+  expectNothingLost(before, await storedEntries(page), [CATALOG_KEY]);
+  expect(await storedCatalog(page)).toEqual(stored);
+}
+
 test.describe('fault table', () => {
   test.afterEach(async () => {
     await heal();
@@ -182,21 +201,7 @@ test.describe('fault table', () => {
         page,
       }) => {
         test.setTimeout(120_000);
-        const { before, stored } = await storedStartCallingForDownload(page);
-        await fault.inject();
-        const lines = collectConsole(page);
-        await page.goto('/');
-        await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
-        await expect
-          .poll(() => lines.some((line) => line.includes('Catalog auto-download failed')), {
-            timeout: 60_000,
-          })
-          .toBe(true);
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        await expect(browsable(page)).toBeVisible();
-
-        expectNothingLost(before, await storedEntries(page), [CATALOG_KEY]);
-        expect(await storedCatalog(page)).toEqual(stored);
+        await keepsStoredCatalogue(page, fault, 60_000);
       });
     }
 
@@ -357,19 +362,7 @@ test.describe('fault table', () => {
         page,
       }) => {
         test.setTimeout(120_000);
-        const { before, stored } = await storedStartCallingForDownload(page);
-        await fault.inject();
-        const lines = collectConsole(page);
-        await page.goto('/');
-        await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
-        await expect
-          .poll(() => lines.some((line) => line.includes('Catalog auto-download failed')), {
-            timeout: 20_000,
-          })
-          .toBe(true);
-        await expect(page.locator('ion-loading')).toHaveCount(0);
-        expectNothingLost(before, await storedEntries(page), [CATALOG_KEY]);
-        expect(await storedCatalog(page)).toEqual(stored);
+        await keepsStoredCatalogue(page, fault, 20_000);
       });
     }
 
