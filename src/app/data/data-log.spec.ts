@@ -20,6 +20,22 @@ describe('dataLogArguments', () => {
     ]);
   });
 
+  it('cuts secrets from the addresses in a value and in a failure’s message', () => {
+    const versions = {
+      na: { en_us: { version: 3, url: 'https://files.example/o/na.json?alt=media&token=9f2c-11ab' } },
+    };
+    const [, value] = dataLogArguments('Catalog Versions', '←', 'v3/catalogs', versions, false, false);
+    expect(value).toEqual({
+      na: { en_us: { version: 3, url: 'https://files.example/o/na.json?alt=media&token=[redacted]' } },
+    });
+    const failure = new Error(
+      'Http failure response for https://files.example/o/na.json?token=9f2c-11ab: 0 Unknown Error',
+    );
+    expect(dataLogArguments('Catalog', '←', 'product-catalog', failure, true, false)[1]).toBe(
+      '\nHttp failure response for https://files.example/o/na.json?token=[redacted]: 0 Unknown Error',
+    );
+  });
+
   it('shows the label and the source as styled badges where the console supports it', () => {
     const [format, labelStyle, plain, sourceStyle, value] = dataLogArguments(
       'Catalog',

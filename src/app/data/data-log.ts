@@ -1,3 +1,5 @@
+import { redactForLog, redactSecrets } from './log-redaction';
+
 export type DataLogArrow = '←' | '→';
 
 const labelStyle = 'background:#009534;color:#fff;border-radius:3px;padding:1px 4px';
@@ -6,6 +8,7 @@ const sourceStyle = 'background:#35495e;color:#fff;border-radius:3px;padding:1px
 /**
  * The console arguments of one data line: "label ← source value" for a read, "label → key value"
  * for a write. A failure carries a line break and the error's message in place of the value.
+ * Secrets in addresses (a file's download token, a signature) are cut from both.
  */
 export function dataLogArguments(
   label: string,
@@ -15,7 +18,7 @@ export function dataLogArguments(
   failed: boolean,
   styled: boolean,
 ): unknown[] {
-  const shown = failed ? `\n${errorMessage(value)}` : value;
+  const shown = failed ? `\n${redactSecrets(errorMessage(value))}` : redactForLog(value);
   if (!styled) return [`${label} ${arrow} ${source}`, shown];
   return [`%c${label}%c ${arrow} %c${source}`, labelStyle, '', sourceStyle, shown];
 }

@@ -30,6 +30,10 @@ function setUp(native: boolean): { http: HttpService; backend: HttpTestingContro
   return { http: TestBed.inject(HttpService), backend: TestBed.inject(HttpTestingController) };
 }
 
+const SIGNED = 'https://video.example/rest/media/search?access_key=a%3D&expires=1&signature=c2lnbmVk%2B%3D';
+const SIGNED_REDACTED =
+  'https://video.example/rest/media/search?access_key=[redacted]&expires=1&signature=[redacted]';
+
 function respond(status: number, data: unknown, headers: Record<string, string> = {}) {
   nativeRequest.mockResolvedValue({ status, data, headers, url: 'https://shop.example/auth' });
 }
@@ -96,6 +100,22 @@ describe('HttpService web path', () => {
     const types = (await events).map((event) => (event as { type: HttpEventType }).type);
     expect(types).toContain(HttpEventType.DownloadProgress);
     expect(types).toContain(HttpEventType.Response);
+  });
+
+  it('fails without the query’s secrets in the address and message, keeping status and headers', async () => {
+    const data = firstValueFrom(http.get(SIGNED));
+    backend
+      .expectOne(SIGNED)
+      .flush('expired', {
+        status: 403,
+        statusText: 'Forbidden',
+        headers: { Date: 'Thu, 31 Dec 2026 01:00:00 GMT' },
+      });
+    const error = (await data.catch((failure: unknown) => failure)) as HttpErrorResponse;
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect(error).toMatchObject({ status: 403, error: 'expired', url: SIGNED_REDACTED });
+    expect(error.message).toBe(`Http failure response for ${SIGNED_REDACTED}: 403 Forbidden`);
+    expect(error.headers.get('Date')).toBe('Thu, 31 Dec 2026 01:00:00 GMT');
   });
 });
 
@@ -220,6 +240,22 @@ describe('HttpService.requestNative inside the native shell', () => {
       url: 'https://shop.example/auth',
     });
     expect((error as HttpErrorResponse).headers.get('X-Trace')).toBe('7');
+  });
+
+  it('fails without the query’s secrets in the address, keeping the answer and its headers', async () => {
+    respond(403, { message: 'expired' }, { date: 'Thu, 31 Dec 2026 01:00:00 GMT' });
+    const error = (await http.nativeGet(SIGNED).catch((failure: unknown) => failure)) as HttpErrorResponse;
+    expect(error).toMatchObject({ status: 403, error: { message: 'expired' }, url: SIGNED_REDACTED });
+    expect(error.message).not.toContain('c2lnbmVk');
+    expect(error.headers.get('Date')).toBe('Thu, 31 Dec 2026 01:00:00 GMT');
+  });
+
+  it('cuts the secrets from the failure of a request that got no response', async () => {
+    nativeRequest.mockRejectedValue(new Error(`Could not connect to ${SIGNED}`));
+    const error = (await http.nativeGet(SIGNED).catch((failure: unknown) => failure)) as HttpErrorResponse;
+    expect(error.url).toBe(SIGNED_REDACTED);
+    expect(error.error).toBeInstanceOf(Error);
+    expect((error.error as Error).message).toBe(`Could not connect to ${SIGNED_REDACTED}`);
   });
 
   it.each([299, 302, 204])('returns the data of status %i', async (status) => {

@@ -1,10 +1,21 @@
 import { HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, filter, firstValueFrom, identity, map, tap, timeout } from 'rxjs';
+import {
+  Observable,
+  catchError,
+  filter,
+  firstValueFrom,
+  identity,
+  map,
+  tap,
+  throwError,
+  timeout,
+} from 'rxjs';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { NATIVE_HTTP, NativeHttpResponse } from '../platform/native-http';
 import { applyDevProxy } from './dev-proxy';
 import { HttpStatus } from './http-status';
+import { redactForLog } from './log-redaction';
 import { nativeResponseData } from './native-response';
 
 /** Bytes of a response body received so far; `total` when the server announced the length. */
@@ -29,7 +40,9 @@ type WebRequestOptions = Parameters<HttpClient['request']>[2];
 /**
  * The application's only door to HTTP. The web path goes through the web view's client; the
  * native path uses the device's facility, which web origin rules do not bind, and falls back to
- * the web path in a browser. Failures are HttpErrorResponse values on both paths.
+ * the web path in a browser. Failures are HttpErrorResponse values on both paths; their address
+ * and message come without the query's secrets (signatures, tokens, keys), since every caller may
+ * log them.
  */
 @Injectable({ providedIn: 'root' })
 export class HttpService {
@@ -38,7 +51,9 @@ export class HttpService {
   private readonly nativeHttp = inject(NATIVE_HTTP);
 
   request<T>(method: string, url: string, options: object = {}): Observable<T> {
-    return this.http.request(method, this.proxy(url), options as WebRequestOptions) as Observable<T>;
+    return (this.http.request(method, this.proxy(url), options as WebRequestOptions) as Observable<T>).pipe(
+      catchError((error: unknown) => throwError(() => redactForLog(error))),
+    );
   }
 
   get<T>(url: string, options?: object): Observable<T> {
@@ -81,16 +96,18 @@ export class HttpService {
       const timeouts = stallTimeout ? { connectTimeout: stallTimeout, readTimeout: stallTimeout } : {};
       response = await this.nativeHttp.request({ ...request, ...timeouts, method, url });
     } catch (error) {
-      throw new HttpErrorResponse({ error, url });
+      throw redactForLog(new HttpErrorResponse({ error, url }));
     }
     if (HttpStatus.isError(response.status)) {
-      throw new HttpErrorResponse({
-        error: nativeResponseData(response),
-        headers: new HttpHeaders(response.headers ?? {}),
-        status: response.status,
-        statusText: HttpStatus.getName(response.status),
-        url,
-      });
+      throw redactForLog(
+        new HttpErrorResponse({
+          error: nativeResponseData(response),
+          headers: new HttpHeaders(response.headers ?? {}),
+          status: response.status,
+          statusText: HttpStatus.getName(response.status),
+          url,
+        }),
+      );
     }
     return nativeResponseData(response) as T;
   }
