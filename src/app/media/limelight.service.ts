@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import type { Part } from '../catalog/catalog.model';
 import { appConfig } from '../config/config';
 import { HttpService } from '../data/http.service';
+import { redactForLog } from '../data/log-redaction';
 import type { Region } from '../user/region.model';
 import { RegionService } from '../user/region.service';
 import {
@@ -34,7 +35,7 @@ export class LimelightService {
     const encodings = await Promise.all(
       videos.map((video) =>
         this.fetchEncoding(video.media_id).catch((error: unknown) => {
-          console.error('Failed to retrieve media encoding', error);
+          console.error('Failed to retrieve media encoding', redactForLog(error));
           return undefined;
         }),
       ),
@@ -48,7 +49,7 @@ export class LimelightService {
       ),
       (item) => item.id,
     );
-    console.log('Loaded Limelight media for product code ' + code + ':', media);
+    console.log('Loaded Limelight media for product code ' + code + ':', redactForLog(media));
     return media;
   }
 

@@ -233,6 +233,27 @@ describe('MediaService', () => {
       expect(calls).toEqual(['player https://cdn.example/42.mp4 Clip']);
     });
 
+    it('logs a signed video’s address and record without the token, and plays it whole', async () => {
+      const { service, calls, limelight } = setUp();
+      const signed = { ...video, externalUrl: 'https://cdn.example/42.mp4?token=tok-4711', downloadUrl: '' };
+      limelight.getMediaForPart.mockResolvedValue([signed]);
+      await service.getMediaForPart(part).asPromise();
+      await service.openMedia(signed);
+      expect(calls).toEqual(['player https://cdn.example/42.mp4?token=tok-4711 Clip']);
+      expect(console.log).toHaveBeenCalledWith(
+        'Presenting video: ',
+        'Clip',
+        'https://cdn.example/42.mp4?token=[redacted]',
+      );
+      expect(console.log).toHaveBeenCalledWith(
+        'Media for part:',
+        expect.arrayContaining([
+          expect.objectContaining({ externalUrl: 'https://cdn.example/42.mp4?token=[redacted]' }),
+        ]),
+      );
+      expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('tok-4711');
+    });
+
     it('hands a stored video to the document viewer on a device', async () => {
       const files = new MemoryFileSystem({ 'Data:user-files/jdoe/Limelight/42-clip.mp4': 'AAAA' });
       const { service, calls } = setUp({ files, native: true });

@@ -14,6 +14,7 @@ import {
 import type { Part } from '../catalog/catalog.model';
 import { PROMPTS } from '../core/prompts';
 import { DataStream } from '../data/data-stream';
+import { redactForLog, redactSecrets } from '../data/log-redaction';
 import { UserStorageService } from '../data/user-storage.service';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { DOCUMENT_VIEWER, MediaNotViewableError } from '../platform/document-viewer';
@@ -87,7 +88,7 @@ export class MediaService {
         this.regionService.userRegion.asObservable(),
       ]).pipe(
         map(([media, language, region]) => filterMediaForUser(media, language, region)),
-        tap((media) => console.log('Media for part:', media)),
+        tap((media) => console.log('Media for part:', redactForLog(media))),
       ),
     );
   }
@@ -121,7 +122,7 @@ export class MediaService {
   }
 
   async playVideo(title: string, address: string): Promise<void> {
-    console.log('Presenting video: ', title, address);
+    console.log('Presenting video: ', title, redactSecrets(address));
     const native = this.platform.isNative();
     if (native && !address.startsWith('http')) {
       return this.show(() => this.documentViewer?.open(address, VIDEO_MIME_TYPE, title));
@@ -131,7 +132,7 @@ export class MediaService {
   }
 
   presentPdf(title: string, address: string): Promise<void> {
-    console.log('Presenting PDF: ', title, address);
+    console.log('Presenting PDF: ', title, redactSecrets(address));
     return this.show(() => this.documentViewer?.open(address, PDF_MIME_TYPE, title));
   }
 
@@ -165,7 +166,11 @@ export class MediaService {
       console.log('Downloading media to cache...');
       return await this.downloadMedia(media, FileDirectory.Cache, path, progress);
     } catch (error) {
-      console.error('Failed to download media to cache path: ' + path, media, error);
+      console.error(
+        'Failed to download media to cache path: ' + path,
+        redactForLog(media),
+        redactForLog(error),
+      );
       throw error;
     } finally {
       if (showLoader) await this.prompts.dismissLoadingIndicator();
@@ -228,7 +233,7 @@ export class MediaService {
   async deleteUserMedia(media: Media): Promise<void> {
     try {
       await this.fileService.delete(FileDirectory.Data, this.getFilePath(media, true));
-      console.log('Deleted media file (' + media.id + '):', media);
+      console.log('Deleted media file (' + media.id + '):', redactForLog(media));
     } catch (error) {
       console.error('Failed to delete media file (' + media.id + '):', error);
     }
@@ -321,7 +326,7 @@ export class MediaService {
       await shown;
     } catch (error) {
       if (error instanceof MediaNotViewableError) throw error;
-      console.error('Error! ', error);
+      console.error('Error! ', redactForLog(error));
     }
   }
 }
