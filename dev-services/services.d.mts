@@ -36,6 +36,8 @@ export interface LimelightSwitches {
   searchStatus?: number;
   encodingStatus?: number;
   delayMs?: number;
+  /** Signatures whose expiry lies further ahead of the stand-in's clock are refused; 0: none are. */
+  maxExpiryAheadMs?: number;
 }
 
 export interface StartServicesOptions {

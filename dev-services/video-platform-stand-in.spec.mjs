@@ -12,6 +12,7 @@ const config = {
   productCodeProperty: '11111111111111111111111111111111',
 };
 const ORGANIZATION = `/rest/organizations/${config.orgId}`;
+const DAY_MS = 24 * 3600 * 1000;
 const PRODUCT_FILTER = `state:published;custom_property[${config.productCodeProperty}]:`;
 
 // A search signed once by hand (openssl dgst -sha256 -hmac <secret> -binary | base64), valid until 2100.
@@ -137,6 +138,24 @@ describe('the signature of the video platform stand-in', () => {
     const answer = await getJson(path());
     expect(answer.status).toBe(403);
     expect(answer.body.errors[0].message).toBeTruthy();
+  });
+
+  it('tells its clock in the Date of a refusal, readable by a page of another origin', async () => {
+    const answer = await getJson(searchPath(FEW_MEDIA_CODE, { expires: Date.now() - 2 * DAY_MS }), {
+      origin: 'http://127.0.0.1:8100',
+    });
+    expect(answer.status).toBe(403);
+    expect(Math.abs(Date.parse(answer.headers.get('date') ?? '') - Date.now())).toBeLessThan(5000);
+    expect(answer.headers.get('access-control-expose-headers')).toMatch(/\bdate\b/i);
+  });
+
+  it.each([
+    [3600 * 1000, 200],
+    [2 * DAY_MS, 403],
+  ])('with a bound of a day ahead, answers an expiry %i ms ahead with %i', async (ahead, status) => {
+    platform.setSwitches({ maxExpiryAheadMs: DAY_MS });
+    const answer = await getJson(searchPath(FEW_MEDIA_CODE, { expires: Date.now() + ahead }));
+    expect(answer.status).toBe(status);
   });
 
   it('answers 404 for another organisation, signed correctly', async () => {

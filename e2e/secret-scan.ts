@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 // What no console line of the app may hold: the demo passwords and secrets of the stand-ins, and
-// anything shaped like a token or an authorisation header.
+// anything shaped like a token, an authorisation header or a signed address.
 
 interface NamedSecret {
   readonly name: string;
@@ -54,6 +54,12 @@ const TOKEN_SHAPES: readonly { name: string; pattern: RegExp; check?: (match: st
     name: 'a token field',
     pattern:
       /["']?\b(access_token|refresh_token|id_token|idToken|refreshToken|accessToken|client_secret)\b["']?\s*[:=]\s*["']?[A-Za-z0-9._~+/-]{16,}/gi,
+  },
+  {
+    // A signed or tokened address stays good until it expires; only its cut form may be logged.
+    name: 'a signed address',
+    pattern:
+      /(?:[?&#]|%(?:25)*(?:3F|26|23))(?:[A-Za-z0-9_.-]*?(?:signature|token|secret|password)|sig|key|access[_-]?key|api[_-]?key)(?:=|%(?:25)*3D)[^&#\s"'<>[\]]{4,}/gi,
   },
 ];
 

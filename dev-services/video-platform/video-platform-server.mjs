@@ -19,7 +19,13 @@ export const CONTROL_PATH = '/__control/switches';
 export const MOBILE_USE = 'mobileh264';
 const DESKTOP_USE = 'desktoph264';
 const FILES_PATH = '/files/';
-const DEFAULT_SWITCHES = Object.freeze({ searchStatus: 0, encodingStatus: 0, delayMs: 0 });
+const DEFAULT_SWITCHES = Object.freeze({
+  searchStatus: 0,
+  encodingStatus: 0,
+  delayMs: 0,
+  maxExpiryAheadMs: 0,
+});
+const DAY_MS = 24 * 3600 * 1000;
 const SORT_FIELDS = ['update_date', 'create_date', 'title'];
 const CLIPS_DIR = fileURLToPath(new URL('./clips/', import.meta.url));
 
@@ -32,7 +38,9 @@ export function limelightSwitches(changes = {}) {
     const valid =
       key === 'delayMs'
         ? Number.isInteger(number) && number >= 0 && number <= 60000
-        : number === 0 || (Number.isInteger(number) && number >= 400 && number <= 599);
+        : key === 'maxExpiryAheadMs'
+          ? Number.isInteger(number) && number >= 0 && number <= 366 * DAY_MS
+          : number === 0 || (Number.isInteger(number) && number >= 400 && number <= 599);
     if (!valid) throw new HttpError(400, `${key} cannot be ${JSON.stringify(value)}`);
     switches[key] = number;
   }
@@ -166,6 +174,9 @@ export async function startVideoPlatformServer({
     const expires = value('expires');
     if (!/^\d{1,16}$/.test(expires ?? '')) throw refuse('expires must be a time in milliseconds');
     if (Number(expires) <= Date.now()) throw refuse('the signed request has expired');
+    // A platform may bound how far ahead a signature can be made valid.
+    if (switches.maxExpiryAheadMs && Number(expires) > Date.now() + switches.maxExpiryAheadMs)
+      throw refuse('the signed request expires too far ahead');
     const text = textToSign(request.method, hostnameOf(request), url.pathname, pairs);
     if (!sameText(signature, signText(config.secret, text))) throw refuse('the signature does not match');
     return value;
@@ -251,7 +262,8 @@ export async function startVideoPlatformServer({
     const url = new URL(request.url, 'http://stand-in');
     const path = url.pathname;
     if (path === CONTROL_PATH) return control(request, response);
-    const cors = corsHeaders(request, 'GET, HEAD, OPTIONS');
+    // The answer's Date is the platform's clock, by which a client with a wrong one can sign again.
+    const cors = { ...corsHeaders(request, 'GET, HEAD, OPTIONS'), 'access-control-expose-headers': 'date' };
     if (request.method === 'OPTIONS') {
       response.writeHead(204, cors);
       response.end();
