@@ -67,6 +67,7 @@ describe('LimelightService', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     ({ service, backend } = setUp());
   });
 
@@ -161,6 +162,72 @@ describe('LimelightService', () => {
       .expectOne((each) => each.url.includes('/media/search'))
       .flush('bad signature', { status: 403, statusText: 'Forbidden' });
     await expect(result).rejects.toMatchObject({ status: 403 });
+  });
+
+  describe('with a device clock off from the platform’s', () => {
+    const DAY = 24 * 3600 * 1000;
+    // The platform's clock; its Date header tells whole seconds.
+    const platformNow = 1_800_000_000_000;
+    const dateHeader = (time: number) => ({ Date: new Date(time).toUTCString() });
+    const isSearch = (each: { url: string }) => each.url.includes('/media/search');
+    const expiresOf = (request: TestRequest) => Number(Object.fromEntries(query(request))['expires']);
+    const refuse = (request: TestRequest, headers: Record<string, string> = dateHeader(platformNow)) =>
+      request.flush({ errors: [{ message: 'expired' }] }, { status: 403, statusText: 'Forbidden', headers });
+
+    it.each([
+      ['two days behind', -2 * DAY],
+      ['two days ahead', 2 * DAY],
+    ])(
+      'signs a refused request once more by the platform’s Date when %s, and goes on by it',
+      async (_case, skew) => {
+        vi.spyOn(Date, 'now').mockReturnValue(platformNow + skew);
+        const found = service.findMediaItems({ baseProductCode: 'HH100' });
+        await settle();
+        const first = backend.expectOne(isSearch);
+        expect(expiresOf(first)).toBe(platformNow + skew + 3_600_000);
+        refuse(first);
+        await settle();
+        const second = backend.expectOne(isSearch);
+        expect(expiresOf(second)).toBe(platformNow + 3_600_000);
+        second.flush({ media_list: [video('a')] });
+        expect(await found).toEqual([video('a')]);
+        expect(console.warn).toHaveBeenCalledTimes(1);
+
+        const encoding = service.fetchEncoding('a');
+        await settle();
+        const next = backend.expectOne((each) => each.url.includes('/encodings.json'));
+        expect(expiresOf(next)).toBe(platformNow + 3_600_000);
+        next.flush({ encodings: [{ url: 'https://cdn.example/a.mp4' }] });
+        expect(await encoding).toEqual({ url: 'https://cdn.example/a.mp4' });
+      },
+    );
+
+    it('fails with the second refusal without signing a third time', async () => {
+      vi.spyOn(Date, 'now').mockReturnValue(platformNow - 2 * DAY);
+      const found = service.findMediaItems({ baseProductCode: 'HH100' }).catch((error: unknown) => error);
+      await settle();
+      refuse(backend.expectOne(isSearch));
+      await settle();
+      refuse(backend.expectOne(isSearch));
+      expect(await found).toMatchObject({ status: 403 });
+      await settle();
+      backend.expectNone(isSearch);
+    });
+
+    it.each([
+      ['a refusal whose Date agrees with the device’s clock', 403, dateHeader(platformNow + 20_000)],
+      ['a refusal without a Date', 403, {}],
+      ['a refusal with an unreadable Date', 401, { Date: 'yesterday' }],
+      ['a failure that is no refusal', 500, dateHeader(platformNow - 2 * DAY)],
+    ])('fails at once on %s', async (_case, status, headers) => {
+      vi.spyOn(Date, 'now').mockReturnValue(platformNow);
+      const found = service.findMediaItems({ baseProductCode: 'HH100' }).catch((error: unknown) => error);
+      await settle();
+      backend.expectOne(isSearch).flush('no', { status, statusText: 'Refused', headers });
+      expect(await found).toMatchObject({ status });
+      await settle();
+      backend.expectNone(isSearch);
+    });
   });
 
   it.each([

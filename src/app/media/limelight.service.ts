@@ -15,6 +15,7 @@ import {
   productCodeFilter,
   toLimelightMedia,
 } from './limelight-transform';
+import { clockOffsetAfterRefusal } from './limelight-clock';
 import { RequestParams, generateSignature, signedQueryString } from './limelight-signature';
 import { LIMELIGHT_CONFIG } from './media-config';
 import { splitList, uniqueBy } from './media-list';
@@ -28,6 +29,8 @@ export class LimelightService {
   private readonly http = inject(HttpService);
   private readonly config = inject(LIMELIGHT_CONFIG);
   private readonly regionService = inject(RegionService);
+  /** Added to the device's clock for an expiry: the platform's clock, once a refusal told it. */
+  private clockOffset = 0;
 
   async getMediaForPart(part: Pick<Part, 'baseProductCode'>): Promise<Media[]> {
     const code = part.baseProductCode;
@@ -57,11 +60,27 @@ export class LimelightService {
     return {};
   }
 
+  /** A refusal that a wrong device clock explains is signed again once, by the platform's clock. */
   async query<T>(path: string, params: RequestParams = []): Promise<T> {
+    const offset = this.clockOffset;
+    try {
+      return await this.signedGet<T>(path, params, offset);
+    } catch (error) {
+      const corrected = clockOffsetAfterRefusal(error, offset, Date.now());
+      if (corrected === undefined) throw error;
+      this.clockOffset = corrected;
+      console.warn(
+        `Video platform refused a signature; its clock is ${Math.round(corrected / 1000)} s off the device's - signing again`,
+      );
+      return this.signedGet<T>(path, params, corrected);
+    }
+  }
+
+  private async signedGet<T>(path: string, params: RequestParams, clockOffset: number): Promise<T> {
     const address = `${this.config.api}/organizations/${this.config.orgId}/${path}`;
     const signed: RequestParams = [
       ['access_key', this.config.accessKey],
-      ['expires', String(Date.now() + SIGNATURE_LIFETIME_MS)],
+      ['expires', String(Date.now() + clockOffset + SIGNATURE_LIFETIME_MS)],
       ...params,
     ];
     const signature = await this.generateSignature('GET', address, signed);
