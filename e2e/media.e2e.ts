@@ -63,6 +63,21 @@ async function largestDocument(pane: Locator): Promise<Locator> {
 const openButton = (row: Locator) => row.locator('button.open');
 const dialog = (page: Page) => page.locator('dialog.media-dialog[open]');
 
+/** Opens the first video of the pane and waits until it has played a little; gives its player. */
+async function playFirstVideo(pane: Locator): Promise<Locator> {
+  const row = videoRows(pane).first();
+  const title = (await row.locator('.title').textContent()) ?? '';
+  await openButton(row).click();
+  const player = pane.page().getByRole('dialog', { name: title }).locator('video');
+  await expect(player).toBeVisible();
+  await expect
+    .poll(() => player.evaluate((video: HTMLVideoElement) => video.currentTime), { timeout: 15_000 })
+    .toBeGreaterThan(0.2);
+  return player;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
 test.describe('media on the part screen', () => {
   // Opening media asks the browser whether it is online; with nothing but loopback (a bare network
   // namespace) it says no, and every opening would fail as offline.
@@ -183,21 +198,38 @@ test.describe('media on the part screen', () => {
   test('a video plays in the browser’s own player', async ({ page }) => {
     await openApp(page);
     const pane = await openPart(page);
-    const row = videoRows(pane).first();
-    const title = (await row.locator('.title').textContent()) ?? '';
 
-    await openButton(row).click();
+    const player = await playFirstVideo(pane);
 
-    const player = page.getByRole('dialog', { name: title }).locator('video');
-    await expect(player).toBeVisible();
     expect(await player.evaluate((video: HTMLVideoElement) => video.controls)).toBe(true);
-    await expect
-      .poll(() => player.evaluate((video: HTMLVideoElement) => video.currentTime), { timeout: 15_000 })
-      .toBeGreaterThan(0.2);
     expect(await seriousAccessibilityViolations(page, 'dialog.media-dialog')).toEqual([]);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(dialog(page)).toHaveCount(0);
   });
+
+  for (const [label, shift] of [
+    ['behind', -2 * DAY_MS],
+    ['ahead', 2 * DAY_MS],
+  ] as const) {
+    test(`with the device clock two days ${label}, the part's videos are listed and one plays`, async ({
+      page,
+    }) => {
+      // A platform bounds how far ahead a signature may be valid, so a clock ahead is refused too.
+      await switchStandIn('limelight', { maxExpiryAheadMs: DAY_MS });
+      await page.clock.install({ time: Date.now() + shift });
+      const lines = collectConsole(page);
+      await openApp(page);
+      const skew = (await page.evaluate(() => Date.now())) - Date.now();
+      expect(Math.abs(skew - shift)).toBeLessThan(10 * 60_000);
+      const pane = await openPart(page);
+
+      await expect(videoRows(pane)).toHaveCount(2);
+      await expect(rows(pane)).toHaveCount(5);
+      await playFirstVideo(pane);
+      // The first request was refused and signed again: once, not for every request.
+      expect(lines.filter((line) => line.startsWith('Video platform refused a signature'))).toHaveLength(1);
+    });
+  }
 
   test('a failing document library shows the load error in the pane', async ({ page }) => {
     await switchStandIn('webdam', { searchStatus: 500 });
