@@ -104,13 +104,11 @@ describe('HttpService web path', () => {
 
   it('fails without the query’s secrets in the address and message, keeping status and headers', async () => {
     const data = firstValueFrom(http.get(SIGNED));
-    backend
-      .expectOne(SIGNED)
-      .flush('expired', {
-        status: 403,
-        statusText: 'Forbidden',
-        headers: { Date: 'Thu, 31 Dec 2026 01:00:00 GMT' },
-      });
+    backend.expectOne(SIGNED).flush('expired', {
+      status: 403,
+      statusText: 'Forbidden',
+      headers: { Date: 'Thu, 31 Dec 2026 01:00:00 GMT' },
+    });
     const error = (await data.catch((failure: unknown) => failure)) as HttpErrorResponse;
     expect(error).toBeInstanceOf(HttpErrorResponse);
     expect(error).toMatchObject({ status: 403, error: 'expired', url: SIGNED_REDACTED });
