@@ -13,7 +13,7 @@ import {
   tap,
 } from 'rxjs';
 import { HttpService } from '../data/http.service';
-import { FILE_SYSTEM } from '../platform/file-system';
+import { FILE_SYSTEM, ensureDirectory, parentPath } from '../platform/file-system';
 import { UserService } from '../user/user.service';
 import { initialDownloadStatus, stripDataForLog, trackProgress } from './download-progress';
 import { fromBase64, toBase64 } from './file-data';
@@ -114,9 +114,8 @@ export class FileService {
     if (!file.path.startsWith(cacheRoot)) throw new Error(`Not a cached file: ${file.path}`);
     const destination = `${this.getUserFilePath()}/${file.path.slice(cacheRoot.length)}`;
     const uri = await this.fileSystem.getUri(FileDirectory.Data, destination);
-    // Some platforms copy only into an existing folder; one that exists already is no failure.
-    const parent = destination.slice(0, destination.lastIndexOf('/'));
-    await this.fileSystem.mkdir(FileDirectory.Data, parent, { recursive: true }).catch(() => undefined);
+    // Some platforms copy only into an existing folder.
+    await ensureDirectory(this.fileSystem, FileDirectory.Data, parentPath(destination));
     await this.fileSystem.copy(file.directory, file.path, FileDirectory.Data, destination);
     return { directory: FileDirectory.Data, path: destination, uri };
   }
