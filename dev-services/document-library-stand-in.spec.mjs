@@ -261,6 +261,18 @@ describe('the switches of the document library stand-in', () => {
     expect((await get(path, accessToken)).status).toBe(status);
   });
 
+  it('cuts downloads to the switched share as a well-formed answer', async () => {
+    const accessToken = await token();
+    const whole = Buffer.from(await (await get('assets/40002000/download', accessToken)).arrayBuffer());
+    await switchTo({ downloadCutPercent: 50 });
+    const answer = await get('assets/40002000/download', accessToken);
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    expect(answer.status).toBe(200);
+    expect(Number(answer.headers.get('content-length'))).toBe(bytes.length);
+    expect(bytes.length).toBe(Math.floor(whole.length / 2));
+    expect(whole.subarray(0, bytes.length).equals(bytes)).toBe(true);
+  });
+
   it('fails token requests when switched', async () => {
     await switchTo({ tokenStatus: 503 });
     expect((await grant()).status).toBe(503);
@@ -270,6 +282,7 @@ describe('the switches of the document library stand-in', () => {
     ['an unknown switch', { search: 500 }],
     ['a status that is no error', { searchStatus: 302 }],
     ['a negative lifetime', { tokenLifetimeSeconds: -5 }],
+    ['a cut of the whole body', { downloadCutPercent: 100 }],
   ])('refuses %s and keeps the switches as they were', async (_case, switches) => {
     await switchTo({ searchStatus: 500 });
     expect((await switchTo(switches)).status).toBe(400);

@@ -3,6 +3,7 @@ import {
   DEMO_CUSTOMER,
   currentScreen,
   openApp,
+  openMoreMenu,
   seriousAccessibilityViolations,
   signIn,
   toast,
@@ -61,6 +62,16 @@ async function largestDocument(pane: Locator): Promise<Locator> {
 }
 
 const openButton = (row: Locator) => row.locator('button.open');
+/** The header row whose toggles act on every file of the list. */
+const listHeader = (pane: Locator, count: number) => pane.getByRole('group', { name: `All ${count} files` });
+
+/** The settings screen's account of the files on the device. */
+async function storedFiles(page: Page): Promise<Locator> {
+  const menu = await openMoreMenu(page);
+  await menu.getByText('Settings').click();
+  await expect(page).toHaveURL(/\/settings$/);
+  return currentScreen(page).locator('app-stored-media-card');
+}
 const dialog = (page: Page) => page.locator('dialog.media-dialog[open]');
 
 /** Opens the first video of the pane and waits until it has played a little; gives its player. */
@@ -193,6 +204,119 @@ test.describe('media on the part screen', () => {
     await openButton(other.first()).click();
     await expect(toast(page)).toContainText(LOAD_ERROR);
     await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('storing all media of a part stores every file and says how many, also after removing stored media', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await openApp(page);
+    await signIn(page, DEMO_CUSTOMER);
+
+    for (const round of ['first', 'after removal']) {
+      const pane = await openPart(page);
+      await expect(rows(pane)).toHaveCount(5);
+      await expect(rows(pane).getByRole('button', { name: 'Store media for offline use' })).toHaveCount(5);
+
+      await listHeader(pane, 5).getByRole('button', { name: 'Store media for offline use' }).click();
+
+      await expect(toast(page), round).toContainText('Stored 5 files for offline availability', {
+        timeout: 60_000,
+      });
+      await expect(rows(pane).getByRole('button', { name: 'Remove stored media' })).toHaveCount(5);
+      await expect(listHeader(pane, 5).getByRole('button', { name: 'Remove stored media' })).toBeVisible();
+      const files = await storedFiles(page);
+      await expect(
+        files.getByText(/^\s*5 files \([\d.]+ MB\) saved for offline use\s*$/),
+        round,
+      ).toBeVisible();
+
+      await files.getByRole('button', { name: 'Remove Stored Media' }).click();
+      await expect(toast(page)).toContainText('Stored media removed');
+      await expect(files.getByText('0 files (0 Bytes) saved for offline use')).toBeVisible();
+    }
+  });
+
+  test('a signed-in user favourites all media of a part at once and is asked before they leave a folder', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await signIn(page, DEMO_CUSTOMER);
+    let pane = await openPart(page);
+    await expect(rows(pane)).toHaveCount(5);
+    expect(await seriousAccessibilityViolations(page, '.media-pane')).toEqual([]);
+
+    await listHeader(pane, 5).getByRole('button', { name: 'Add to Favorites' }).click();
+
+    await expect(toast(page)).toContainText('Added 5 media files to Favorites');
+    await expect(rows(pane).getByRole('button', { name: 'Remove from Favorites' })).toHaveCount(5);
+
+    // One of them goes into a folder of its own as well.
+    await page.getByRole('tab', { name: 'Favorite Media' }).click();
+    await currentScreen(page).getByRole('button', { name: 'Create New Folder' }).click();
+    const prompt = page.locator('ion-alert');
+    await prompt.locator('input').fill('Site kit');
+    await prompt.getByRole('button', { name: 'Save' }).click();
+    await expect(prompt).toHaveCount(0);
+    const picker = page.locator('ion-modal');
+    await expect(picker).toContainText('Select Media Files');
+    await picker.getByRole('checkbox').first().click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(toast(page)).toContainText('Site kit created');
+
+    pane = await openPart(page);
+    await expect(rows(pane)).toHaveCount(5);
+    const confirmation = page.locator('ion-alert');
+    for (const answer of ['Cancel', 'Ok']) {
+      await listHeader(pane, 5).getByRole('button', { name: 'Remove from Favorites' }).click();
+      await expect(confirmation).toContainText('Removing from Favorites');
+      await expect(confirmation).toContainText(
+        'Removing these media files from your favorites will also remove them from Site kit',
+      );
+      await confirmation.getByRole('button', { name: answer }).click();
+      await expect(confirmation).toHaveCount(0);
+      if (answer === 'Cancel')
+        await expect(rows(pane).getByRole('button', { name: 'Remove from Favorites' })).toHaveCount(5);
+    }
+
+    await expect(toast(page)).toContainText('Removed 5 media files from Favorites');
+    await expect(rows(pane).getByRole('button', { name: 'Add to Favorites' })).toHaveCount(5);
+    await expect(listHeader(pane, 5).getByRole('button', { name: 'Add to Favorites' })).toBeVisible();
+  });
+
+  test('a guest gets no favourite toggle over the list', async ({ page }) => {
+    await openApp(page);
+    const pane = await openPart(page);
+    await expect(rows(pane)).toHaveCount(5);
+    await expect(listHeader(pane, 5)).toBeVisible();
+    await expect(listHeader(pane, 5).getByRole('button', { name: /favorites/i })).toHaveCount(0);
+  });
+
+  test('a document the library cuts short is neither shown nor stored, and leaves no copy behind', async ({
+    page,
+  }) => {
+    const lines = collectConsole(page);
+    await openApp(page);
+    await signIn(page, DEMO_CUSTOMER);
+    const pane = await openPart(page);
+    await expect(rows(pane)).toHaveCount(5);
+    await switchStandIn('webdam', { downloadCutPercent: 50 });
+    const row = documentRows(pane).first();
+
+    await openButton(row).click();
+    await expect(toast(page)).toContainText(LOAD_ERROR);
+    await expect(dialog(page)).toHaveCount(0);
+
+    await row.getByRole('button', { name: 'Store media for offline use' }).click();
+    await expect(toast(page)).toContainText('Failed to store file for offline availability');
+    await expect(row.getByRole('button', { name: 'Store media for offline use' })).toBeVisible();
+    expect(lines.some((line) => line.startsWith('Failed to download media to cache path:'))).toBe(true);
+    expect(lines.some((line) => line.includes('Download incomplete'))).toBe(true);
+
+    const files = await storedFiles(page);
+    await expect(files.getByText('0 files (0 Bytes) saved for offline use')).toBeVisible();
+    await expect(files.getByText('0 files (0 Bytes) cached')).toBeVisible();
   });
 
   test('a video plays in the browser’s own player', async ({ page }) => {

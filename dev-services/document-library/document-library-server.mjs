@@ -25,6 +25,8 @@ const DEFAULT_SWITCHES = Object.freeze({
   searchStatus: 0,
   metadataStatus: 0,
   downloadStatus: 0,
+  // Per cent of a download's bytes sent, as a well-formed 200 whose Content-Length matches; 0 sends all.
+  downloadCutPercent: 0,
   delayMs: 0,
 });
 const SORT_FIELDS = { filename: 'filename', name: 'name', datecreated: 'datecreated', filesize: 'filesize' };
@@ -42,7 +44,9 @@ export function webdamSwitches(changes = {}) {
         ? Number.isInteger(number) && number >= 0
         : key === 'delayMs'
           ? Number.isInteger(number) && number >= 0 && number <= 60000
-          : number === 0 || (Number.isInteger(number) && number >= 400 && number <= 599);
+          : key === 'downloadCutPercent'
+            ? Number.isInteger(number) && number >= 0 && number <= 99
+            : number === 0 || (Number.isInteger(number) && number >= 400 && number <= 599);
     if (!valid) throw new HttpError(400, `${key} cannot be ${JSON.stringify(value)}`);
     switches[key] = number;
   }
@@ -192,9 +196,11 @@ export async function startDocumentLibraryServer({
     failIfSwitched(switches.downloadStatus, 'downloads');
     const asset = assetOf(id);
     const isPdf = asset.filetype.trim().toLowerCase() === 'pdf';
-    const bytes = isPdf
+    const whole = isPdf
       ? await pdfFor(asset)
       : Buffer.from(`${asset.name}\nA ${asset.filetype} file of the demo library.\n`);
+    const cut = switches.downloadCutPercent;
+    const bytes = cut ? whole.subarray(0, Math.floor((whole.length * cut) / 100)) : whole;
     response.writeHead(200, {
       ...cors,
       'content-type': isPdf ? 'application/pdf' : 'application/octet-stream',

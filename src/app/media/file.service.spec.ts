@@ -9,6 +9,7 @@ import { APP_PLATFORM } from '../platform/app-platform';
 import { FILE_SYSTEM, FileDirectory as PlatformDirectory, FileEntry } from '../platform/file-system';
 import { MemoryFileSystem } from '../platform/testing/memory-file-system';
 import { UserService } from '../user/user.service';
+import { IncompleteDownloadError } from './download-length';
 import { FileService } from './file.service';
 import { DownloadState, FileDirectory } from './media.model';
 
@@ -94,6 +95,34 @@ describe('FileService', () => {
       backend.expectOne(url).flush(new Blob(['gone']), { status: 404, statusText: 'Not Found' });
       await expect(done).rejects.toMatchObject({ status: 404 });
       expect(fileSystem.fileList()).toEqual([]);
+    });
+
+    it.each([
+      ['shorter than its Content-Length', 'refused', { 'Content-Length': '2048' }, undefined],
+      ['shorter than the stated size', 'refused', {}, 0.01],
+      ['as long as its Content-Length', 'kept', { 'Content-Length': '1024' }, undefined],
+      [
+        'compressed, whose Content-Length counts other bytes',
+        'kept',
+        { 'Content-Length': '2048', 'Content-Encoding': 'gzip' },
+        undefined,
+      ],
+      ['within the rounding of the stated size', 'kept', {}, 0.001],
+    ])('a body of 1024 bytes %s is %s', async (_case, outcome, headers, statedMegabytes) => {
+      const { service, backend, fileSystem } = setUp();
+      const path = 'cache-files/Webdam/1-a.pdf';
+      const done = firstValueFrom(
+        service.download(url, FileDirectory.Cache, path, { statedMegabytes }).pipe(toArray()),
+      );
+      backend.expectOne(url).flush(new Blob([new Uint8Array(1024)]), { headers });
+
+      if (outcome === 'kept') {
+        await expect(done).resolves.toBeTruthy();
+        expect(fileSystem.fileList()).toEqual([`Cache:${path}`]);
+      } else {
+        await expect(done).rejects.toBeInstanceOf(IncompleteDownloadError);
+        expect(fileSystem.fileList()).toEqual([]);
+      }
     });
 
     it('leaves no half-written file when the write fails', async () => {

@@ -1,4 +1,4 @@
-import { HttpEvent } from '@angular/common/http';
+import { HttpEvent, HttpEventType } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import {
   Observable,
@@ -13,8 +13,9 @@ import {
   tap,
 } from 'rxjs';
 import { HttpService } from '../data/http.service';
-import { FILE_SYSTEM } from '../platform/file-system';
+import { FILE_SYSTEM, ensureDirectory, parentPath } from '../platform/file-system';
 import { UserService } from '../user/user.service';
+import { assertWholeBody } from './download-length';
 import { initialDownloadStatus, stripDataForLog, trackProgress } from './download-progress';
 import { fromBase64, toBase64 } from './file-data';
 import { cacheFileRoot, userFileRoot } from './media-path';
@@ -25,6 +26,8 @@ const BYTES_PER_MB = 1024 * 1024;
 
 export interface DownloadOptions {
   headers?: Record<string, string>;
+  /** The file's size as its source states it, in megabytes; a shorter body is not kept. */
+  statedMegabytes?: number;
 }
 
 /** Media files on the device: a shared cache area and a persistent area per user. */
@@ -35,7 +38,10 @@ export class FileService {
   private readonly userService = inject(UserService);
   private objectUrl: string | null = null;
 
-  /** Ends after `Done`, whose file is the written one with its `uri`. */
+  /**
+   * Ends after `Done`, whose file is the written one with its `uri`. A body shorter than the
+   * response's Content-Length or the stated size fails with `IncompleteDownloadError`, unwritten.
+   */
   download(
     url: string,
     directory: FileDirectory,
@@ -51,6 +57,11 @@ export class FileService {
         responseType: 'blob',
       })
       .pipe(
+        // A cut body fails here, before anything is written.
+        tap((event) => {
+          if (event.type === HttpEventType.Response)
+            assertWholeBody(event.body, event.headers, options.statedMegabytes);
+        }),
         scan(trackProgress, initial),
         startWith(initial),
         // Events that change nothing (the request going out, headers) give no new state.
@@ -114,9 +125,8 @@ export class FileService {
     if (!file.path.startsWith(cacheRoot)) throw new Error(`Not a cached file: ${file.path}`);
     const destination = `${this.getUserFilePath()}/${file.path.slice(cacheRoot.length)}`;
     const uri = await this.fileSystem.getUri(FileDirectory.Data, destination);
-    // Some platforms copy only into an existing folder; one that exists already is no failure.
-    const parent = destination.slice(0, destination.lastIndexOf('/'));
-    await this.fileSystem.mkdir(FileDirectory.Data, parent, { recursive: true }).catch(() => undefined);
+    // Some platforms copy only into an existing folder.
+    await ensureDirectory(this.fileSystem, FileDirectory.Data, parentPath(destination));
     await this.fileSystem.copy(file.directory, file.path, FileDirectory.Data, destination);
     return { directory: FileDirectory.Data, path: destination, uri };
   }

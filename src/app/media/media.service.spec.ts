@@ -130,6 +130,10 @@ function setUp(options: { files?: MemoryFileSystem; native?: boolean; store?: Me
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** A PDF body of the size the item states. */
+const wholeBody = (media: Media) =>
+  new Blob(['%PDF', new Uint8Array(Math.round(media.fileSize * 1024 * 1024) - 4)]);
+
 describe('MediaService', () => {
   beforeEach(() => {
     for (const level of ['log', 'error', 'warn'] as const)
@@ -182,7 +186,7 @@ describe('MediaService', () => {
       const request = backend.expectOne(pdf.downloadUrl);
       expect(request.request.headers.get('Authorization')).toBe('Bearer t');
       request.event({ type: 3, loaded: 1, total: 4 });
-      request.flush(new Blob(['%PDF']));
+      request.flush(wholeBody(pdf));
       await opened;
       expect(files.fileList()).toEqual([`Cache:${cachePath}`]);
       await service.openMedia(pdf);
@@ -321,7 +325,7 @@ describe('MediaService', () => {
       const stored = service.downloadMediaForUser(pdf, false);
       await settle();
       await settle();
-      backend.expectOne(pdf.downloadUrl).flush(new Blob(['%PDF']));
+      backend.expectOne(pdf.downloadUrl).flush(wholeBody(pdf));
       await stored;
       expect(files.fileList()).toContain(`Data:${userPath('jdoe')}`);
       expect(manifestOf(store, 'jdoe')).toEqual({ [userPath('jdoe')]: true });
@@ -339,6 +343,29 @@ describe('MediaService', () => {
       expect(files.fileList()).toEqual([]);
       expect(manifestOf(store, 'jdoe')).toBeNull();
       expect(await service.isMediaDownloadedForUser(pdf).asPromise()).toBe(false);
+    });
+
+    // The library states sizes in megabytes to two decimals.
+    it.each([
+      ['refuses a document cut to half its stated size', { ...pdf, fileSize: 0.42 }, 'half', false],
+      ['keeps a document just under its stated size', { ...pdf, fileSize: 0.42 }, 'rounded', true],
+      ['keeps a video whose size counts all its encodings', { ...video, fileSize: 0.42 }, 'half', true],
+    ])('%s', async (_case, media, body, kept) => {
+      const { service, backend, store, files } = setUp();
+      const stored = service.downloadMediaForUser(media, false);
+      await settle();
+      await settle();
+      const bytes = Math.round(media.fileSize * 1024 * 1024) * (body === 'half' ? 0.5 : 0.996);
+      backend.expectOne(media.downloadUrl).flush(new Blob([new Uint8Array(Math.round(bytes))]));
+
+      if (kept) {
+        await stored;
+      } else {
+        await expect(stored).rejects.toThrow('Download incomplete');
+      }
+      expect(files.fileList().length).toBe(kept ? 1 : 0);
+      expect(await service.isMediaDownloadedForUser(media).asPromise()).toBe(kept);
+      expect(manifestOf(store, 'jdoe') !== null).toBe(kept);
     });
 
     it('clears the mark even when the file is already gone', async () => {

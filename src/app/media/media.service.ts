@@ -221,8 +221,10 @@ export class MediaService {
       media.source === MediaSource.Webdam
         ? await this.webdam.getRequestHeaders()
         : await this.limelight.getRequestHeaders();
+    // The library states a document's own size; a video's figure counts all of its encodings.
+    const statedMegabytes = media.source === MediaSource.Webdam ? media.fileSize : undefined;
     const status = await firstValueFrom(
-      this.fileService.download(media.downloadUrl, directory, path, { headers }).pipe(
+      this.fileService.download(media.downloadUrl, directory, path, { headers, statedMegabytes }).pipe(
         tap((each) => onProgress?.(each.progress)),
         last(),
       ),

@@ -49,13 +49,24 @@ export class ToggleAllMediaDownloadAction extends ToggleAction<readonly Media[],
     );
   }
 
-  /** Toggles, all at once and silently, the items whose state is `stored`; resolves with how many. */
+  /**
+   * Toggles, all at once and silently, the items whose state is `stored`; resolves with how many
+   * of them really changed, so that the summary never counts a file that failed to store.
+   */
   private async toggleWhere(items: readonly Media[], stored: boolean): Promise<number> {
     const states = await Promise.all(
       items.map((media) => firstValueFrom(this.single.isOn({ media, skipToast: true }))),
     );
     const chosen = items.filter((_, index) => states[index] === stored);
-    await Promise.allSettled(chosen.map((media) => this.single.invoke({ media, skipToast: true })));
-    return chosen.length;
+    // Straight to the change each item needs: a tap's handler would read the state again and
+    // could undo an item that was stored from its own row in the meantime.
+    const outcomes = await Promise.allSettled(
+      chosen.map((media) =>
+        stored
+          ? this.single.turnOff({ media, skipToast: true })
+          : this.single.turnOn({ media, skipToast: true }),
+      ),
+    );
+    return outcomes.filter((outcome) => outcome.status === 'fulfilled' && outcome.value).length;
   }
 }

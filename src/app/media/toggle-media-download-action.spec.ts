@@ -159,14 +159,26 @@ describe('ToggleAllMediaDownloadAction', () => {
     expect(await firstValueFrom(all.isOn(set))).toBe(true);
   });
 
-  it('counts every attempted item even when one fails, which stays a favourite', async () => {
-    const { all, events } = setUp(['2', '4'], ['3']);
+  it.each([
+    [['3'], 2],
+    [['1', '3', '5'], 0],
+  ])('counts only the items really stored when %j fail, which stay favourites', async (failing, count) => {
+    const { all, events } = setUp(['2', '4'], failing);
     await all.invoke(set);
-    expect(events).toContain('favorite Favorite Media 3');
+    for (const id of failing) expect(events).toContain(`favorite Favorite Media ${id}`);
     expect(events.filter((each) => each.startsWith('toast'))).toEqual([
-      'toast message.stored{count}FilesForOffline {"count":3}',
+      `toast message.stored{count}FilesForOffline {"count":${count}}`,
     ]);
     expect(await firstValueFrom(all.isOn(set))).toBe(false);
+  });
+
+  it('never removes an item that became stored while its set was being stored', async () => {
+    const { all, events, manifest } = setUp();
+    const storing = all.turnOn(set.slice(0, 2));
+    manifest.next(new Set(['2']));
+    await storing;
+    expect(events.filter((each) => each.startsWith('delete'))).toEqual([]);
+    expect(manifest.value).toEqual(new Set(['1', '2']));
   });
 
   it('removes every stored item of a set at once', async () => {

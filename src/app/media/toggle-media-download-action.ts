@@ -17,9 +17,12 @@ export interface MediaDownloadData {
 export const OFFLINE_ON_ICON = 'checkmark-circle';
 export const OFFLINE_OFF_ICON = 'download-outline';
 
-/** Keeps one item on the device for offline use, or removes the stored copy. */
+/**
+ * Keeps one item on the device for offline use, or removes the stored copy. Resolves with whether
+ * the item ended up as asked: a failed store is false, a removal always true.
+ */
 @Injectable({ providedIn: 'root' })
-export class ToggleMediaDownloadAction extends ToggleAction<MediaDownloadData, void> {
+export class ToggleMediaDownloadAction extends ToggleAction<MediaDownloadData, boolean> {
   private readonly mediaService = inject(MediaService);
   private readonly mediaLists = inject(MEDIA_LISTS, { optional: true });
   private readonly translate = inject(TranslateService);
@@ -52,7 +55,7 @@ export class ToggleMediaDownloadAction extends ToggleAction<MediaDownloadData, v
     );
   }
 
-  async turnOn({ media, skipToast }: MediaDownloadData): Promise<void> {
+  async turnOn({ media, skipToast }: MediaDownloadData): Promise<boolean> {
     this.markBusy(media.id, true);
     try {
       try {
@@ -64,16 +67,18 @@ export class ToggleMediaDownloadAction extends ToggleAction<MediaDownloadData, v
       try {
         await this.mediaService.downloadMediaForUser(media, false);
         if (!skipToast) this.toast('message.storedFileForOffline');
+        return true;
       } catch (error) {
         console.error('Failed to store file for offline use: ', error);
         if (!skipToast) this.toast('message.failedToStoreFileForOffline');
+        return false;
       }
     } finally {
       this.markBusy(media.id, false);
     }
   }
 
-  async turnOff({ media, skipToast }: MediaDownloadData): Promise<void> {
+  async turnOff({ media, skipToast }: MediaDownloadData): Promise<boolean> {
     this.markBusy(media.id, true);
     try {
       await this.mediaService.deleteUserMedia(media);
@@ -81,6 +86,7 @@ export class ToggleMediaDownloadAction extends ToggleAction<MediaDownloadData, v
       this.markBusy(media.id, false);
     }
     if (!skipToast) this.toast('message.storedMediaRemoved');
+    return true;
   }
 
   private markBusy(id: string, busy: boolean): void {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugin = vi.hoisted(() => ({
+  mkdir: vi.fn(async () => undefined),
   rename: vi.fn(async () => undefined),
   stat: vi.fn(async () => ({
     name: 'a.pdf',

@@ -68,6 +68,46 @@ export function assertSafeRelativePath(path: string): string {
   return path;
 }
 
+/** The folder part of a path: "" for a file at the top of its directory. */
+export function parentPath(path: string): string {
+  return path.slice(0, Math.max(0, path.lastIndexOf('/')));
+}
+
+/**
+ * Makes the folder at `path` and every missing one above it, one level at a time. A folder that
+ * exists already, perhaps made a moment ago by a write running beside this one, is no failure:
+ * the browser's file system checks and then creates, so two writes into one new folder both try.
+ */
+export async function ensureDirectory(
+  fileSystem: Pick<FileSystem, 'mkdir' | 'stat'>,
+  directory: FileDirectory,
+  path: string,
+): Promise<void> {
+  if (path === '' || (await isDirectoryAt(fileSystem, directory, path))) return;
+  const segments = assertSafeRelativePath(path).split('/');
+  for (let depth = 1; depth <= segments.length; depth++) {
+    const folder = segments.slice(0, depth).join('/');
+    try {
+      await fileSystem.mkdir(directory, folder);
+    } catch (error) {
+      if (!(await isDirectoryAt(fileSystem, directory, folder))) throw error;
+    }
+  }
+}
+
+async function isDirectoryAt(
+  fileSystem: Pick<FileSystem, 'stat'>,
+  directory: FileDirectory,
+  path: string,
+): Promise<boolean> {
+  try {
+    const { type } = await fileSystem.stat(directory, path);
+    return type === 'directory' || type === 'NSFileTypeDirectory';
+  } catch {
+    return false;
+  }
+}
+
 const deviceDirectories: Record<FileDirectory, Directory> = {
   Cache: Directory.Cache,
   Data: Directory.Data,
@@ -86,6 +126,8 @@ export class CapacitorFileSystem implements FileSystem {
     base64Data: string,
     options: { recursive?: boolean } = {},
   ): Promise<string> {
+    // The plugin's own way of making missing folders fails for all but one of side-by-side writes.
+    if (options.recursive) await ensureDirectory(this, directory, parentPath(assertSafeRelativePath(path)));
     const { uri } = await Filesystem.writeFile({
       ...this.target(directory, path),
       data: base64Data,

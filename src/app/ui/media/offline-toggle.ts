@@ -22,7 +22,7 @@ interface ToggleState {
 }
 
 type Toggle =
-  | { action: ToggleAction<MediaDownloadData, void>; data: MediaDownloadData }
+  | { action: ToggleAction<MediaDownloadData, boolean>; data: MediaDownloadData }
   | { action: ToggleAction<readonly Media[], void>; data: readonly Media[] };
 
 /**
@@ -128,7 +128,7 @@ export class OfflineToggle {
 }
 
 function stateOf(toggle: Toggle, guest: boolean): Observable<ToggleState> {
-  const action = toggle.action as ToggleAction<unknown, void>;
+  const action = toggle.action as ToggleAction<unknown, unknown>;
   const data: unknown = toggle.data;
   return combineLatest([
     action.isGuestAllowed(data),

@@ -24,6 +24,7 @@ import { declareSignalMembers } from '../product-item/testing/jit-signal-members
 import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { PartMediaPane } from './part-media-pane';
 import { provideFakeListButtons } from '../lists/testing/fake-list-buttons';
+import { ToggleFavoriteMediaAction } from '../../lists/toggle-favorite-media-action';
 
 initTestBed();
 declareSignalMembers(PartMediaPane, { required: ['part'], inputs: ['active'] });
@@ -113,6 +114,38 @@ describe('the part media pane', () => {
       );
     },
   );
+
+  it.each([
+    ['a guest', UserService.createGuest(), []],
+    [
+      'a signed-in user',
+      new User('Ann', 'Lee', 'ann@example.com', 'EN', 'USD', '', [], 'ann', null, true),
+      ['Add to Favorites'],
+    ],
+  ])('gives %s a favourite toggle over the whole list only if signed in', async (_case, user, names) => {
+    users.next(user);
+    const fixture = await render();
+    const header = pane(fixture).querySelector('.media-header');
+
+    expect(header?.getAttribute('role')).toBe('group');
+    expect(header?.getAttribute('aria-label')).toBe('All 3 files');
+    const toggles = [...(header?.querySelectorAll('app-toggle-button button') ?? [])];
+    expect(toggles.map((toggle) => toggle.getAttribute('aria-label'))).toEqual(names);
+  });
+
+  it('favourites the whole list, as listed, with one tap on the header toggle', async () => {
+    users.next(new User('Ann', 'Lee', 'ann@example.com', 'EN', 'USD', '', [], 'ann', null, true));
+    const favoriteMedia = TestBed.inject(ToggleFavoriteMediaAction) as unknown as {
+      invoke: ReturnType<typeof vi.fn>;
+    };
+    const fixture = await render();
+
+    (pane(fixture).querySelector('.media-header app-toggle-button button') as HTMLButtonElement).click();
+    await settle(fixture);
+
+    expect(favoriteMedia.invoke).toHaveBeenCalledTimes(1);
+    expect(favoriteMedia.invoke).toHaveBeenCalledWith(list);
+  });
 
   it('shows a spinner with its text while loading', async () => {
     media.answer = () => NEVER;

@@ -23,6 +23,7 @@ import { ListButtons } from '../lists/list-buttons';
 import { MediaItemView } from '../media/media-item-view';
 import { OfflineToggle } from '../media/offline-toggle';
 import { ProductItemContext } from '../product-item/product-item-context';
+import { ToggleButton } from '../toggle-button/toggle-button';
 
 /** How long the part's media may take before the pane gives up on them. */
 export const MEDIA_LOAD_TIME_LIMIT = 30_000;
@@ -31,7 +32,16 @@ export const MEDIA_LOAD_TIME_LIMIT = 30_000;
 @Component({
   selector: 'app-part-media-pane',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonSpinner, AsyncPipe, AsyncSortPipe, TranslatePipe, MediaItemView, OfflineToggle],
+  imports: [
+    IonButton,
+    IonSpinner,
+    AsyncPipe,
+    AsyncSortPipe,
+    TranslatePipe,
+    MediaItemView,
+    OfflineToggle,
+    ToggleButton,
+  ],
   template: `
     @if (mediaLoading()) {
       <div class="loading" role="status">
@@ -54,9 +64,14 @@ export const MEDIA_LOAD_TIME_LIMIT = 30_000;
       }
       @if (media(); as media) {
         @if (media.length > 0) {
-          <div class="media-header">
-            <!-- the favourite-media toggle over the whole list comes here -->
+          <!-- The group's name tells a screen reader that its toggles act on every file listed. -->
+          <div
+            class="media-header"
+            role="group"
+            [attr.aria-label]="'label.all{count}Files' | translate: { count: media.length }"
+          >
             @if (!user().isGuest) {
+              <app-toggle-button [action]="favoriteMedia()" [data]="media" color="danger" />
               <app-offline-toggle [mediaList]="media" />
             }
             <span class="count">{{ 'label.all{count}Files' | translate: { count: media.length } }}</span>
@@ -121,6 +136,8 @@ export class PartMediaPane {
 
   /** A row's more menu: favourite, offline, add to a folder; the list actions are made on first use. */
   protected readonly itemButtons = (media: Media) => this.injector.get(ListButtons).mediaButtons(media);
+  /** The header's favourite toggle over the whole list; made only when a signed-in user sees it. */
+  protected readonly favoriteMedia = computed(() => this.injector.get(ListButtons).favoriteMedia);
 
   /** The part whose media are loaded; read when a load starts. */
   readonly part = input.required<Part>();
