@@ -70,6 +70,8 @@ function setUp(options: { files?: MemoryFileSystem; native?: boolean; store?: Me
   const webdam = {
     getMediaForPart: vi.fn(async () => [pdf]),
     getRequestHeaders: async () => ({ Authorization: 'Bearer t' }),
+    authorized: <T>(send: (headers: Record<string, string>) => Promise<T>) =>
+      send({ Authorization: 'Bearer t' }),
   };
   const limelight = { getMediaForPart: vi.fn(async () => [video]), getRequestHeaders: async () => ({}) };
   TestBed.configureTestingModule({
