@@ -5,6 +5,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, ellipsisVertical, videocam } from 'ionicons/icons';
 import { Media, MediaType } from '../../media/media.model';
+import { MediaLoadCancelledError } from '../../media/media-request';
 import { MediaService } from '../../media/media.service';
 import { MediaNotViewableError } from '../../platform/document-viewer';
 import { ActionButton } from '../overlay/overlay.model';
@@ -192,6 +193,10 @@ export class MediaItemView {
     } catch (error) {
       if (error instanceof MediaNotViewableError) {
         await this.overlay.presentToast(error.message);
+        return;
+      }
+      if (error instanceof MediaLoadCancelledError) {
+        await this.overlay.presentToast(String(this.translate.instant('message.mediaLoadCancelled')));
         return;
       }
       console.error('Failed to open media', error);
