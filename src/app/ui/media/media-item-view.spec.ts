@@ -140,6 +140,22 @@ describe('a media row', () => {
     expect(media.opened).toEqual([guide, guide]);
   });
 
+  it('opens again on a tap while the message of a failed opening is still showing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const overlay = TestBed.inject(OverlayService);
+    // The message takes its time to appear.
+    overlay.presentToast = () => new Promise<void>(() => undefined);
+    media.openFailure = new MediaLoadCancelledError();
+    const fixture = await render(guide);
+
+    void fixture.componentInstance.open();
+    await new Promise((resolve) => setTimeout(resolve));
+    media.openFailure = undefined;
+    await fixture.componentInstance.open();
+
+    expect(media.opened).toEqual([guide, guide]);
+  });
+
   it('with a checkbox only selects: a tap opens nothing and ticking reports the new state', async () => {
     const fixture = await render(guide, { checkboxModel: false });
     const changes: unknown[] = [];
