@@ -124,7 +124,6 @@ const MISSING_SOURCE_MESSAGES: Readonly<Record<MediaSource, string>> = {
 })
 export class PartMediaPane {
   private readonly mediaService = inject(MediaService);
-  private readonly mediaLists = inject(MediaListService);
   private readonly sortService = inject(SortService);
   private readonly translate = inject(TranslateService);
   protected readonly user = inject(ProductItemContext).user;
@@ -197,7 +196,9 @@ export class PartMediaPane {
   private async favoriteMediaOf(part: Part): Promise<Media[]> {
     if (this.user().isGuest) return [];
     try {
-      const favorites = await this.mediaLists.getList(defaultListNames.favoriteMedia);
+      // Made on first use, as the row buttons are: most loads never need the lists.
+      const lists = this.injector.get(MediaListService);
+      const favorites = await lists.getList(defaultListNames.favoriteMedia);
       return favorites.items.filter((media) => media.baseProductCode === part.baseProductCode);
     } catch (error) {
       console.error('Failed to read the favourite media', error);
