@@ -4,6 +4,7 @@ import {
   currentScreen,
   openApp,
   openMoreMenu,
+  openPath,
   seriousAccessibilityViolations,
   signIn,
   toast,
@@ -355,13 +356,89 @@ test.describe('media on the part screen', () => {
     });
   }
 
-  test('a failing document library shows the load error in the pane', async ({ page }) => {
+  test('a failing document library leaves the videos in the pane and says the documents are missing', async ({
+    page,
+  }) => {
     await switchStandIn('webdam', { searchStatus: 500 });
+    await openApp(page);
+    const pane = await openPart(page);
+
+    await expect(pane.getByText('The documents for this product could not be loaded.')).toBeVisible();
+    await expect(videoRows(pane)).toHaveCount(2);
+    await expect(documentRows(pane)).toHaveCount(0);
+    await expect(pane.getByText(LOAD_ERROR)).toHaveCount(0);
+  });
+
+  test('with both sources failing a guest sees the load error and no media', async ({ page }) => {
+    await switchStandIn('webdam', { searchStatus: 500 });
+    await switchStandIn('limelight', { searchStatus: 500 });
     await openApp(page);
     const pane = await openPart(page);
 
     await expect(pane.getByText(LOAD_ERROR)).toBeVisible();
     await expect(rows(pane)).toHaveCount(0);
+  });
+
+  test('offline, a signed-in user sees the part’s favourite media with the note, and a stored one opens', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    await signIn(page, DEMO_CUSTOMER);
+    let pane = await openPart(page);
+    await expect(rows(pane)).toHaveCount(5);
+    const row = documentRows(pane).first();
+    const title = (await row.locator('.title').textContent()) ?? '';
+    await row.getByRole('button', { name: 'Store media for offline use' }).click();
+    await expect(toast(page)).toContainText('Stored file for offline availability', { timeout: 30_000 });
+
+    await context.setOffline(true);
+    await openPath(page, '/home');
+    pane = await openPart(page);
+
+    await expect(pane.getByText(LOAD_ERROR)).toBeVisible();
+    await expect(pane.getByText('Only showing favorited media')).toBeVisible();
+    await expect(rows(pane).locator('.title')).toHaveText([title]);
+    await openButton(rows(pane).first()).click();
+    await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+    expect(await pdfInDialog(page)).toEqual({ type: 'application/pdf', magic: '%PDF-' });
+  });
+
+  test('a document download that stalls is cancelled with Escape and leaves nothing stored', async ({
+    page,
+    context,
+  }) => {
+    const lines = collectConsole(page);
+    await openApp(page);
+    const pane = await openPart(page);
+    await expect(rows(pane)).toHaveCount(5);
+    const row = documentRows(pane).first();
+    const downloads = /\/assets\/[^/]+\/download/;
+    const stalled: string[] = [];
+    // Taken and never answered.
+    await context.route(downloads, (route) => void stalled.push(route.request().url()));
+    const abandoned = page.waitForEvent('requestfailed', (request) => downloads.test(request.url()));
+
+    await openButton(row).click();
+    const indicator = page.locator('ion-loading');
+    await expect(indicator).toContainText('Loading media...');
+    await expect(indicator.getByRole('button', { name: 'Cancel' })).toBeFocused();
+    expect(await seriousAccessibilityViolations(page, 'ion-loading')).toEqual([]);
+    await page.keyboard.press('Escape');
+
+    await expect(indicator).toHaveCount(0);
+    await expect(toast(page)).toContainText('Media loading cancelled');
+    expect((await abandoned).failure()?.errorText).toBe('net::ERR_ABORTED');
+    expect(stalled).toHaveLength(1);
+    expect(lines.some((line) => line.startsWith('Cancelled media download to cache-files/'))).toBe(true);
+    await expect(dialog(page)).toHaveCount(0);
+
+    // Nothing was kept: without the network the document has no copy to open from.
+    await context.unroute(downloads);
+    await context.setOffline(true);
+    await openButton(row).click();
+    await expect(toast(page)).toContainText(LOAD_ERROR);
+    await expect(dialog(page)).toHaveCount(0);
   });
 
   test('a document the library fails to deliver shows the load error toast', async ({ page }) => {

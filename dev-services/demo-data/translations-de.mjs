@@ -87,6 +87,9 @@ export const GERMAN = {
     mediaLoadError:
       'Die Medien zu diesem Produkt konnten nicht abgerufen werden. Bitte prüfen Sie Ihre Internetverbindung.',
     onlyShowingFavoritedMedia: 'Es werden nur Lieblingsmedien angezeigt',
+    documentsNotLoaded: 'Die Dokumente zu diesem Produkt konnten nicht geladen werden.',
+    videosNotLoaded: 'Die Videos zu diesem Produkt konnten nicht geladen werden.',
+    mediaLoadCancelled: 'Laden der Medien abgebrochen',
     noProductsAvailable: 'Keine Produkte verfügbar',
     noProductsInList: 'Diese Liste enthält keine Produkte',
     noMediaInFolder: 'Dieser Ordner enthält keine Medien',

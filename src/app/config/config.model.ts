@@ -15,6 +15,11 @@ export interface AppConfig {
   readonly signInTimeout: number;
   /** How long a file download may go without receiving a byte before it fails, in ms. */
   readonly downloadStallTimeout: number;
+  /**
+   * How long one call to the document library or the video platform may take, and how long a
+   * media download may go without receiving a byte, before it fails, in ms.
+   */
+  readonly mediaRequestTimeout: number;
   readonly toastDuration: number;
   readonly productBaseUrl: string;
   readonly partImagePath: string;

@@ -29,6 +29,7 @@ export const appConfig: AppConfig = deepFreeze({
   defaultAsyncTimeout: 10000,
   signInTimeout: (!compiledSettings.production && devSettings().signInTimeout) || 30000,
   downloadStallTimeout: (!compiledSettings.production && devSettings().downloadStallTimeout) || 30000,
+  mediaRequestTimeout: 30000,
   toastDuration: 2000,
   productBaseUrl: buildSettings.productBaseUrl,
   partImagePath: buildSettings.partImagePath,

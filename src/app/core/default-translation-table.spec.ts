@@ -279,6 +279,9 @@ const SCREEN_KEYS = [
   'message.productNotFound{productCode}',
   'label.mainMenu',
   'action.back',
+  'message.documentsNotLoaded',
+  'message.videosNotLoaded',
+  'message.mediaLoadCancelled',
 ];
 
 function flatten(node: Record<string, unknown>): Map<string, unknown> {

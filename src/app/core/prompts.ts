@@ -71,8 +71,11 @@ export interface SortDialogRequest<T> {
  * (`ui/overlay/provide-prompts.ts`), so that services never know the screen kit.
  */
 export interface Prompts {
-  /** Shows the one shared indicator, or changes its text; `progress` (0–1) adds the share done. */
-  presentLoadingIndicator(message?: string, progress?: number): Promise<void>;
+  /**
+   * Shows the one shared indicator, or changes its text; `progress` (0–1) adds the share done.
+   * `onCancel` lets the user stop the work (a button, and Escape); a call without it takes that away.
+   */
+  presentLoadingIndicator(message?: string, progress?: number, onCancel?: () => void): Promise<void>;
   dismissLoadingIndicator(): Promise<void>;
   presentToast(request: string | ToastOptions): Promise<void>;
   dismissToast(): Promise<void>;

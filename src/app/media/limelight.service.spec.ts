@@ -4,6 +4,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appConfig } from '../config/config';
 import { DataStream } from '../data/data-stream';
 import { initTestBed } from '../data/testing/test-bed';
 import { APP_PLATFORM } from '../platform/app-platform';
@@ -12,6 +13,7 @@ import { RegionService } from '../user/region.service';
 import { LimelightVideo } from './limelight-transform';
 import { LimelightService } from './limelight.service';
 import { LIMELIGHT_CONFIG } from './media-config';
+import { MediaTimeoutError } from './media-request';
 import { MediaSource, MediaType } from './media.model';
 
 initTestBed();
@@ -73,6 +75,7 @@ describe('LimelightService', () => {
 
   afterEach(() => {
     backend.verify();
+    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
@@ -228,6 +231,25 @@ describe('LimelightService', () => {
       await settle();
       backend.expectNone(isSearch);
     });
+  });
+
+  it('gives up on a search that gets no answer in time and abandons it', async () => {
+    // Signing completes outside the timers, so only the timers are faked.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const result = service.findMediaItems({ baseProductCode: 'HH100' });
+    const failure = expect(result).rejects.toBeInstanceOf(MediaTimeoutError);
+    let search: TestRequest[] = [];
+    while (!search.length) {
+      await new Promise((resolve) => setImmediate(resolve));
+      search = backend.match((each) => each.url.includes('/media/search'));
+    }
+
+    await vi.advanceTimersByTimeAsync(appConfig.mediaRequestTimeout - 1);
+    expect(search[0].cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+
+    await failure;
+    expect(search[0].cancelled).toBe(true);
   });
 
   it.each([

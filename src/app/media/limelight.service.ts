@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import type { Part } from '../catalog/catalog.model';
 import { appConfig } from '../config/config';
 import { HttpService } from '../data/http.service';
@@ -19,6 +18,7 @@ import { clockOffsetAfterRefusal } from './limelight-clock';
 import { RequestParams, generateSignature, signedQueryString } from './limelight-signature';
 import { LIMELIGHT_CONFIG } from './media-config';
 import { splitList, uniqueBy } from './media-list';
+import { answerWithinTimeLimit } from './media-request';
 import type { Media } from './media.model';
 
 const SIGNATURE_LIFETIME_MS = 3_600_000;
@@ -84,7 +84,10 @@ export class LimelightService {
       ...params,
     ];
     const signature = await this.generateSignature('GET', address, signed);
-    return firstValueFrom(this.http.get<T>(`${address}?${signedQueryString(signed, signature)}`));
+    return answerWithinTimeLimit(
+      this.http.get<T>(`${address}?${signedQueryString(signed, signature)}`),
+      `Limelight request ${path}`,
+    );
   }
 
   async findMediaItems(part: Pick<Part, 'baseProductCode'>): Promise<LimelightVideo[]> {

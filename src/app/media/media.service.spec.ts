@@ -10,6 +10,7 @@ import type { Part } from '../catalog/catalog.model';
 import { PROMPTS } from '../core/prompts';
 import { DataStream } from '../data/data-stream';
 import { MemoryKeyValueStore } from '../data/testing/memory-key-value-store';
+import { appConfig } from '../config/config';
 import { initTestBed } from '../data/testing/test-bed';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { DOCUMENT_VIEWER, MediaNotViewableError } from '../platform/document-viewer';
@@ -22,6 +23,7 @@ import { Region } from '../user/region.model';
 import { RegionService } from '../user/region.service';
 import { UserService } from '../user/user.service';
 import { LimelightService } from './limelight.service';
+import { MediaLoadCancelledError, MediaTimeoutError } from './media-request';
 import { MediaService } from './media.service';
 import { Media, MediaSource, MediaType } from './media.model';
 import { WebdamService } from './webdam.service';
@@ -66,10 +68,13 @@ function setUp(options: { files?: MemoryFileSystem; native?: boolean; store?: Me
   const language = new BehaviorSubject('en-US');
   const region = new BehaviorSubject<Region | undefined>(Region.NA);
   const calls: string[] = [];
+  const cancels: (() => void)[] = [];
   const connected = { value: true };
   const webdam = {
     getMediaForPart: vi.fn(async () => [pdf]),
     getRequestHeaders: async () => ({ Authorization: 'Bearer t' }),
+    authorized: <T>(send: (headers: Record<string, string>) => Promise<T>) =>
+      send({ Authorization: 'Bearer t' }),
   };
   const limelight = { getMediaForPart: vi.fn(async () => [video]), getRequestHeaders: async () => ({}) };
   TestBed.configureTestingModule({
@@ -98,8 +103,10 @@ function setUp(options: { files?: MemoryFileSystem; native?: boolean; store?: Me
       {
         provide: PROMPTS,
         useValue: {
-          presentLoadingIndicator: async (message: string, progress?: number) =>
-            void calls.push(progress === undefined ? `loading ${message}` : `progress ${progress}`),
+          presentLoadingIndicator: async (message: string, progress?: number, onCancel?: () => void) => {
+            if (onCancel) cancels.push(onCancel);
+            calls.push(progress === undefined ? `loading ${message}` : `progress ${progress}`);
+          },
           dismissLoadingIndicator: async () => void calls.push('dismiss'),
         },
       },
@@ -122,6 +129,7 @@ function setUp(options: { files?: MemoryFileSystem; native?: boolean; store?: Me
     language,
     region,
     calls,
+    cancels,
     connected,
     webdam,
     limelight,
@@ -140,7 +148,10 @@ describe('MediaService', () => {
       vi.spyOn(console, level).mockImplementation(() => undefined);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   describe('media of a part', () => {
     it('asks both sources at once and puts the documents first, unfiltered', async () => {
@@ -174,6 +185,88 @@ describe('MediaService', () => {
       const { service, limelight } = setUp();
       limelight.getMediaForPart.mockRejectedValue(new Error('403'));
       await expect(service.getMediaForPart(part).asPromise()).rejects.toThrow('403');
+    });
+  });
+
+  describe('media of a part from the sources that answer', () => {
+    it.each([
+      ['the document library', 'webdam', ['42'], [MediaSource.Webdam]],
+      ['the video platform', 'limelight', ['7'], [MediaSource.Limelight]],
+    ] as const)(
+      'keeps the other source’s media when %s fails, and names it missing',
+      async (_case, failing, ids, missing) => {
+        const sources = setUp();
+        sources[failing].getMediaForPart.mockRejectedValue(new Error('503'));
+        const answer = await sources.service.getPartMedia(part).asPromise();
+        expect(answer.media.map((item) => item.id)).toEqual(ids);
+        expect(answer.missing).toEqual(missing);
+      },
+    );
+
+    it('fails when both sources fail', async () => {
+      const { service, webdam, limelight } = setUp();
+      webdam.getMediaForPart.mockRejectedValue(new Error('library down'));
+      limelight.getMediaForPart.mockRejectedValue(new Error('platform down'));
+      await expect(service.getPartMedia(part).asPromise()).rejects.toThrow('library down');
+    });
+
+    it('counts a source that gives no answer in time as missing', async () => {
+      vi.useFakeTimers();
+      const { service, webdam } = setUp();
+      webdam.getMediaForPart.mockReturnValue(new Promise(() => undefined));
+      const answer = service.getPartMedia(part).asPromise(appConfig.mediaRequestTimeout + 1000);
+      await vi.advanceTimersByTimeAsync(appConfig.mediaRequestTimeout);
+      expect(await answer).toEqual({ media: [video], missing: [MediaSource.Webdam] });
+      expect(console.error).toHaveBeenCalledWith(
+        'Failed to load Webdam media',
+        expect.any(MediaTimeoutError),
+      );
+    });
+  });
+
+  describe('stopping a download', () => {
+    it.each([
+      ['while the file arrives', 40, false],
+      ['once the whole file is in and being written', 100, true],
+    ])(
+      'cancelling from the indicator %s leaves no file and dismisses the indicator',
+      async (_case, percent, answered) => {
+        const { service, backend, calls, cancels, files } = setUp();
+        const opened = service.openMedia(pdf);
+        const failure = expect(opened).rejects.toBeInstanceOf(MediaLoadCancelledError);
+        await settle();
+        await settle();
+        const request = backend.expectOne(pdf.downloadUrl);
+        request.event({ type: 3, loaded: percent, total: 100 });
+
+        cancels.at(-1)?.();
+        // A file being written is left to finish, and then removed.
+        expect(request.cancelled).toBe(!answered);
+        if (answered) request.flush(new Blob(['%PDF']));
+
+        await failure;
+        expect(files.fileList()).toEqual([]);
+        expect(calls.at(-1)).toBe('dismiss');
+      },
+    );
+
+    it('fails a download that receives nothing for the time limit, and abandons it', async () => {
+      vi.useFakeTimers();
+      const { service, backend, files } = setUp();
+      const stored = service.downloadMediaForUser(pdf, false);
+      const failure = expect(stored).rejects.toBeInstanceOf(MediaTimeoutError);
+      await vi.advanceTimersByTimeAsync(0);
+      const request = backend.expectOne(pdf.downloadUrl);
+      request.event({ type: 3, loaded: 10, total: 100 });
+      await vi.advanceTimersByTimeAsync(appConfig.mediaRequestTimeout - 1);
+      request.event({ type: 3, loaded: 20, total: 100 });
+      await vi.advanceTimersByTimeAsync(appConfig.mediaRequestTimeout - 1);
+      expect(request.cancelled).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(1);
+      await failure;
+      expect(request.cancelled).toBe(true);
+      expect(files.fileList()).toEqual([]);
     });
   });
 

@@ -7,7 +7,6 @@ import {
   filter,
   firstValueFrom,
   from,
-  last,
   map,
   tap,
 } from 'rxjs';
@@ -23,16 +22,19 @@ import { VIDEO_PLAYER } from '../platform/video-player';
 import type { Region } from '../user/region.model';
 import { RegionService } from '../user/region.service';
 import { UserService } from '../user/user.service';
+import { awaitDownload } from './cancellable-download';
 import { FileService } from './file.service';
 import { LimelightService } from './limelight.service';
 import { filterMediaForUser, includeForUserRegion } from './media-filter';
 import { MANIFEST_KEY, MediaManifest, readManifest } from './media-manifest';
 import { mediaFilePath } from './media-path';
+import { MediaLoadCancelledError, withMediaTimeLimit } from './media-request';
 import { FileDirectory, LocalFile, Media, MediaSource, MediaType } from './media.model';
 import { WebdamService } from './webdam.service';
 
 export const NO_INTERNET_CONNECTION = 'No internet connection';
 
+const SOURCE_COUNT = 2;
 const PDF_MIME_TYPE = 'application/pdf';
 const VIDEO_MIME_TYPE = 'video/mp4';
 
@@ -42,6 +44,17 @@ function mimeTypeOf(media: Media): string {
 
 /** Called with whole per cent while a file arrives. */
 export type ProgressListener = (progress: number) => void;
+
+/** A part's media from the sources that answered; `missing` names those that did not. */
+export interface PartMedia {
+  media: Media[];
+  missing: MediaSource[];
+}
+
+interface SourceFailure {
+  source: MediaSource;
+  error: unknown;
+}
 
 /** The one way to media: lists for a part, opening, storing for offline use and the manifest. */
 @Injectable({ providedIn: 'root' })
@@ -80,27 +93,70 @@ export class MediaService {
   }
 
   getMediaForPart(part: Part): DataStream<Media[]> {
-    const all = this.getAllMediaForPart(part);
-    return new DataStream(
-      combineLatest([
-        from(all),
-        this.userService.getUserLanguage().asObservable(),
-        this.regionService.userRegion.asObservable(),
-      ]).pipe(
-        map(([media, language, region]) => filterMediaForUser(media, language, region)),
-        tap((media) => console.log('Media for part:', redactForLog(media))),
-      ),
+    return this.forUser(this.getAllMediaForPart(part), (media, language, region) =>
+      filterMediaForUser(media, language, region),
     );
   }
 
+  /**
+   * Like `getMediaForPart`, but one failing source leaves the other's media: it fails only when
+   * both sources fail.
+   */
+  getPartMedia(part: Part): DataStream<PartMedia> {
+    const loaded = this.loadSources(part).then(({ media, failures }) => {
+      if (failures.length === SOURCE_COUNT) throw failures[0].error;
+      return { media, missing: failures.map((failure) => failure.source) };
+    });
+    return this.forUser(loaded, ({ media, missing }, language, region) => ({
+      media: filterMediaForUser(media, language, region),
+      missing,
+    }));
+  }
+
   async getAllMediaForPart(part: Pick<Part, 'baseProductCode'>): Promise<Media[]> {
+    const { media, failures } = await this.loadSources(part);
+    if (failures.length) throw failures[0].error;
+    return media;
+  }
+
+  /** The media of one part from both sources at once, documents first; each source has the time limit. */
+  private async loadSources(
+    part: Pick<Part, 'baseProductCode'>,
+  ): Promise<{ media: Media[]; failures: SourceFailure[] }> {
     // An empty search would match whatever the services hold, not this part.
-    if (!part.baseProductCode?.trim()) return [];
-    const [documents, videos] = await Promise.all([
-      this.webdam.getMediaForPart(part),
-      this.limelight.getMediaForPart(part),
-    ]);
-    return [...documents, ...videos];
+    if (!part.baseProductCode?.trim()) return { media: [], failures: [] };
+    const sources: [MediaSource, () => Promise<Media[]>][] = [
+      [MediaSource.Webdam, () => this.webdam.getMediaForPart(part)],
+      [MediaSource.Limelight, () => this.limelight.getMediaForPart(part)],
+    ];
+    const settled = await Promise.allSettled(
+      sources.map(([source, load]) => withMediaTimeLimit(load(), `${source} media`)),
+    );
+    const media: Media[] = [];
+    const failures: SourceFailure[] = [];
+    settled.forEach((result, index) => {
+      if (result.status === 'fulfilled') media.push(...result.value);
+      else failures.push({ source: sources[index][0], error: result.reason });
+    });
+    for (const { source, error } of failures) console.error(`Failed to load ${source} media`, error);
+    return { media, failures };
+  }
+
+  /** The loaded value kept for the user's language and region, again at every change of either. */
+  private forUser<T, R>(
+    loaded: Promise<T>,
+    keep: (value: T, language: string, region: Region | null | undefined) => R,
+  ): DataStream<R> {
+    return new DataStream(
+      combineLatest([
+        from(loaded),
+        this.userService.getUserLanguage().asObservable(),
+        this.regionService.userRegion.asObservable(),
+      ]).pipe(
+        map(([value, language, region]) => keep(value, language, region)),
+        tap((value) => console.log('Media for part:', redactForLog(value))),
+      ),
+    );
   }
 
   async openMedia(media: Media): Promise<void> {
@@ -161,16 +217,19 @@ export class MediaService {
 
   async downloadMediaToCache(media: Media, showLoader = true): Promise<LocalFile> {
     const path = this.getFilePath(media);
-    const progress = showLoader ? await this.showLoadingIndicator() : undefined;
+    const cancel = new AbortController();
+    const progress = showLoader ? await this.showLoadingIndicator(() => cancel.abort()) : undefined;
     try {
       console.log('Downloading media to cache...');
-      return await this.downloadMedia(media, FileDirectory.Cache, path, progress);
+      return await this.downloadMedia(media, FileDirectory.Cache, path, progress, cancel.signal);
     } catch (error) {
-      console.error(
-        'Failed to download media to cache path: ' + path,
-        redactForLog(media),
-        redactForLog(error),
-      );
+      if (error instanceof MediaLoadCancelledError) console.log('Cancelled media download to ' + path);
+      else
+        console.error(
+          'Failed to download media to cache path: ' + path,
+          redactForLog(media),
+          redactForLog(error),
+        );
       throw error;
     } finally {
       if (showLoader) await this.prompts.dismissLoadingIndicator();
@@ -178,7 +237,8 @@ export class MediaService {
   }
 
   async downloadMediaForUser(media: Media, showLoader = true): Promise<LocalFile> {
-    const progress = showLoader ? await this.showLoadingIndicator() : undefined;
+    const cancel = new AbortController();
+    const progress = showLoader ? await this.showLoadingIndicator(() => cancel.abort()) : undefined;
     try {
       const local = await this.resolveLocalMedia(media);
       if (local?.directory === FileDirectory.Data) {
@@ -203,6 +263,7 @@ export class MediaService {
         FileDirectory.Data,
         this.getFilePath(media, true),
         progress,
+        cancel.signal,
       );
       await this.setMediaDownloadedForUser(media, true);
       return file;
@@ -211,25 +272,31 @@ export class MediaService {
     }
   }
 
-  async downloadMedia(
+  /**
+   * Fails when no byte has arrived for the media time limit. A document library that refuses its
+   * token gets one new token and one repeat. `signal` cancels: the request is abandoned and
+   * whatever part of the file was written is removed.
+   */
+  downloadMedia(
     media: Media,
     directory: FileDirectory,
     path: string,
     onProgress?: ProgressListener,
+    signal?: AbortSignal,
   ): Promise<LocalFile> {
-    const headers =
-      media.source === MediaSource.Webdam
-        ? await this.webdam.getRequestHeaders()
-        : await this.limelight.getRequestHeaders();
     // The library states a document's own size; a video's figure counts all of its encodings.
     const statedMegabytes = media.source === MediaSource.Webdam ? media.fileSize : undefined;
-    const status = await firstValueFrom(
-      this.fileService.download(media.downloadUrl, directory, path, { headers, statedMegabytes }).pipe(
-        tap((each) => onProgress?.(each.progress)),
-        last(),
-      ),
-    );
-    return status.file;
+    const fetch = (headers: Record<string, string>) =>
+      awaitDownload(
+        this.fileService.download(media.downloadUrl, directory, path, { headers, statedMegabytes }),
+        {
+          onProgress,
+          signal,
+          remove: () => this.fileService.delete(directory, path),
+        },
+      );
+    if (media.source === MediaSource.Webdam) return this.webdam.authorized(fetch);
+    return this.limelight.getRequestHeaders().then(fetch);
   }
 
   async deleteUserMedia(media: Media): Promise<void> {
@@ -304,14 +371,14 @@ export class MediaService {
     return this.manifest;
   }
 
-  private async showLoadingIndicator(): Promise<ProgressListener> {
+  private async showLoadingIndicator(onCancel: () => void): Promise<ProgressListener> {
     const message = String(this.translate.instant('message.loadingMedia'));
-    await this.prompts.presentLoadingIndicator(message);
+    await this.prompts.presentLoadingIndicator(message, undefined, onCancel);
     let shown = 0;
     return (progress) => {
       if (progress <= shown || progress >= 100) return;
       shown = progress;
-      void this.prompts.presentLoadingIndicator(message, progress / 100);
+      void this.prompts.presentLoadingIndicator(message, progress / 100, onCancel);
     };
   }
 

@@ -3,10 +3,12 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appConfig } from '../config/config';
 import { initTestBed } from '../data/testing/test-bed';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { Region } from '../user/region.model';
 import { WEBDAM_CONFIG } from './media-config';
+import { MediaTimeoutError } from './media-request';
 import { WebdamAsset } from './webdam-transform';
 import { WebdamService } from './webdam.service';
 
@@ -46,11 +48,13 @@ const asset = (id: number, changes: Partial<WebdamAsset> = {}): WebdamAsset => (
 /** Lets the client's awaits run until its next requests are out. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function answerToken(backend: HttpTestingController, expiresIn = 3600): TestRequest {
+function answerToken(backend: HttpTestingController, expiresIn = 3600, token = 'tok-1'): TestRequest {
   const request = backend.expectOne(`${api}/oauth2/token`);
-  request.flush({ access_token: 'tok-1', expires_in: expiresIn });
+  request.flush({ access_token: token, expires_in: expiresIn });
   return request;
 }
+
+const unauthorized = { status: 401, statusText: 'Unauthorized' };
 
 function pending(backend: HttpTestingController, path: string): TestRequest[] {
   return backend.match((request) => request.url === `${api}/${path}`);
@@ -110,6 +114,86 @@ describe('WebdamService', () => {
       const renewed = service.getToken();
       answerToken(backend);
       expect(await renewed).toBe('tok-1');
+    });
+  });
+
+  describe('a refused token', () => {
+    it.each([
+      ['answers the repeat', { items: [] }, undefined],
+      ['fails when the repeat is refused too', 'expired', unauthorized],
+    ])(
+      'takes one new token and repeats the request once, then %s',
+      async (_case, repeatBody, repeatStatus) => {
+        const result = service.query('search');
+        await settle();
+        answerToken(backend);
+        await settle();
+        backend.expectOne(`${api}/search`).flush('expired', unauthorized);
+        await settle();
+        answerToken(backend, 3600, 'tok-2');
+        await settle();
+        const repeat = backend.expectOne(`${api}/search`);
+        expect(repeat.request.headers.get('Authorization')).toBe('Bearer tok-2');
+        repeat.flush(repeatBody, repeatStatus);
+
+        if (repeatStatus) await expect(result).rejects.toMatchObject({ status: 401 });
+        else expect(await result).toEqual({ items: [] });
+        await settle();
+        // Nothing more goes out: verify() in afterEach fails on a third search or token request.
+      },
+    );
+
+    it('brings one new token for requests refused together', async () => {
+      const results = [service.query('assets/1/metadatas/xmp'), service.query('assets/2/metadatas/xmp')];
+      await settle();
+      answerToken(backend);
+      await settle();
+      for (const request of pending(backend, 'assets/1/metadatas/xmp')) request.flush('', unauthorized);
+      for (const request of pending(backend, 'assets/2/metadatas/xmp')) request.flush('', unauthorized);
+      await settle();
+      answerToken(backend, 3600, 'tok-2');
+      await settle();
+      const repeats = backend.match((request) => request.url.endsWith('/metadatas/xmp'));
+      expect(repeats.map((request) => request.request.headers.get('Authorization'))).toEqual([
+        'Bearer tok-2',
+        'Bearer tok-2',
+      ]);
+      for (const request of repeats) request.flush({ customfield2: 'en' });
+      expect(await Promise.all(results)).toEqual([{ customfield2: 'en' }, { customfield2: 'en' }]);
+    });
+
+    it.each([
+      ['a server error', { status: 500, statusText: 'Internal Server Error' }],
+      ['a refusal of another kind', { status: 403, statusText: 'Forbidden' }],
+    ])('is not assumed on %s: no new token, no repeat', async (_case, status) => {
+      const result = service.query('search');
+      await settle();
+      answerToken(backend);
+      await settle();
+      backend.expectOne(`${api}/search`).flush('no', status);
+      await expect(result).rejects.toMatchObject({ status: status.status });
+    });
+  });
+
+  describe('time limit', () => {
+    it.each([
+      ['the token request', 'oauth2/token', false],
+      ['a search', 'search', true],
+    ])('gives up on %s that gets no answer in time and abandons it', async (_case, path, tokenFirst) => {
+      vi.useFakeTimers();
+      const result = service.query('search');
+      const failure = expect(result).rejects.toBeInstanceOf(MediaTimeoutError);
+      await vi.advanceTimersByTimeAsync(0);
+      if (tokenFirst) answerToken(backend);
+      await vi.advanceTimersByTimeAsync(0);
+      const [request] = pending(backend, path);
+
+      await vi.advanceTimersByTimeAsync(appConfig.mediaRequestTimeout - 1);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+
+      await failure;
+      expect(request.cancelled).toBe(true);
     });
   });
 

@@ -46,7 +46,7 @@ export class FakePrompts implements Prompts {
 
   readonly presentLoadingIndicator = this.record(
     'presentLoadingIndicator',
-    async (_m?: string, _p?: number) => {},
+    async (_m?: string, _p?: number, _c?: () => void) => {},
   );
   readonly dismissLoadingIndicator = this.record('dismissLoadingIndicator', async () => {});
   readonly presentToast = this.record(

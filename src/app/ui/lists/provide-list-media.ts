@@ -6,8 +6,7 @@ import { MediaService } from '../../media/media.service';
 
 /**
  * Joins the media folders and the stored media: storing a file offline puts it into "Favorite
- * Media", and taking a file out of the favourites removes its stored copy. Comes after the media
- * providers, whose stand-in for the folders it replaces.
+ * Media", and taking a file out of the favourites removes its stored copy.
  */
 export function provideListMedia(): Provider[] {
   return [

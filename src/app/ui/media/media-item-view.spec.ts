@@ -9,6 +9,7 @@ import { initTestBed } from '../../data/testing/test-bed';
 import { DataStream } from '../../data/data-stream';
 import { Media } from '../../media/media.model';
 import { MEDIA_LISTS } from '../../media/media-lists';
+import { MediaLoadCancelledError } from '../../media/media-request';
 import { MediaService } from '../../media/media.service';
 import { MediaNotViewableError } from '../../platform/document-viewer';
 import { User } from '../../user/user.model';
@@ -113,6 +114,7 @@ describe('a media row', () => {
       new MediaNotViewableError(),
       'Unable to open media in browser - native plugin required',
     ],
+    ['a download the user cancelled', new MediaLoadCancelledError(), 'Media loading cancelled'],
   ])('tells the user when opening fails for %s', async (_case, failure, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     media.openFailure = failure;
@@ -133,6 +135,22 @@ describe('a media row', () => {
     finish();
     await first;
     media.opening = undefined;
+    await fixture.componentInstance.open();
+
+    expect(media.opened).toEqual([guide, guide]);
+  });
+
+  it('opens again on a tap while the message of a failed opening is still showing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const overlay = TestBed.inject(OverlayService);
+    // The message takes its time to appear.
+    overlay.presentToast = () => new Promise<void>(() => undefined);
+    media.openFailure = new MediaLoadCancelledError();
+    const fixture = await render(guide);
+
+    void fixture.componentInstance.open();
+    await new Promise((resolve) => setTimeout(resolve));
+    media.openFailure = undefined;
     await fixture.componentInstance.open();
 
     expect(media.opened).toEqual([guide, guide]);

@@ -5,6 +5,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, ellipsisVertical, videocam } from 'ionicons/icons';
 import { Media, MediaType } from '../../media/media.model';
+import { MediaLoadCancelledError } from '../../media/media-request';
 import { MediaService } from '../../media/media.service';
 import { MediaNotViewableError } from '../../platform/document-viewer';
 import { ActionButton } from '../overlay/overlay.model';
@@ -187,18 +188,25 @@ export class MediaItemView {
     // A second tap during a download would fetch and show the same file twice.
     if (this.opening) return;
     this.opening = true;
+    let failure: string | undefined;
     try {
       await this.mediaService.openMedia(this.media());
     } catch (error) {
-      if (error instanceof MediaNotViewableError) {
-        await this.overlay.presentToast(error.message);
-        return;
-      }
-      console.error('Failed to open media', error);
-      await this.overlay.presentToast(String(this.translate.instant('message.mediaLoadError')));
+      failure = this.openFailureText(error);
     } finally {
       this.opening = false;
     }
+    // The item may be tapped again while the message shows.
+    if (failure) await this.overlay.presentToast(failure);
+  }
+
+  private openFailureText(error: unknown): string {
+    if (error instanceof MediaNotViewableError) return error.message;
+    if (error instanceof MediaLoadCancelledError) {
+      return String(this.translate.instant('message.mediaLoadCancelled'));
+    }
+    console.error('Failed to open media', error);
+    return String(this.translate.instant('message.mediaLoadError'));
   }
 
   onCheck(checked: boolean): void {

@@ -2,7 +2,6 @@ import { DOCUMENT, Provider, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { MEDIA_DOWNLOADED_FOR_USER } from '../../catalog/sort.service';
 import { Media } from '../../media/media.model';
-import { MEDIA_LISTS, MediaLists } from '../../media/media-lists';
 import { MediaService } from '../../media/media.service';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import { DOCUMENT_VIEWER } from '../../platform/document-viewer';
@@ -20,7 +19,6 @@ import { WebVideoPlayer } from '../../platform/web-video-player';
  */
 export function provideMedia(): Provider[] {
   return [
-    { provide: MEDIA_LISTS, useValue: noMediaLists },
     {
       provide: MEDIA_DOWNLOADED_FOR_USER,
       useFactory: () => {
@@ -52,9 +50,3 @@ function dialogLabels(): MediaDialogLabels {
     openInNewTab: () => String(translate.instant('action.openInNewTab')),
   };
 }
-
-// Until the list store is wired here, storing for offline use cannot add to "Favorite Media"; the
-// offline toggle logs that and stores the file all the same.
-const noMediaLists: MediaLists = {
-  addTo: () => Promise.reject(new Error('The media lists are not available in this build')),
-};

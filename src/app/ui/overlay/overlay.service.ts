@@ -12,6 +12,7 @@ import type { ActionSheetButton } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { appConfig, externalLinks } from '../../config/config';
 import { UserService } from '../../user/user.service';
+import { showLoadingCancel } from './loading-cancel';
 import { showLoadingShare } from './loading-share';
 import {
   ActionButton,
@@ -55,8 +56,15 @@ export class OverlayService {
   // Toasts are shown one after the other, so that a quick second toast still replaces the first.
   private toastQueue: Promise<unknown> = Promise.resolve();
 
-  /** `share` (0–1) fills a bar under the text; without it the bar goes. */
-  async presentLoadingIndicator(message?: string, share?: number): Promise<HTMLIonLoadingElement> {
+  /**
+   * `share` (0–1) fills a bar under the text; without it the bar goes. `onCancel` adds a "Cancel"
+   * button that Escape presses too; a call without it takes the button away.
+   */
+  async presentLoadingIndicator(
+    message?: string,
+    share?: number,
+    onCancel?: () => void,
+  ): Promise<HTMLIonLoadingElement> {
     const text = message ?? this.translate.instant('message.pleaseWait');
     if (!this.loadingIndicator) {
       const creation = this.loadingController.create({ backdropDismiss: false, message: text });
@@ -70,7 +78,10 @@ export class OverlayService {
     indicator.message = text;
     await indicator.present();
     // Test doubles of the kit's element have no DOM below them.
-    if (typeof indicator.querySelector === 'function') showLoadingShare(indicator, share, text);
+    if (typeof indicator.querySelector === 'function') {
+      showLoadingShare(indicator, share, text);
+      showLoadingCancel(indicator, onCancel, String(this.translate.instant('cancel')));
+    }
     return indicator;
   }
 
@@ -79,6 +90,7 @@ export class OverlayService {
     if (!pending) return;
     this.loadingIndicator = undefined;
     const indicator = await pending;
+    if (typeof indicator.querySelector === 'function') showLoadingCancel(indicator, undefined, '');
     await indicator.dismiss();
   }
 

@@ -20,13 +20,14 @@ function createPrompts(): Prompts {
     String(translateService.instant(key, params));
 
   return {
-    async presentLoadingIndicator(message?: string, progress?: number) {
+    async presentLoadingIndicator(message?: string, progress?: number, onCancel?: () => void) {
       const text = message ?? translate('message.pleaseWait');
       await overlay.presentLoadingIndicator(
         progress === undefined
           ? text
           : `${text} ${Math.round(Math.min(1, Math.max(0, progress)) * 100)}\u00a0%`,
         progress,
+        onCancel,
       );
     },
     dismissLoadingIndicator: () => overlay.dismissLoadingIndicator(),

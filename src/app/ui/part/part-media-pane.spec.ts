@@ -11,7 +11,8 @@ import { SortOption } from '../../catalog/sort.model';
 import { PROMPTS } from '../../core/prompts';
 import { DataStream } from '../../data/data-stream';
 import { initTestBed } from '../../data/testing/test-bed';
-import { Media } from '../../media/media.model';
+import { MediaListService } from '../../lists/media-list.service';
+import { Media, MediaSource } from '../../media/media.model';
 import { MediaService } from '../../media/media.service';
 import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
@@ -38,13 +39,19 @@ declareSignalMembers(OfflineToggle, { inputs: ['media', 'mediaList'] });
 const part = { number: 'A-1', baseProductCode: 'HELMET' } as Part;
 const list = [pdf('1', 'Manual'), video('2', 'Fitting clip'), pdf('3', 'Approvals')];
 
+const signedIn = new User('Ann', 'Lee', 'ann@example.com', 'EN', 'USD', '', [], 'ann', null, true);
+// The user's "Favorite Media": one item of this part's product, one of another product.
+const favorites = [pdf('9', 'Stored manual'), pdf('10', 'Other product sheet', { baseProductCode: 'GLOVE' })];
+
 let media: FakeMediaService;
 let users: BehaviorSubject<User>;
+let favoriteListReads: string[];
 
 beforeEach(() => {
   users = new BehaviorSubject<User>(UserService.createGuest());
   media = new FakeMediaService();
   media.answer = () => new BehaviorSubject(list);
+  favoriteListReads = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -53,6 +60,15 @@ beforeEach(() => {
       { provide: UserService, useValue: { user: new DataStream(users) } },
       { provide: PROMPTS, useValue: { presentToast: async () => undefined } },
       { provide: MediaService, useValue: media },
+      {
+        provide: MediaListService,
+        useValue: {
+          getList: async (name: string) => {
+            favoriteListReads.push(name);
+            return { items: favorites };
+          },
+        },
+      },
       { provide: OverlayService, useValue: {} },
       { provide: AlertController, useValue: {} },
       ...provideFakeListButtons().providers,
@@ -189,6 +205,53 @@ describe('the part media pane', () => {
     expect(messages(fixture)).toEqual([]);
     expect(titles(fixture)).toHaveLength(3);
   });
+
+  it.each([
+    ['a signed-in user', signedIn, ['Stored manual'], ['Favorite Media']],
+    ['a guest', UserService.createGuest(), [], []],
+  ])(
+    'shows %s, after a failure, their favourite media of this product with the note',
+    async (_case, user, shown, reads) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      users.next(user);
+      media.answer = () => throwError(() => new Error('offline'));
+      const fixture = await render();
+
+      expect(titles(fixture)).toEqual(shown);
+      expect(favoriteListReads).toEqual(reads);
+      expect(messages(fixture)).toEqual([
+        'There was an issue retrieving media for this product. Please check your internet connection.',
+        ...(shown.length ? ['Only showing favorited media'] : []),
+      ]);
+    },
+  );
+
+  it.each([
+    [MediaSource.Webdam, [video('2', 'Fitting clip')], 'The documents for this product could not be loaded.'],
+    [MediaSource.Limelight, [pdf('1', 'Manual')], 'The videos for this product could not be loaded.'],
+  ])(
+    'shows what answered when %s fails, names what is missing, and asks again when the pane comes back',
+    async (source, answered, missingMessage) => {
+      media.missing = [source];
+      media.answer = () => new BehaviorSubject(answered);
+      const fixture = await render();
+
+      expect(titles(fixture)).toEqual(answered.map((item) => item.title));
+      expect(messages(fixture)).toEqual([missingMessage]);
+      expect(fixture.componentInstance.mediaLoadError()).toBe(false);
+
+      media.missing = [];
+      media.answer = () => new BehaviorSubject(list);
+      fixture.componentRef.setInput('active', false);
+      await settle(fixture);
+      fixture.componentRef.setInput('active', true);
+      await settle(fixture);
+
+      expect(media.requests).toHaveLength(2);
+      expect(messages(fixture)).toEqual([]);
+      expect(titles(fixture)).toHaveLength(3);
+    },
+  );
 
   it('does not load again when the pane comes back with its list', async () => {
     const fixture = await render();

@@ -17,7 +17,9 @@ import { Part } from '../../catalog/catalog.model';
 import { AsyncSortPipe } from '../../catalog/pipes/async-sort.pipe';
 import { SortService } from '../../catalog/sort.service';
 import { SortOption } from '../../catalog/sort.model';
-import { Media } from '../../media/media.model';
+import { defaultListNames } from '../../config/config';
+import { MediaListService } from '../../lists/media-list.service';
+import { Media, MediaSource } from '../../media/media.model';
 import { MediaService } from '../../media/media.service';
 import { ListButtons } from '../lists/list-buttons';
 import { MediaItemView } from '../media/media-item-view';
@@ -27,6 +29,11 @@ import { ToggleButton } from '../toggle-button/toggle-button';
 
 /** How long the part's media may take before the pane gives up on them. */
 export const MEDIA_LOAD_TIME_LIMIT = 30_000;
+
+const MISSING_SOURCE_MESSAGES: Readonly<Record<MediaSource, string>> = {
+  [MediaSource.Webdam]: 'message.documentsNotLoaded',
+  [MediaSource.Limelight]: 'message.videosNotLoaded',
+};
 
 /** The part screen's "Relevant Media" pane: the part's documents and videos, sortable. */
 @Component({
@@ -49,10 +56,13 @@ export const MEDIA_LOAD_TIME_LIMIT = 30_000;
         <span>{{ 'message.loadingMedia' | translate }}</span>
       </div>
     } @else {
-      @if (mediaLoadError() || (mediaLoaded() && media()?.length === 0)) {
+      @if (mediaLoadError() || missingSources().length || (mediaLoaded() && media()?.length === 0)) {
         <div class="messages" role="status">
           @if (mediaLoaded() && media()?.length === 0) {
             <p>{{ 'message.noMediaAvailable' | translate }}</p>
+          }
+          @for (source of missingSources(); track source) {
+            <p>{{ missingSourceMessages[source] | translate }}</p>
           }
           @if (mediaLoadError()) {
             <p>{{ 'message.mediaLoadError' | translate }}</p>
@@ -147,9 +157,17 @@ export class PartMediaPane {
   readonly media = signal<Media[] | null>(null);
   readonly mediaLoading = signal(false);
   readonly mediaLoadError = signal(false);
+  /** The sources that failed while the other answered; their media are not in the list. */
+  readonly missingSources = signal<readonly MediaSource[]>([]);
+  // A list with a source missing is loaded again when the pane comes back, like a failed one.
   readonly mediaLoaded = computed(
-    () => !this.mediaLoading() && !this.mediaLoadError() && this.media() !== null,
+    () =>
+      !this.mediaLoading() &&
+      !this.mediaLoadError() &&
+      this.media() !== null &&
+      this.missingSources().length === 0,
   );
+  protected readonly missingSourceMessages = MISSING_SOURCE_MESSAGES;
   // The media options read only title, size and file name, and hand back the records given to them.
   readonly mediaSortOption = signal<SortOption<Media>>(
     this.sortService.defaultMediaSortOption as unknown as SortOption<Media>,
@@ -171,19 +189,37 @@ export class PartMediaPane {
 
   async loadRelatedMedia(): Promise<void> {
     const load = ++this.loads;
+    const part = this.part();
     this.mediaLoading.set(true);
     this.mediaLoadError.set(false);
     try {
-      const media = await this.mediaService.getMediaForPart(this.part()).asPromise(MEDIA_LOAD_TIME_LIMIT);
-      if (load === this.loads) this.media.set(media);
+      const { media, missing } = await this.mediaService.getPartMedia(part).asPromise(MEDIA_LOAD_TIME_LIMIT);
+      if (load !== this.loads) return;
+      this.media.set(media);
+      this.missingSources.set(missing);
     } catch (error) {
       console.error('Failed to load media for part', error);
+      const favorites = await this.favoriteMediaOf(part);
       if (load !== this.loads) return;
       this.mediaLoadError.set(true);
-      // The user's favourite media stand in here once the media lists exist.
-      this.media.set([]);
+      this.missingSources.set([]);
+      this.media.set(favorites);
     } finally {
       if (load === this.loads) this.mediaLoading.set(false);
+    }
+  }
+
+  /** What the signed-in user keeps in "Favorite Media" for this part's product; stored ones open offline. */
+  private async favoriteMediaOf(part: Part): Promise<Media[]> {
+    if (this.user().isGuest) return [];
+    try {
+      // Made on first use, as the row buttons are: most loads never need the lists.
+      const lists = this.injector.get(MediaListService);
+      const favorites = await lists.getList(defaultListNames.favoriteMedia);
+      return favorites.items.filter((media) => media.baseProductCode === part.baseProductCode);
+    } catch (error) {
+      console.error('Failed to read the favourite media', error);
+      return [];
     }
   }
 

@@ -2,6 +2,7 @@ import { BehaviorSubject, Observable, map } from 'rxjs';
 import { Part } from '../../../catalog/catalog.model';
 import { DataStream } from '../../../data/data-stream';
 import { Media, MediaSource, MediaType } from '../../../media/media.model';
+import type { PartMedia } from '../../../media/media.service';
 import { Region } from '../../../user/region.model';
 
 export function pdf(id: string, title: string, fields: Partial<Media> = {}): Media {
@@ -43,9 +44,21 @@ export class FakeMediaService {
   openFailure?: unknown;
   readonly stored = new BehaviorSubject<ReadonlySet<string>>(new Set());
 
+  /** Sources the next `getPartMedia` reports as missing, beside the list of `answer`. */
+  missing: MediaSource[] = [];
+
   getMediaForPart(part: Part): DataStream<Media[]> {
     this.requests.push(part);
     return new DataStream(this.answer());
+  }
+
+  getPartMedia(part: Part): DataStream<PartMedia> {
+    const missing = this.missing;
+    return new DataStream(
+      this.getMediaForPart(part)
+        .asObservable()
+        .pipe(map((media) => ({ media, missing }))),
+    );
   }
 
   /** Opening waits for this when set. */
