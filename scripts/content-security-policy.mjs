@@ -91,7 +91,8 @@ export function contentSecurityPolicy(settings) {
     'frame-src': ["'self'", 'blob:', webdam, fileStorage, ...mediaHosts, ...loopback],
     'object-src': ["'self'", 'blob:'],
     'worker-src': ["'self'"],
-    'manifest-src': ["'self'"],
+    // No manifest-src: default-src 'self' covers the manifest, and WebKit reports the directive as
+    // unknown on every load.
     'base-uri': ["'self'"],
     'form-action': ["'none'"],
   };

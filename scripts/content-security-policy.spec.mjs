@@ -36,6 +36,10 @@ describe('the policy of a production build', () => {
     expect(policy).not.toMatch(/unsafe-eval/);
   });
 
+  it('names only directives every engine knows, leaving the manifest to default-src', () => {
+    expect(sources(policy, 'manifest-src')).toBeNull();
+  });
+
   it.each([
     ['connect-src', 'https://shop.example.com'],
     ['connect-src', 'https://files.example-storage.com'],

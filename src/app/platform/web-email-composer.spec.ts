@@ -51,6 +51,18 @@ describe('WebEmailComposer', () => {
     await expect(new WebEmailComposer(target as never).open(email('x'))).resolves.toBe('opened');
   });
 
+  it.each(['NotAllowedError', 'DataError', 'TypeError'])(
+    'falls back to a mail link when the share sheet refuses with %s',
+    async (name) => {
+      const share = vi.fn(async () => Promise.reject(Object.assign(new Error('refused'), { name })));
+      const { target, clicked } = browser({ share, canShare: () => true });
+      expect(await new WebEmailComposer(target as never).open(email('short'))).toBe('opened');
+      expect(share).toHaveBeenCalledTimes(1);
+      expect(clicked).toEqual([mailtoUrl(email('short'))]);
+      expect(target.lastComposedEmail).toEqual({ ...email('short'), via: 'mailto' });
+    },
+  );
+
   it('opens a mail link for a short e-mail and leaves it for tests to read', async () => {
     const { target, clicked } = browser({});
     expect(await new WebEmailComposer(target as never).open(email('short'))).toBe('opened');

@@ -42,11 +42,12 @@ export class WebEmailComposer implements EmailComposer {
       this.record({ ...email, via: 'share' });
       try {
         await navigator.share(shared);
+        return 'opened';
       } catch (error) {
-        // The user closing the share sheet is no failure.
-        if ((error as Error | undefined)?.name !== 'AbortError') throw error;
+        // The user closing the share sheet is no failure; any other refusal (an expired tap,
+        // a blocked share) falls back to the mail link or the clipboard below.
+        if ((error as Error | undefined)?.name === 'AbortError') return 'opened';
       }
-      return 'opened';
     }
     const url = mailtoUrl(email);
     if (url.length <= MAILTO_LIMIT) {
