@@ -22,6 +22,7 @@ import {
   ModalOptions,
   ToastOptions,
 } from './overlay.model';
+import { SharedLoadingIndicator } from './shared-loading-indicator';
 
 const CONFIRM_ROLE = 'confirm';
 const ACCEPTED_ROLE = 'accepted';
@@ -50,36 +51,23 @@ export class OverlayService {
   /** The tabs screen's page area; modal screens are presented over it. */
   rootRouterOutlet?: Pick<IonRouterOutlet, 'nativeEl'>;
 
-  // Held while being created, so that concurrent callers share one indicator.
-  private loadingIndicator?: Promise<HTMLIonLoadingElement>;
+  private readonly loadingIndicator = new SharedLoadingIndicator((message) =>
+    this.loadingController.create({ backdropDismiss: false, message }),
+  );
   // Toasts are shown one after the other, so that a quick second toast still replaces the first.
   private toastQueue: Promise<unknown> = Promise.resolve();
 
   /** `share` (0–1) fills a bar under the text; without it the bar goes. */
   async presentLoadingIndicator(message?: string, share?: number): Promise<HTMLIonLoadingElement> {
-    const text = message ?? this.translate.instant('message.pleaseWait');
-    if (!this.loadingIndicator) {
-      const creation = this.loadingController.create({ backdropDismiss: false, message: text });
-      this.loadingIndicator = creation;
-      // A failed creation must not block every later indicator.
-      creation.catch(() => {
-        if (this.loadingIndicator === creation) this.loadingIndicator = undefined;
-      });
-    }
-    const indicator = await this.loadingIndicator;
-    indicator.message = text;
-    await indicator.present();
+    const text: string = message ?? this.translate.instant('message.pleaseWait');
+    const indicator = await this.loadingIndicator.present(text);
     // Test doubles of the kit's element have no DOM below them.
     if (typeof indicator.querySelector === 'function') showLoadingShare(indicator, share, text);
     return indicator;
   }
 
-  async dismissLoadingIndicator(): Promise<void> {
-    const pending = this.loadingIndicator;
-    if (!pending) return;
-    this.loadingIndicator = undefined;
-    const indicator = await pending;
-    await indicator.dismiss();
+  dismissLoadingIndicator(): Promise<void> {
+    return this.loadingIndicator.dismiss();
   }
 
   presentToast(request: string | ToastOptions): Promise<void> {
