@@ -35,6 +35,8 @@ let fakeDocument: {
   location: { href: string };
   activeElement?: { tagName: string; isContentEditable?: boolean } | null;
   getElementById(id: string): object | null;
+  addEventListener(): void;
+  removeEventListener(): void;
 };
 let tabBarShown = false;
 
@@ -48,6 +50,8 @@ function setUp(): OverlayService {
   fakeDocument = {
     location: { href: 'http://localhost/' },
     getElementById: (id) => (tabBarShown && id === TAB_BAR_ID ? {} : null),
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
   };
   TestBed.configureTestingModule({
     providers: [

@@ -1,6 +1,6 @@
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
@@ -12,6 +12,7 @@ import type { ActionSheetButton } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { appConfig, externalLinks } from '../../config/config';
 import { UserService } from '../../user/user.service';
+import { watchAppRootRelease } from './app-root-release';
 import { showLoadingShare } from './loading-share';
 import {
   ActionButton,
@@ -56,6 +57,10 @@ export class OverlayService {
   );
   // Toasts are shown one after the other, so that a quick second toast still replaces the first.
   private toastQueue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(watchAppRootRelease(this.document));
+  }
 
   /** `share` (0–1) fills a bar under the text; without it the bar goes. */
   async presentLoadingIndicator(message?: string, share?: number): Promise<HTMLIonLoadingElement> {
