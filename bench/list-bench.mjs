@@ -188,7 +188,7 @@ async function pickerCase() {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
     const home = page.getByRole('tab', { name: 'Home' });
-    await page.goto(services.urls.app);
+    await page.goto(/** @type {string} */ (services.urls.app));
     await home.waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => !document.querySelector('ion-loading'), null, { timeout: 60_000 });
     await storeShoppingList(page, numbers);
