@@ -330,3 +330,62 @@ test('the tab names follow a change of language', async ({ page }) => {
     await resetDataset('catalogs');
   }
 });
+
+// Overlays of the kit, opened and closed in the page in these orders: a name opens one (and waits
+// until it is shown), a name after "-" starts closing it without waiting, as a caller that goes on
+// with its work does.
+const OVERLAY_SEQUENCES: [string, string[]][] = [
+  ['loading, then a modal', ['loading', '-loading', 'modal', '-modal']],
+  ['a modal, then loading over it, both closing together', ['modal', 'loading', '-loading', '-modal']],
+  ['a modal closing while loading opens', ['modal', '-modal', 'loading', '-loading']],
+  ['a toast during loading', ['loading', 'toast', '-loading', '-toast']],
+  ['an alert over a modal, both closing together', ['modal', 'alert', '-modal', '-alert']],
+  ['loading closing while an alert opens', ['loading', '-loading', 'alert', '-alert']],
+  ['an action sheet and loading closing together', ['sheet', 'loading', '-sheet', '-loading']],
+];
+
+for (const [name, steps] of OVERLAY_SEQUENCES) {
+  test(`after ${name}, the page behind is back for screen readers`, async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(async (steps) => {
+      const tags: Record<string, string> = {
+        loading: 'ion-loading',
+        modal: 'ion-modal',
+        alert: 'ion-alert',
+        toast: 'ion-toast',
+        sheet: 'ion-action-sheet',
+      };
+      type Overlay = HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> };
+      const open: Record<string, Overlay> = {};
+      const closings: Promise<boolean>[] = [];
+      for (const step of steps) {
+        if (step.startsWith('-')) {
+          closings.push(open[step.slice(1)].dismiss());
+          continue;
+        }
+        const overlay = document.createElement(tags[step]) as Overlay;
+        Object.assign(overlay, { message: step, header: step, buttons: [{ text: 'OK' }] });
+        if (step === 'modal') overlay.innerHTML = '<ion-content>modal</ion-content>';
+        document.querySelector('ion-app')?.appendChild(overlay);
+        open[step] = overlay;
+        await overlay.present();
+      }
+      await Promise.all(closings);
+    }, steps);
+
+    // Closed overlays the app keeps stay in the page, hidden.
+    await expect(
+      page.locator(
+        ':is(ion-modal, ion-loading, ion-alert, ion-toast, ion-action-sheet):not(.overlay-hidden)',
+      ),
+    ).toHaveCount(0);
+    const hiddenAncestors = await page.locator('ion-tab-bar').evaluate((bar) => {
+      const hidden: string[] = [];
+      for (let el: Element | null = bar; el; el = el.parentElement)
+        if (el.getAttribute('aria-hidden') === 'true') hidden.push(el.tagName.toLowerCase());
+      return hidden;
+    });
+    expect(hiddenAncestors).toEqual([]);
+    await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
+  });
+}

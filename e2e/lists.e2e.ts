@@ -263,6 +263,70 @@ test.describe('the list screens', () => {
   });
 });
 
+// A task this long is felt as a stall of the screen.
+const LONGEST_TASK_MS = 100;
+
+/** Starts noting the page's long tasks afresh; the returned call gives the longest since, in ms. */
+async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const state = window as unknown as { longTasks?: number[]; longTaskWatch?: PerformanceObserver };
+    state.longTaskWatch?.disconnect();
+    state.longTasks = [];
+    state.longTaskWatch = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.longTasks?.push(entry.duration);
+    });
+    state.longTaskWatch.observe({ type: 'longtask' });
+  });
+  return async () => {
+    // Long enough for the kit to finish its rendering and its animation.
+    await page.waitForTimeout(1000);
+    return page.evaluate(() =>
+      Math.max(0, ...((window as unknown as { longTasks: number[] }).longTasks ?? [])),
+    );
+  };
+}
+
+test.describe('a product picker of 1,000 parts', () => {
+  test('opens, and selects every part, without a task of 100 ms or more', async ({ page }) => {
+    const numbers = [
+      ...new Set(demoProducts().flatMap((each) => each.parts.map((part) => part.number))),
+    ].slice(0, 1000);
+    expect(numbers).toHaveLength(1000);
+    await openApp(page);
+    await signIn(page);
+    await openPath(page, `/home/part/${first.number}`);
+    // Any change makes the user's keys exist; then the stored lists take their place.
+    await button(screen(page), 'Add to Shopping List').first().click();
+    await storeForUser(page, 'part-lists', [
+      { name: 'Favorites', data: [] },
+      { name: 'Shopping List', data: numbers },
+    ]);
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 30_000 });
+    await tab(page, 'Shopping List');
+    await expect(screen(page).getByRole('status')).toHaveText('1000 Products', { timeout: 30_000 });
+
+    let longest = await watchLongTasks(page);
+    await button(screen(page), 'Send List').click();
+    await expect(modal(page)).toContainText('Select Products');
+    expect(await longest(), 'longest task while the picker opens, ms').toBeLessThan(LONGEST_TASK_MS);
+
+    longest = await watchLongTasks(page);
+    await button(modal(page), 'Select All').click();
+    await expect(button(modal(page), 'Done')).toBeVisible();
+    expect(await longest(), 'longest task of Select All, ms').toBeLessThan(LONGEST_TASK_MS);
+
+    // Every part is chosen, not only the rows made so far.
+    await button(modal(page), 'Done').click();
+    const email = await page.waitForFunction(
+      () => (window as unknown as { lastComposedEmail?: { body: string } }).lastComposedEmail,
+    );
+    const { body } = (await email.jsonValue()) as { body: string };
+    const lines = new Set(body.split('\n'));
+    expect(numbers.filter((number) => !lines.has(number))).toEqual([]);
+  });
+});
+
 /** Writes a value under the signed-in user's key in the app's local store, as the app would. */
 async function storeForUser(page: Page, key: string, value: unknown): Promise<void> {
   await page.evaluate(

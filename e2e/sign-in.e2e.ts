@@ -59,6 +59,34 @@ test.describe('sign-in', () => {
     expect(lines.some((line) => line.includes('Resolved region for country:'))).toBe(true);
   });
 
+  test('after a sign-in that starts a catalogue download, the page behind the overlays is left to screen readers', async ({
+    page,
+  }) => {
+    const lines = collectConsole(page);
+    const { username, password, name } = demoAccounts.germanCustomer;
+    await openSignIn(page);
+    await signIn(page, username, password);
+    await expect(page.getByText(`Welcome, ${name}!`)).toBeVisible();
+    await expect
+      .poll(() => lines.some((line) => /Catalog.*→.*product-catalog.*region: EU/.test(line)), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    // Settled: no sign-in screen, no indicator, nothing closing.
+    await expect(page.locator('ion-modal, ion-loading, ion-alert')).toHaveCount(0);
+
+    const hiddenAncestors = await page.locator('ion-tab-bar').evaluate((bar) => {
+      const hidden: string[] = [];
+      for (let el: Element | null = bar; el; el = el.parentElement)
+        if (el.getAttribute('aria-hidden') === 'true') hidden.push(el.tagName.toLowerCase());
+      return hidden;
+    });
+    expect(hiddenAncestors).toEqual([]);
+    // Role queries leave out what screen readers cannot reach.
+    await expect(page.getByRole('navigation', { name: 'Main Menu' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
+  });
+
   test('without "Keep me signed in" a reload starts as a guest again', async ({ page }) => {
     const { username, password, name } = demoAccounts.usCustomer;
     await openSignIn(page);

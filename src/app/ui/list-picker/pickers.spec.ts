@@ -7,28 +7,47 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, of } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Part } from '../../catalog/catalog.model';
+import { PROMPTS } from '../../core/prompts';
 import { DataStream } from '../../data/data-stream';
 import { initTestBed } from '../../data/testing/test-bed';
+import { Media } from '../../media/media.model';
+import { MEDIA_LISTS } from '../../media/media-lists';
+import { MediaService } from '../../media/media.service';
 import { UserService } from '../../user/user.service';
 import { provideFakeListButtons } from '../lists/testing/fake-list-buttons';
+import { MediaItemView } from '../media/media-item-view';
+import { FakeMediaService, pdf } from '../media/testing/media-screen-fakes';
 import { OverlayService } from '../overlay/overlay.service';
+import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
 import { part } from '../product/testing/catalog-screen-fakes';
+import { ROWS_PER_PAGE } from '../product/row-paging';
 import { SelectListModal } from './select-list-modal';
+import { SelectMediaModal } from './select-media-modal';
 import { SelectProductModal } from './select-product-modal';
 
 initTestBed();
+declareSignalMembers(MediaItemView, {
+  required: ['media'],
+  inputs: ['favorite', 'download', 'actionButtons'],
+  models: ['checkboxModel'],
+});
 
 let dismiss: ReturnType<typeof vi.fn>;
+let media: FakeMediaService;
 
 beforeEach(() => {
   dismiss = vi.fn(async () => true);
+  media = new FakeMediaService();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideTranslateService({ lang: 'en' }),
       ...provideFakeListButtons().providers,
       { provide: ModalController, useValue: { dismiss } },
-      { provide: OverlayService, useValue: { presentActionSheet: vi.fn() } },
+      { provide: OverlayService, useValue: { presentActionSheet: vi.fn(), presentToast: vi.fn() } },
+      { provide: MediaService, useValue: media },
+      { provide: MEDIA_LISTS, useValue: { addTo: async () => 1 } },
+      { provide: PROMPTS, useValue: { presentToast: vi.fn() } },
       {
         provide: UserService,
         useValue: { user: new DataStream(new BehaviorSubject(UserService.createGuest())) },
@@ -40,8 +59,8 @@ beforeEach(() => {
     skip: 'Skip',
     ok: 'Ok',
     action: { selectAll: 'Select All', selectNone: 'Select None', close: 'Close' },
-    message: { noProductsAvailable: 'No products available' },
-    label: { listPrice: 'List Price' },
+    message: { noProductsAvailable: 'No products available', noMediaAvailable: 'No media available' },
+    label: { listPrice: 'List Price', fileSize: 'File Size' },
   });
 });
 
@@ -95,6 +114,85 @@ describe('the product picker', () => {
     fixture.componentInstance.done();
     expect(dismiss).toHaveBeenLastCalledWith([], 'confirm');
   });
+});
+
+async function mediaPicker(items: Media[]): Promise<ComponentFixture<SelectMediaModal>> {
+  const fixture = TestBed.createComponent(SelectMediaModal);
+  fixture.componentInstance.header = 'Select Media';
+  fixture.componentInstance.media = items;
+  await fixture.whenStable();
+  return fixture;
+}
+
+const rowsOf = (fixture: ComponentFixture<unknown>, tag: string) => [
+  ...(fixture.nativeElement as HTMLElement).querySelectorAll(tag),
+];
+
+describe('the media picker', () => {
+  it('ticks and unticks a row tapped anywhere but its checkbox, and opens nothing', async () => {
+    const items = [pdf('1', 'Fitting guide'), pdf('2', 'Data sheet')];
+    const fixture = await mediaPicker(items);
+    const secondRow = rowsOf(fixture, 'app-media-item-view')[1];
+    const tap = async (target: Element) => {
+      (target as HTMLElement).click();
+      await fixture.whenStable();
+    };
+
+    await tap(secondRow.querySelector('button.open')!);
+    expect(fixture.componentInstance.picker.chosen()).toEqual([items[1]]);
+    expect(named(fixture, 'Done')).toBeDefined();
+    await tap(secondRow.querySelector('h2')!);
+    expect(fixture.componentInstance.picker.chosen()).toEqual([]);
+    expect(named(fixture, 'Skip')).toBeDefined();
+    expect(media.opened).toEqual([]);
+  });
+
+  it('ticks a row once when its checkbox is tapped', async () => {
+    const items = [pdf('1', 'Fitting guide')];
+    const fixture = await mediaPicker(items);
+    const checkbox = rowsOf(fixture, 'app-media-item-view ion-checkbox')[0];
+
+    // The kit's checkbox reports the change and lets the tap go on up the row.
+    checkbox.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    (checkbox as HTMLElement).click();
+    await fixture.whenStable();
+
+    expect(fixture.componentInstance.picker.chosen()).toEqual([items[0]]);
+  });
+});
+
+describe('long pickers', () => {
+  const count = ROWS_PER_PAGE * 2 + 7;
+  it.each([
+    [
+      'product',
+      'app-product-item',
+      () => productPicker(Array.from({ length: count }, (_, at) => part(`P-${at}`, `Part ${at}`))),
+    ],
+    [
+      'media',
+      'app-media-item-view',
+      () => mediaPicker(Array.from({ length: count }, (_, at) => pdf(`${at}`, `Guide ${at}`))),
+    ],
+  ])(
+    'the %s picker makes the first page of rows, and Select All chooses every item',
+    async (_, tag, open) => {
+      const fixture = await open();
+      expect(rowsOf(fixture, tag)).toHaveLength(ROWS_PER_PAGE);
+
+      named(fixture, 'Select All').click();
+      await fixture.whenStable();
+      expect(named(fixture, 'Select All').disabled).toBe(true);
+      fixture.componentInstance.done();
+      expect((dismiss.mock.lastCall?.[0] as unknown[]).length).toBe(count);
+
+      fixture.componentInstance.rows.showMore({ target: { complete: () => undefined } });
+      await fixture.whenStable();
+      const rows = rowsOf(fixture, `${tag} ion-checkbox`) as HTMLIonCheckboxElement[];
+      expect(rows).toHaveLength(ROWS_PER_PAGE * 2);
+      expect(rows.every((checkbox) => checkbox.checked)).toBe(true);
+    },
+  );
 });
 
 describe('the list picker', () => {

@@ -4,12 +4,15 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Media } from '../../media/media.model';
 import { MediaItemView } from '../media/media-item-view';
+import { RowPaging } from '../product/row-paging';
 import { PickerOptions } from './picker-options';
 
 /** Lets the user tick media files; closes with the ticked ones, which "Skip" leaves empty. */
@@ -24,6 +27,8 @@ import { PickerOptions } from './picker-options';
     IonTitle,
     IonContent,
     IonFooter,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     MediaItemView,
     TranslatePipe,
   ],
@@ -43,14 +48,18 @@ import { PickerOptions } from './picker-options';
         <p class="empty ion-padding">{{ 'message.noMediaAvailable' | translate }}</p>
       } @else {
         <div role="list">
-          @for (option of picker.options(); track $index) {
+          @for (option of rows.shown(); track $index) {
             <app-media-item-view
               [media]="option.item"
               [checkboxModel]="option.isChecked"
               (checkboxModelChange)="picker.setChecked($index, !!$event)"
+              (click)="onRowTap($event, $index)"
             />
           }
         </div>
+        <ion-infinite-scroll [disabled]="!rows.hasMore()" (ionInfinite)="rows.showMore($event)">
+          <ion-infinite-scroll-content />
+        </ion-infinite-scroll>
       }
     </ion-content>
     <ion-footer>
@@ -84,9 +93,17 @@ export class SelectMediaModal implements OnInit {
   @Input() media: readonly Media[] = [];
 
   readonly picker = new PickerOptions<Media>();
+  // Rows are made a page at a time; the ticks, Select All included, cover every option.
+  readonly rows = new RowPaging(this.picker.options);
 
   ngOnInit(): void {
     this.picker.reset(this.media);
+  }
+
+  /** A tap anywhere on a row but its checkbox ticks or unticks it, as the checkbox does. */
+  onRowTap(event: Event, index: number): void {
+    if ((event.target as Element | null)?.closest('ion-checkbox')) return;
+    this.picker.toggle(index);
   }
 
   done(): void {

@@ -4,12 +4,15 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Part } from '../../catalog/catalog.model';
 import { ProductItem } from '../product-item/product-item';
+import { RowPaging } from '../product/row-paging';
 import { PickerOptions } from './picker-options';
 
 /** Lets the user tick parts; closes with the ticked ones, which "Skip" leaves empty. */
@@ -24,6 +27,8 @@ import { PickerOptions } from './picker-options';
     IonTitle,
     IonContent,
     IonFooter,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     ProductItem,
     TranslatePipe,
   ],
@@ -43,7 +48,7 @@ import { PickerOptions } from './picker-options';
         <p class="empty ion-padding">{{ 'message.noProductsAvailable' | translate }}</p>
       } @else {
         <div role="list">
-          @for (option of picker.options(); track $index) {
+          @for (option of rows.shown(); track $index) {
             <app-product-item
               [part]="option.item"
               [checkboxModel]="option.isChecked"
@@ -52,6 +57,9 @@ import { PickerOptions } from './picker-options';
             />
           }
         </div>
+        <ion-infinite-scroll [disabled]="!rows.hasMore()" (ionInfinite)="rows.showMore($event)">
+          <ion-infinite-scroll-content />
+        </ion-infinite-scroll>
       }
     </ion-content>
     <ion-footer>
@@ -85,6 +93,8 @@ export class SelectProductModal implements OnInit {
   @Input() parts: readonly Part[] = [];
 
   readonly picker = new PickerOptions<Part>();
+  // Rows are made a page at a time; the ticks, Select All included, cover every option.
+  readonly rows = new RowPaging(this.picker.options);
 
   ngOnInit(): void {
     this.picker.reset(this.parts);

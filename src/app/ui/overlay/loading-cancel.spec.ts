@@ -42,10 +42,13 @@ describe('cancelling from the loading indicator', () => {
     expect(latest).toHaveBeenCalledTimes(1);
   });
 
-  it('offers nothing once a call comes without a cancel, and Escape then does nothing', () => {
+  it.each([
+    ['a call comes without a cancel', () => showLoadingCancel(indicator, undefined, 'Cancel')],
+    ['the indicator closes', () => indicator.dispatchEvent(new CustomEvent('ionLoadingWillDismiss'))],
+  ])('offers nothing once %s, and Escape then does nothing', (_case, end) => {
     const onCancel = vi.fn();
     showLoadingCancel(indicator, onCancel, 'Cancel');
-    showLoadingCancel(indicator, undefined, 'Cancel');
+    end();
 
     pressEscape();
 

@@ -53,6 +53,8 @@ export function showLoadingCancel(
   };
   button.addEventListener('click', cancel);
   document.addEventListener('keydown', onKey, true);
+  // However the indicator closes, Escape stops being its.
+  indicator.addEventListener('ionLoadingWillDismiss', () => hooks.get(indicator)?.release(), { once: true });
   hooks.set(indicator, hook);
   host.appendChild(button);
   // Keyboard users land on the one thing they can do here.

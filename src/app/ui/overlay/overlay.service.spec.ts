@@ -35,6 +35,8 @@ let fakeDocument: {
   location: { href: string };
   activeElement?: { tagName: string; isContentEditable?: boolean } | null;
   getElementById(id: string): object | null;
+  addEventListener(): void;
+  removeEventListener(): void;
 };
 let tabBarShown = false;
 
@@ -48,6 +50,8 @@ function setUp(): OverlayService {
   fakeDocument = {
     location: { href: 'http://localhost/' },
     getElementById: (id) => (tabBarShown && id === TAB_BAR_ID ? {} : null),
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
   };
   TestBed.configureTestingModule({
     providers: [
@@ -190,6 +194,29 @@ describe('the shared loading indicator', () => {
 
     expect(loadings.created).toHaveLength(2);
     expect(loadings.visible).toEqual([loadings.created[1]]);
+  });
+
+  it('makes the indicator asked for while the last one is closing only once that one is gone', async () => {
+    await overlay.presentLoadingIndicator('Authenticating...');
+    const closingOne = loadings.last;
+    let endClosing!: () => void;
+    const closingEnds = new Promise<void>((resolve) => (endClosing = resolve));
+    const dismiss = closingOne.dismiss.bind(closingOne);
+    vi.spyOn(closingOne, 'dismiss').mockImplementation(async () => {
+      await closingEnds;
+      return dismiss();
+    });
+
+    const closed = overlay.dismissLoadingIndicator();
+    const next = overlay.presentLoadingIndicator('Downloading product catalog...');
+    await settle();
+    expect(loadings.created).toHaveLength(1);
+
+    endClosing();
+    await Promise.all([closed, next]);
+    expect(loadings.created).toHaveLength(2);
+    expect(loadings.visible).toEqual([loadings.created[1]]);
+    expect(loadings.last.message).toBe('Downloading product catalog...');
   });
 
   it('does nothing when dismissed with no indicator', async () => {

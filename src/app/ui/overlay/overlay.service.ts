@@ -1,6 +1,6 @@
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
@@ -13,6 +13,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { appConfig, externalLinks } from '../../config/config';
 import { UserService } from '../../user/user.service';
 import { showLoadingCancel } from './loading-cancel';
+import { watchAppRootRelease } from './app-root-release';
 import { showLoadingShare } from './loading-share';
 import {
   ActionButton,
@@ -23,6 +24,7 @@ import {
   ModalOptions,
   ToastOptions,
 } from './overlay.model';
+import { SharedLoadingIndicator } from './shared-loading-indicator';
 
 const CONFIRM_ROLE = 'confirm';
 const ACCEPTED_ROLE = 'accepted';
@@ -51,10 +53,15 @@ export class OverlayService {
   /** The tabs screen's page area; modal screens are presented over it. */
   rootRouterOutlet?: Pick<IonRouterOutlet, 'nativeEl'>;
 
-  // Held while being created, so that concurrent callers share one indicator.
-  private loadingIndicator?: Promise<HTMLIonLoadingElement>;
+  private readonly loadingIndicator = new SharedLoadingIndicator((message) =>
+    this.loadingController.create({ backdropDismiss: false, message }),
+  );
   // Toasts are shown one after the other, so that a quick second toast still replaces the first.
   private toastQueue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(watchAppRootRelease(this.document));
+  }
 
   /**
    * `share` (0–1) fills a bar under the text; without it the bar goes. `onCancel` adds a "Cancel"
@@ -65,18 +72,8 @@ export class OverlayService {
     share?: number,
     onCancel?: () => void,
   ): Promise<HTMLIonLoadingElement> {
-    const text = message ?? this.translate.instant('message.pleaseWait');
-    if (!this.loadingIndicator) {
-      const creation = this.loadingController.create({ backdropDismiss: false, message: text });
-      this.loadingIndicator = creation;
-      // A failed creation must not block every later indicator.
-      creation.catch(() => {
-        if (this.loadingIndicator === creation) this.loadingIndicator = undefined;
-      });
-    }
-    const indicator = await this.loadingIndicator;
-    indicator.message = text;
-    await indicator.present();
+    const text: string = message ?? this.translate.instant('message.pleaseWait');
+    const indicator = await this.loadingIndicator.present(text);
     // Test doubles of the kit's element have no DOM below them.
     if (typeof indicator.querySelector === 'function') {
       showLoadingShare(indicator, share, text);
@@ -85,13 +82,8 @@ export class OverlayService {
     return indicator;
   }
 
-  async dismissLoadingIndicator(): Promise<void> {
-    const pending = this.loadingIndicator;
-    if (!pending) return;
-    this.loadingIndicator = undefined;
-    const indicator = await pending;
-    if (typeof indicator.querySelector === 'function') showLoadingCancel(indicator, undefined, '');
-    await indicator.dismiss();
+  dismissLoadingIndicator(): Promise<void> {
+    return this.loadingIndicator.dismiss();
   }
 
   presentToast(request: string | ToastOptions): Promise<void> {
