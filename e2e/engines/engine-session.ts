@@ -96,7 +96,6 @@ function stop(child: ChildProcess): void {
 
 // WebKit writes the pages' console messages to the browser's output as
 // "<url>:<line>:<column>: CONSOLE <LEVEL> <text>", with "SECURITY ERROR" and the like for policy refusals.
-// Security errors (a refused or unknown policy directive) are written as "CONSOLE SECURITY ERROR".
 const CONSOLE_ERROR = /^(.*?):\d+:\d+: CONSOLE (?:[A-Z]+ )*ERROR (.*)$/;
 
 async function openWebKit(): Promise<EngineSession> {
