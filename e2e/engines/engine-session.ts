@@ -94,8 +94,9 @@ function stop(child: ChildProcess): void {
   if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
 }
 
-// WebKit writes the pages' console messages to the browser's output as "<url>:<line>:<column>: CONSOLE <LEVEL> <text>".
-const CONSOLE_ERROR = /^(.*?):\d+:\d+: CONSOLE (?:JS )?ERROR (.*)$/;
+// WebKit writes the pages' console messages to the browser's output as
+// "<url>:<line>:<column>: CONSOLE <LEVEL> <text>", with "SECURITY ERROR" and the like for policy refusals.
+const CONSOLE_ERROR = /^(.*?):\d+:\d+: CONSOLE (?:[A-Z]+ )*ERROR (.*)$/;
 
 async function openWebKit(): Promise<EngineSession> {
   const { Builder } = await import('selenium-webdriver');

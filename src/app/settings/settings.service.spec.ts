@@ -94,6 +94,38 @@ describe('SettingsService record', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a first sign-in keeps the language in use and stores it',
+      null,
+      'de-DE',
+      { ...DEFAULT_SETTINGS, language: 'de-DE' },
+    ],
+    [
+      'a user with settings of their own gets their language',
+      '{"language":"es-MX"}',
+      'es-MX',
+      { language: 'es-MX' },
+    ],
+  ])('%s', async (_, jdoeRecord, language, kept) => {
+    const { settings, users, store } = setUp({
+      [GUEST_KEY]: '{"language":"de-DE"}',
+      ...(jdoeRecord ? { [JDOE_KEY]: jdoeRecord } : {}),
+    });
+    await settings.settings.asPromise();
+    users.setUser(jdoe());
+    await settled();
+    await expect(settings.get('language').asPromise()).resolves.toBe(language);
+    expect(stored(store, JDOE_KEY)).toEqual(kept);
+  });
+
+  it('a fresh install starts with the default language', async () => {
+    const { settings, store } = setUp();
+    await expect(settings.get('language').asPromise()).resolves.toBe(DEFAULT_SETTINGS.language);
+    await settled();
+    expect(store.entries.has(GUEST_KEY)).toBe(false);
+  });
+
   it('keeps a stored field it does not name and writes it back on save', async () => {
     const { settings, store } = setUp({ [GUEST_KEY]: '{"theme":"dark"}' });
     await settings.set('startPage', 'media');

@@ -58,14 +58,30 @@ export class SettingsService {
       .get<Partial<Settings>>(SETTINGS_KEY)
       .asObservable()
       .pipe(
-        map(mergeSettings),
-        tap((settings) => {
+        map((stored) => ({ stored, settings: this.startingSettings(stored) })),
+        tap(({ stored, settings }) => {
           // Stale reads are dropped upstream, so a record arriving now belongs to the current user.
           this.current = { username: this.userService.currentUser.username, settings };
           console.log('User settings loaded:', settings);
+          if (stored == null && settings.language !== mergeSettings(null).language)
+            void this.userStorage
+              .set(SETTINGS_KEY, settings)
+              .catch((error: unknown) => console.error('User settings could not be saved', error));
         }),
+        map(({ settings }) => settings),
       );
     return new DataStream(merge(loaded, this.saved));
+  }
+
+  /**
+   * The record of the user now current. One with nothing stored yet (a first sign-in) starts in the
+   * language in use rather than the default, so that signing in does not change the language; it is
+   * stored so, and keeps it after a restart.
+   */
+  private startingSettings(stored: unknown): Settings {
+    const settings = mergeSettings(stored);
+    const inUse = this.current?.settings.language;
+    return stored == null && inUse ? { ...settings, language: inUse } : settings;
   }
 
   /**
