@@ -13,6 +13,7 @@ import { registerMenuPageIcons } from '../menu-page-icons';
 import { MenuPage, isPageDisabled, mainMenuPages, tabPagesOf } from '../menu-page.model';
 import { MoreMenu } from '../more-menu/more-menu';
 import { OverlayService, TAB_BAR_ID } from '../overlay/overlay.service';
+import { presentClosedPageToast } from '../root/closed-page-guard';
 
 @Component({
   selector: 'app-tabs-page',
@@ -81,11 +82,7 @@ export class TabsPage {
     if (!page || !this.isDisabled(page)) return;
     // Kept from the tabs, which would otherwise switch to the page.
     event.stopPropagation();
-    const title = this.translate.instant(page.title);
-    void this.overlay.presentToast({
-      message: this.translate.instant('message.tabDisabled', { title }),
-      sticky: true,
-    });
+    void presentClosedPageToast(this.overlay, this.translate, page);
   }
 
   async onMore(event: Event): Promise<void> {
