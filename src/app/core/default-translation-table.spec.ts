@@ -277,6 +277,10 @@ const SCREEN_KEYS = [
   'message.categoryNotFound{categoryCode}',
   'message.partNotFound{partNumber}',
   'message.productNotFound{productCode}',
+  'message.listNotFound{listName}',
+  'message.folderNotFound{folderName}',
+  'action.showAllLists',
+  'action.showAllFolders',
   'label.mainMenu',
   'action.back',
 ];
