@@ -251,4 +251,21 @@ test.describe('addresses closed to guests', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(currentScreen(page).getByText('Welcome, Guest!')).toBeVisible();
   });
+
+  test('signing out inside a favourites section leaves it at once, even while the shop does not answer', async ({
+    page,
+  }) => {
+    await openFresh(page, '/');
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Favorite Products' }).click();
+    await currentScreen(page).getByText('View All').click();
+    await expect(page).toHaveURL(/\/favorite-products\/all-favorites$/);
+    // The shop takes the request and never answers.
+    await page.route('**/customers/current/logout**', () => undefined);
+
+    const menu = await openMoreMenu(page);
+    await menu.getByText('Sign Out').click();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 5_000 });
+    await expect(currentScreen(page).getByText('Welcome, Guest!')).toBeVisible();
+  });
 });

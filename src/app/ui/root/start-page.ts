@@ -1,5 +1,5 @@
 import type { User } from '../../user/user.model';
-import { MENU_PAGES, isPageDisabled } from '../menu-page.model';
+import { isPageDisabled, sectionOf } from '../menu-page.model';
 
 /**
  * The start page's route from the root; none stored means the root route. A page closed to the
@@ -9,7 +9,7 @@ export function startPageUrl(startPage: string | null | undefined, user: Pick<Us
   const page = (startPage ?? '').trim();
   if (!page) return '/';
   const url = page.startsWith('/') ? page : `/${page}`;
-  const section = MENU_PAGES.find((each) => each.id === url.split(/[/?#]/)[1]);
+  const section = sectionOf(url);
   return section && isPageDisabled(section, user) ? '/home' : url;
 }
 

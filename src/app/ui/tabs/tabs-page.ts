@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, inject, viewChild } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -8,9 +9,10 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
+import { distinctUntilChanged, filter, map, pairwise } from 'rxjs';
 import { UserService } from '../../user/user.service';
 import { registerMenuPageIcons } from '../menu-page-icons';
-import { MenuPage, isPageDisabled, mainMenuPages, tabPagesOf } from '../menu-page.model';
+import { MenuPage, isPageDisabled, mainMenuPages, sectionOf, tabPagesOf } from '../menu-page.model';
 import { MoreMenu } from '../more-menu/more-menu';
 import { OverlayService, TAB_BAR_ID } from '../overlay/overlay.service';
 import { presentClosedPageToast } from '../root/closed-page-guard';
@@ -54,6 +56,7 @@ export class TabsPage {
   private readonly overlay = inject(OverlayService);
   private readonly translate = inject(TranslateService);
   private readonly popoverController = inject(PopoverController);
+  private readonly router = inject(Router);
   private readonly tabs = viewChild.required(IonTabs);
 
   private readonly user = toSignal(this.userService.user.asObservable(), {
@@ -70,6 +73,24 @@ export class TabsPage {
     afterNextRender(() => {
       this.overlay.rootRouterOutlet = this.tabs().outlet;
     });
+    // The user is a guest as soon as the session ends here, whether or not the shop has answered
+    // the sign-out yet; a screen of theirs must not stay on view for the guest meanwhile.
+    this.userService.user
+      .asObservable()
+      .pipe(
+        map((user) => user.isGuest),
+        distinctUntilChanged(),
+        pairwise(),
+        filter(([wasGuest, isGuest]) => !wasGuest && isGuest),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.leaveClosedSection());
+  }
+
+  private leaveClosedSection(): void {
+    const section = sectionOf(this.router.url);
+    if (section && isPageDisabled(section, this.userService.currentUser))
+      void this.router.navigateByUrl('/home');
   }
 
   isDisabled(page: MenuPage): boolean {
