@@ -94,6 +94,8 @@ function armOpening(page, selector) {
 }
 
 async function measureStep(page, selector, tap) {
+  // What the previous step or a new publication set going (storing, the feed) is not this step's.
+  await page.waitForTimeout(1500);
   await armOpening(page, selector);
   await tap();
   await page.waitForFunction(() => globalThis.benchOpening.shownAt > 0, undefined, { timeout: 60_000 });
@@ -126,7 +128,6 @@ async function openNotices(page) {
 // A tab's screen stays once made, so each run starts the app anew and opens the tab once.
 async function openListOverview(page, address) {
   await openApp(page, address);
-  await page.waitForTimeout(2000);
   const result = await measureStep(page, 'app-list-overview ion-item', () =>
     page.getByRole('tab', { name: 'Favorite Products' }).click(),
   );
@@ -193,11 +194,13 @@ async function main() {
     appDir,
     log: () => undefined,
   });
+  const databaseUrl = services.urls.databaseRest;
+  if (!databaseUrl) throw new Error('the database stand-in did not start');
   const publish = (dataset, value) =>
-    publishDataset({ databaseUrl: services.urls.databaseRest, secret: settings.tokenSecret, dataset, value });
+    publishDataset({ databaseUrl, secret: settings.tokenSecret, dataset, value });
   let browser;
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,

@@ -37,7 +37,7 @@ import {
 addIcons({ close });
 
 /** Cards made at first and at each scroll near the end; a card costs several rows' worth. */
-export const CARDS_PER_PAGE = 20;
+export const CARDS_PER_PAGE = 15;
 
 /** The feed as cards, shown as a modal screen; closing it marks every notice read. */
 @Component({

@@ -23,6 +23,9 @@ import { RowPaging } from '../product/row-paging';
 
 addIcons({ addCircle });
 
+/** More than a tall screen holds; the overview opens as a tab, together with the kit's own work. */
+export const OVERVIEW_ROWS_PER_PAGE = 30;
+
 interface ListRowSize {
   readonly name: string;
   readonly size: number;
@@ -118,5 +121,5 @@ export class ListOverview {
   readonly create = output<void>();
 
   // Hundreds of lists would otherwise all be made when the screen opens.
-  readonly rows = new RowPaging(this.lists);
+  readonly rows = new RowPaging(this.lists, OVERVIEW_ROWS_PER_PAGE);
 }

@@ -16,8 +16,7 @@ import { FavoriteProductsPage } from './favorite-products-page';
 import { ProductListLayout } from './product-list-layout';
 import { ProductListPage } from './product-list-page';
 import { ShoppingListPage } from './shopping-list-page';
-import { ROWS_PER_PAGE } from '../product/row-paging';
-import { ListOverview } from './list-overview';
+import { ListOverview, OVERVIEW_ROWS_PER_PAGE } from './list-overview';
 
 initTestBed();
 declareSignalMembers(ListOverview, {
@@ -146,10 +145,13 @@ describe('the favourite products screen', () => {
   });
 
   it('makes the rows of many lists a page at a time as the user scrolls to the end', async () => {
-    const names = Array.from({ length: 2 * ROWS_PER_PAGE + 3 }, (_, index) => `List ${1000 + index}`);
+    const names = Array.from(
+      { length: 2 * OVERVIEW_ROWS_PER_PAGE + 3 },
+      (_, index) => `List ${1000 + index}`,
+    );
     lists.set({ Favorites: [], 'Shopping List': [], ...Object.fromEntries(names.map((name) => [name, []])) });
     const page = await open('/favorite-products');
-    expect(overviewRows(page)).toHaveLength(1 + ROWS_PER_PAGE);
+    expect(overviewRows(page)).toHaveLength(1 + OVERVIEW_ROWS_PER_PAGE);
 
     const end = page.querySelector('ion-infinite-scroll') as HTMLElement & { complete: () => Promise<void> };
     end.complete = vi.fn(async () => undefined);
