@@ -9,7 +9,7 @@ import {
 const text = v.optional(v.nullable(v.string()));
 
 /** The flag as published: a boolean, its text or 0/1; absent or null means the default. */
-export const audienceFlag = v.optional(
+const audienceFlag = v.optional(
   v.nullable(
     v.union([
       v.boolean(),
