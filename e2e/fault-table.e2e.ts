@@ -310,6 +310,47 @@ test.describe('fault table', () => {
     }
   });
 
+  test.describe('notices that are no feed, published while the app runs', () => {
+    const NOTICES_KEY = 'v1.3/firebase-cache/notifications';
+    const bell = (page: Page) => currentScreen(page).getByRole('button', { name: /^Notifications/ });
+
+    for (const [kind, value] of [
+      ['null', null],
+      ['of the wrong type', 42],
+      ['without a single readable notice', { a: 42, b: 'x', c: { id: -1, title: 'Update' } }],
+    ] as const) {
+      test(`notices ${kind} leave the badge, the stored copy and the next start as they were`, async ({
+        page,
+      }) => {
+        test.setTimeout(90_000);
+        await openApp(page);
+        await expect(bell(page)).toHaveAccessibleName('Notifications: 4');
+        const before = await storedEntries(page);
+        const lines = collectConsole(page);
+        try {
+          await publish('notifications', value);
+          await expect
+            .poll(() => lines.some((line) => line.includes('Refused, the stored copy stays')))
+            .toBe(true);
+          await expect(bell(page)).toHaveAccessibleName('Notifications: 4');
+          expectNothingLost(before, await storedEntries(page), [NOTICES_KEY]);
+
+          await page.reload();
+          await expect(welcome(page)).toBeVisible({ timeout: 30_000 });
+          await expect(bell(page)).toHaveAccessibleName('Notifications: 4');
+          expectNothingLost(before, await storedEntries(page), [NOTICES_KEY]);
+
+          // The feed still follows the database.
+          const notices = await demoDataset<Record<string, unknown>>('notifications');
+          await publish('notifications', { ...notices, extra: { id: 999, title: 'One more notice' } });
+          await expect(bell(page)).toHaveAccessibleName('Notifications: 5');
+        } finally {
+          await resetDataset('notifications');
+        }
+      });
+    }
+  });
+
   // These rows need the download's stall time-out and the notice of a full device.
   test.describe('stalls and a full device', () => {
     // The development setting that shortens the stall time-out of downloads.

@@ -18,7 +18,7 @@ import { FavoriteProductsPage } from './favorite-products-page';
 import { ProductListLayout } from './product-list-layout';
 import { ProductListPage } from './product-list-page';
 import { ShoppingListPage } from './shopping-list-page';
-import { ListOverview } from './list-overview';
+import { ListOverview, OVERVIEW_ROWS_PER_PAGE } from './list-overview';
 
 initTestBed();
 declareSignalMembers(ListOverview, {
@@ -154,6 +154,25 @@ describe('the favourite products screen', () => {
       ['alpha', '1 Product'],
       ['beta', '2 Products'],
     ]);
+  });
+
+  it('makes the rows of many lists a page at a time as the user scrolls to the end', async () => {
+    const names = Array.from(
+      { length: 2 * OVERVIEW_ROWS_PER_PAGE + 3 },
+      (_, index) => `List ${1000 + index}`,
+    );
+    lists.set({ Favorites: [], 'Shopping List': [], ...Object.fromEntries(names.map((name) => [name, []])) });
+    const page = await open('/favorite-products');
+    expect(overviewRows(page)).toHaveLength(1 + OVERVIEW_ROWS_PER_PAGE);
+
+    const end = page.querySelector('ion-infinite-scroll') as HTMLElement & { complete: () => Promise<void> };
+    end.complete = vi.fn(async () => undefined);
+    for (let step = 0; step < 2; step++) {
+      end.dispatchEvent(new CustomEvent('ionInfinite'));
+      await settle();
+    }
+    expect(overviewRows(page).map(([name]) => name)).toEqual(['View All', ...names]);
+    expect(end.complete).toHaveBeenCalledTimes(2);
   });
 
   it('follows a change made elsewhere without a reload', async () => {
