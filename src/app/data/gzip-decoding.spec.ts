@@ -11,7 +11,11 @@ import {
 
 // Multi-byte characters, so that a piece boundary falls inside one of them.
 const text = JSON.stringify({
-  products: Array.from({ length: 300 }, (_, i) => ({ code: `VQR-${i}`, name: `Helm Ø ${i} – größe`, parts: [] })),
+  products: Array.from({ length: 300 }, (_, i) => ({
+    code: `VQR-${i}`,
+    name: `Helm Ø ${i} – größe`,
+    parts: [],
+  })),
 });
 const plain = new TextEncoder().encode(text);
 const gzipped = new Uint8Array(gzipSync(plain, { level: 6 }));
@@ -48,10 +52,13 @@ describe.each<[string, GunzipFactory]>([
 });
 
 describe('base64Pieces', () => {
-  it.each([1, 5, 4096])('gives back the bytes of a Base64 text with line breaks, %i bytes a piece', (size) => {
-    const base64 = Buffer.from(gzipped).toString('base64').replace(/.{76}/g, '$&\n');
-    const pieces = [...base64Pieces(base64, size)];
-    expect(Buffer.concat(pieces)).toEqual(Buffer.from(gzipped));
-    expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThanOrEqual(Math.max(3, size));
-  });
+  it.each([1, 5, 4096])(
+    'gives back the bytes of a Base64 text with line breaks, %i bytes a piece',
+    (size) => {
+      const base64 = Buffer.from(gzipped).toString('base64').replace(/.{76}/g, '$&\n');
+      const pieces = [...base64Pieces(base64, size)];
+      expect(Buffer.concat(pieces)).toEqual(Buffer.from(gzipped));
+      expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThanOrEqual(Math.max(3, size));
+    },
+  );
 });

@@ -41,7 +41,7 @@ function streamGunzip(onBytes: (bytes: Uint8Array) => void): GunzipSink {
   drained.catch(() => undefined);
   return {
     async push(bytes) {
-      const written = writer.write(bytes);
+      const written = writer.write(bytes as Uint8Array<ArrayBuffer>);
       written.catch(() => undefined);
       await Promise.race([written, drained]);
     },
