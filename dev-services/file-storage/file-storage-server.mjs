@@ -275,10 +275,9 @@ export async function startFileStorageServer({ port, host, dataDir, bucket }) {
       });
       if (request.method === 'HEAD') response.end();
       else if (form.stored) createReadStream(/** @type {string} */ (file)).pipe(response);
+      // A stored object that does not decode drops the connection rather than end as if whole.
       else
-        createReadStream(/** @type {string} */ (file))
-          .pipe(createGunzip())
-          .pipe(response);
+        pipeline(createReadStream(/** @type {string} */ (file)), createGunzip(), response, () => undefined);
       return;
     }
 
