@@ -53,7 +53,9 @@ export async function requestWithinStall(
  * `stallMs` (the reader is cancelled, so the connection is let go). A body that arrives still
  * compressed is decoded on the way. Progress counts what the stream carries against the size of
  * the same thing: compressed bytes against `Content-Length`; bytes the platform decoded from a
- * declared encoding against `expectedSize`, the file's own size, when it is known.
+ * declared encoding against `expectedSize`, the file's own size, when it is known, and otherwise
+ * against an estimate from `Content-Length`, which is never taken for the end: the share holds
+ * below all until the body has arrived whole, and only then is all reported.
  */
 export async function readBody(
   response: Response,
@@ -76,7 +78,7 @@ export async function readBody(
   }
   const reader = response.body.getReader();
   let loaded = 0;
-  let total: number | undefined;
+  let reported: number | undefined;
   for (;;) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stalled = new Promise<never>((_, reject) => {
@@ -93,11 +95,19 @@ export async function readBody(
       clearTimeout(timer);
     }
     if (chunk.done) break;
-    total = decoder.compressed || !decodedByPlatform ? (length ?? expectedSize) : expectedSize;
     loaded += chunk.value.byteLength;
+    let total: number | undefined;
+    let estimated = false;
+    if (decoder.compressed || !decodedByPlatform) total = length ?? expectedSize;
+    else if (expectedSize) total = expectedSize;
+    else if (length) [total, estimated] = [length * COMPRESSION_RATIO, true];
+    // A count past its total was measured against the wrong thing; it too waits for the end.
+    if (total !== undefined && (estimated || loaded > total)) total = Math.max(total, loaded / HELD_SHARE);
+    reported = total;
     onProgress(loaded, total);
   }
   await decoder.end();
+  if (reported !== undefined && reported !== loaded) onProgress(loaded, loaded);
   return chunks.join('');
 }
 
@@ -107,8 +117,10 @@ export function hasContentEncoding(response: Response): boolean {
   return !!encoding && encoding !== 'identity';
 }
 
-// A catalogue file compresses to about a ninth; a little less is assumed, for cutting only.
-const COMPRESSION_RATIO = 8;
+// A catalogue file compresses to about a ninth of its size.
+const COMPRESSION_RATIO = 9;
+// The share an estimated download holds at until it has arrived whole.
+const HELD_SHARE = 0.95;
 
 /** About how many bytes of text the body gives once decoded, for cutting it while it arrives. */
 export function decodedSizeEstimate(response: Response, expectedSize?: number): number | undefined {

@@ -281,10 +281,13 @@ describe('compressed downloads in the worker', () => {
     expect(progress.at(-1)).toEqual([total, total]);
   });
 
-  it('gives no share for bytes the platform decoded when the file size is not known', async () => {
+  it('estimates the share of bytes the platform decoded when the file size is not known, all only at the end', async () => {
     const { progress } = await install(() => chunked(plain, 9, { ...length, 'content-encoding': 'gzip' }));
-    expect(progress.length).toBeGreaterThan(0);
-    expect(progress.map(([, total]) => total)).toEqual(progress.map(() => undefined));
+    const shares = progress.map(([loaded, total]) => loaded / total!);
+    expect(progress[0]).toEqual([9, gzipped.length * 9]);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.slice(0, -1).every((share) => share < 1)).toBe(true);
+    expect(progress.at(-1)).toEqual([plain.length, plain.length]);
   });
 
   it.each([
