@@ -77,13 +77,21 @@ async function firstStart(address) {
     const page = await throttledPage(context);
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    /** @type {Promise<{ url: string, wire: number, status: number }>} */
+    /** @type {Promise<{ url: string, wire: number, status: number, requested: number, arrived: number }>} */
     const catalog = new Promise((done) =>
       page.on('requestfinished', async (request) => {
         if (!CATALOG_FILE.test(decodeURIComponent(request.url()))) return;
         const sizes = await request.sizes();
         const status = (await request.response())?.status() ?? 0;
-        done({ url: request.url(), wire: sizes.responseBodySize + sizes.responseHeadersSize, status });
+        const timing = request.timing();
+        done({
+          url: request.url(),
+          wire: sizes.responseBodySize + sizes.responseHeadersSize,
+          status,
+          // Epoch milliseconds, set beside the page's time origin below.
+          requested: timing.startTime,
+          arrived: timing.startTime + timing.responseEnd,
+        });
       }),
     );
     await page.goto(address);
@@ -91,11 +99,14 @@ async function firstStart(address) {
       timeout: 300_000,
       polling: 250,
     });
-    const home = await page.evaluate(() => globalThis.__downloadBench.home);
+    const { home, origin } = await page.evaluate(() => ({
+      home: globalThis.__downloadBench.home,
+      origin: performance.timeOrigin,
+    }));
     const request = await catalog;
     if (errors.length) throw new Error(`page error: ${errors[0]}`);
     if (request.status !== 200) throw new Error(`the catalogue answered ${request.status}`);
-    return { home, ...request };
+    return { home, ...request, requested: request.requested - origin, arrived: request.arrived - origin };
   });
 }
 
@@ -123,7 +134,15 @@ async function main() {
     log: () => undefined,
   });
   /** @type {Record<string, number[]>} */
-  const figures = { compressed: [], plain: [], transfer: [], wire: [], plainWire: [] };
+  const figures = {
+    compressed: [],
+    plain: [],
+    transfer: [],
+    wire: [],
+    plainWire: [],
+    requested: [],
+    arrived: [],
+  };
   let file = '';
   try {
     for (let run = 0; run < runs; run++) {
@@ -132,7 +151,10 @@ async function main() {
       file = decodeURIComponent(new URL(compressed.url).pathname).split('/').slice(-3).join('/');
       figures.compressed.push(compressed.home);
       figures.wire.push(compressed.wire);
+      figures.requested.push(compressed.requested);
+      figures.arrived.push(compressed.arrived);
       figures.transfer.push(await bareTransfer(services.urls.app, compressed.url));
+      if (option('baseline', 'yes') === 'no') continue;
       services.setFileStorageSwitches({ catalogEncoding: 'identity' });
       const plain = await firstStart(services.urls.app);
       figures.plain.push(plain.home);
@@ -169,6 +191,9 @@ async function main() {
     `  wire ÷ file              ${(wireShare * 100).toFixed(1)} % (limit ${limits.wireShare * 100} %) ${judge(wireShare <= limits.wireShare)}`,
   );
   console.log(`  first start → home       ${list(figures.compressed)}: ${ms(m.compressed)}`);
+  console.log(
+    `  its catalogue request    sent at ${list(figures.requested)}, arrived whole at ${list(figures.arrived)} ms`,
+  );
   console.log(`  compressed file alone    ${list(figures.transfer)}: ${ms(m.transfer)}`);
   console.log(`  sent uncompressed        ${list(figures.plain)}: ${ms(m.plain)}`);
   console.log(
