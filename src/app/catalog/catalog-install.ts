@@ -1,7 +1,7 @@
 import type { Catalog, CatalogVersion, Product } from './catalog.model';
 import { isStoredCatalog } from './catalog.schema';
 import { transformCatalog } from './catalog-transform';
-import { BodyTextDecoder } from '../data/gzip-decoding';
+import { BodyTextDecoder, namesAnEncoding } from '../data/gzip-decoding';
 
 /** No byte of the body arrived for the allowed time. */
 export class DownloadStalledError extends Error {
@@ -113,8 +113,7 @@ export async function readBody(
 
 /** Whether the platform decoded the body from a declared encoding before handing it over. */
 export function hasContentEncoding(response: Response): boolean {
-  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase();
-  return !!encoding && encoding !== 'identity';
+  return namesAnEncoding(response.headers.get('content-encoding'));
 }
 
 // A catalogue file compresses to about a ninth of its size.

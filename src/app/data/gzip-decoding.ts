@@ -4,6 +4,12 @@
  * without that header, gives the compressed bytes, which are decoded here as they arrive.
  */
 
+/** Whether a Content-Encoding header names an encoding, which web clients decode themselves. */
+export function namesAnEncoding(contentEncoding: string | null | undefined): boolean {
+  const name = contentEncoding?.trim().toLowerCase();
+  return !!name && name !== 'identity';
+}
+
 /** True when the bytes start as a gzip stream does; JSON never starts with these. */
 export function startsAsGzip(bytes: Uint8Array): boolean {
   return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;

@@ -6,7 +6,7 @@ import { NATIVE_HTTP, NativeHttpResponse } from '../platform/native-http';
 import { applyDevProxy } from './dev-proxy';
 import { HttpStatus } from './http-status';
 import { nativeResponseData } from './native-response';
-import { base64Pieces, decodeBodyText } from './gzip-decoding';
+import { base64Pieces, decodeBodyText, namesAnEncoding } from './gzip-decoding';
 
 /** Bytes of a response body received so far; `total` when the server announced the length. */
 export interface DownloadProgress {
@@ -79,7 +79,7 @@ export class HttpService {
             // The browser decodes an encoded answer, whose Content-Length counts compressed bytes.
             if (
               event.type === HttpEventType.ResponseHeader &&
-              hasEncoding(event.headers.get('content-encoding'))
+              namesAnEncoding(event.headers.get('content-encoding'))
             )
               encoded = true;
             if (event.type === HttpEventType.DownloadProgress) {
@@ -127,11 +127,6 @@ export class HttpService {
   proxy(url: string): string {
     return this.platform.isNative() ? url : applyDevProxy(url);
   }
-}
-
-function hasEncoding(encoding: string | null): boolean {
-  const name = encoding?.trim().toLowerCase();
-  return !!name && name !== 'identity';
 }
 
 /**
