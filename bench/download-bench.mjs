@@ -194,7 +194,9 @@ async function main() {
   console.log(
     `  its catalogue request    sent at ${list(figures.requested)}, arrived whole at ${list(figures.arrived)} ms`,
   );
-  console.log(`  compressed file alone    ${list(figures.transfer)}: ${ms(m.transfer)}`);
+  console.log(
+    `  compressed file alone    ${list(figures.transfer)}: ${ms(m.transfer)} (its bytes at the nominal rate: ${ms((m.wire * 8) / (mbits * 1e3) + latencyMs)})`,
+  );
   console.log(`  sent uncompressed        ${list(figures.plain)}: ${ms(m.plain)}`);
   console.log(
     `  start ÷ file alone       ${overTransfer.toFixed(2)}× (limit ${limits.overTransfer}×) ${judge(overTransfer <= limits.overTransfer)}`,
