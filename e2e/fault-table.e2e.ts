@@ -1,6 +1,6 @@
 import type { FileStorageSwitches } from '../dev-services/services.mjs';
 import { expect, test, type Page } from './fixtures';
-import { currentScreen, openApp, toastText, untilTheWorkerHoldsTheApp } from './helpers';
+import { currentScreen, demoProducts, openApp, toastText, untilTheWorkerHoldsTheApp } from './helpers';
 import {
   collectConsole,
   demoDataset,
@@ -116,7 +116,9 @@ const storageFault = (name: string, switches: FileStorageSwitches): Fault => ({
 
 const downloadFaults: Fault[] = [
   storageFault('storage answering 500', { catalogStatus: 500 }),
-  storageFault('a file cut half-way', { catalogFault: 'cut' }),
+  storageFault('a file cut half-way', { catalogFault: 'cut', catalogEncoding: 'identity' }),
+  storageFault('a compressed file cut half-way', { catalogFault: 'cut' }),
+  storageFault('a compressed file damaged in the middle', { catalogFault: 'corrupt-gzip' }),
   storageFault('a file that is not JSON', { catalogFault: 'not-json' }),
   storageFault('a file of the wrong shape', { catalogFault: 'wrong-shape' }),
 ];
@@ -180,6 +182,17 @@ test.describe('fault table', () => {
         expect(await storedCatalog(page)).toMatchObject({ version: 42 });
       });
     }
+
+    test('with a file stored compressed but sent without saying so decodes it and stores the catalogue', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await setFileStorageSwitches({ catalogEncoding: 'undeclared' });
+      await page.goto('/');
+      await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
+      await expect(welcome(page)).toBeVisible();
+      expect(await storedCatalog(page)).toMatchObject({ version: 42, products: demoProducts().length });
+    });
 
     test('with the tab closed mid-download starts over cleanly in a new tab', async ({ page, context }) => {
       test.setTimeout(120_000);

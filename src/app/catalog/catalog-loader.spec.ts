@@ -133,7 +133,11 @@ describe('updating while signed in', () => {
     const { storage, http, loader, seen, follow } = setup();
     follow();
     await loader.update(version);
-    expect(http.nativeGet).toHaveBeenCalledWith('https://files.test/na.json', { stallTimeout: 30000 });
+    // Asked for compressed; the size goes along only when the version table gives one.
+    expect(http.nativeGet).toHaveBeenCalledWith('https://files.test/na.json', {
+      stallTimeout: 30000,
+      compressed: true,
+    });
     expect(seen.map(names)).toEqual([null, ['Hat']]);
     expect(storage.stored()).toEqual(seen[1]);
     expect(seen[1]).toMatchObject({ region: 'NA', language: 'en-US', version: 2 });
@@ -146,6 +150,12 @@ describe('updating while signed in', () => {
       expect.objectContaining({ region: 'NA', products: 1 }),
     ]);
     expect(logs.flat()).not.toContain(seen[1]);
+    await loader.update({ ...version, size: 12345 });
+    expect(http.nativeGet).toHaveBeenLastCalledWith('https://files.test/na.json', {
+      stallTimeout: 30000,
+      compressed: true,
+      expectedSize: 12345,
+    });
   });
 
   it('parses a body that arrives as text', async () => {

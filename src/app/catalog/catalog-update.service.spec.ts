@@ -245,6 +245,23 @@ describe('the catalogue update from a screen', () => {
     expect(seen).toEqual([null, {}, { share: 0.25 }, { share: 1 }, null]);
   });
 
+  it('never shows a smaller share than it has shown, nor more than all', async () => {
+    const env = setUp();
+    const done = env.service.updateCatalog({ toastOnSuccess: false });
+    await vi.waitFor(() => expect(env.requested).toEqual(['na.json']));
+    const report = env.progress.get('na.json')!;
+    report({ loaded: 300, total: 400 });
+    // A total that turns out larger (a size that was only known later) moves nothing back.
+    report({ loaded: 320, total: 800 });
+    report({ loaded: 900, total: 800 });
+    env.answer('na.json', fileNamed('Hard hat'));
+    await done;
+    const shares = env.prompts.presentLoadingIndicator.mock.calls
+      .filter(([message]) => message === 'message.downloadingProductCatalog')
+      .map(([, share]) => share);
+    expect(shares).toEqual([undefined, 0.75, 1]);
+  });
+
   it('reports a failure with the alert, keeps the catalogue, and succeeds when tried again', async () => {
     const env = setUp();
     const first = env.service.updateCatalog({ toastOnSuccess: true });

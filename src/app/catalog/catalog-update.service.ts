@@ -112,7 +112,8 @@ export class CatalogUpdateService {
       }
       const share = downloadShare(progress);
       const percent = sharePercent(share);
-      if (percent === undefined || percent === shown) return;
+      // Never backwards: a count that outgrew its estimate stays at its highest share.
+      if (percent === undefined || (typeof shown === 'number' && percent <= shown)) return;
       shown = percent;
       this.downloadSubject.next({ share });
       show(downloading, share);

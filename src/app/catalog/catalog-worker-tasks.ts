@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import {
   catalogFromStoredText,
   catalogHeader,
-  contentLength,
+  decodedSizeEstimate,
   installFromText,
   newInstallId,
   productBatches,
@@ -103,7 +103,7 @@ async function install(
   const response = await requestWithinStall((init) => dependencies.fetch(request.url, init), request.stallMs);
   if (!response.ok) throw new CatalogDownloadError(response.status);
   const slicer = dependencies.startSlices?.(request.imagePath) ?? null;
-  const total = contentLength(response);
+  const total = decodedSizeEstimate(response, request.size);
   // Slices are transformed while the rest of the file arrives.
   const cutter =
     slicer && total
@@ -118,6 +118,7 @@ async function install(
       (loaded, total) => post({ id, type: 'progress', loaded, total }),
       request.stallMs,
       cutter ? (chunk) => cutter.push(chunk) : undefined,
+      request.size,
     );
   } catch (error) {
     slicer?.cancel();
