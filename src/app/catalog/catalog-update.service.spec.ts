@@ -30,7 +30,12 @@ const VERSIONS = {
   default: { version: 42, url: 'na.json' },
 };
 const fileNamed = (name: string) => ({ products: [{ code: 'P', name, parts: [{ partNumber: 'A' }] }] });
-const STORED: Catalog = { region: 'NA', language: 'en-US', version: 42, products: [] };
+const STORED: Catalog = {
+  region: 'NA',
+  language: 'en-US',
+  version: 42,
+  products: [{ code: 'S', name: 'Stored', parts: [{ number: 'S-1' }] }] as never,
+};
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
