@@ -6,7 +6,7 @@ export type RawRecord = Readonly<Record<string, unknown>>;
 
 /** The catalogue file cannot be used at all: not JSON, not an object, or without a product list. */
 export class CatalogFileError extends Error {
-  override readonly name = 'CatalogFileError';
+  override readonly name: string = 'CatalogFileError';
 }
 
 /** The file is a catalogue, but not one product in it is usable: it must not replace one that has products. */
