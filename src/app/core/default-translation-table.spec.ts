@@ -279,6 +279,9 @@ const SCREEN_KEYS = [
   'message.productNotFound{productCode}',
   'label.mainMenu',
   'action.back',
+  'message.noCatalogForRegionHeader',
+  'message.noCatalogForRegionMessage',
+  'message.catalogUnavailableOffline',
 ];
 
 function flatten(node: Record<string, unknown>): Map<string, unknown> {
