@@ -24,10 +24,12 @@ export interface FileStorageSwitches {
   /** Every catalogue file answers this status (400–599); 0 serves it. */
   catalogStatus?: number;
   /**
-   * A half file and a dropped connection, a page that is no JSON, JSON of another shape, a half
-   * file and then silence, no answer at all, or the file spread over `slowMs`.
+   * A half file and a dropped connection, a page that is no JSON, JSON of another shape, a
+   * catalogue without products or with only broken ones, a half file and then silence, no answer
+   * at all, or the file spread over `slowMs`.
    */
-  catalogFault?: '' | 'cut' | 'not-json' | 'wrong-shape' | 'stall' | 'silent' | 'slow';
+  catalogFault?:
+    '' | 'cut' | 'not-json' | 'wrong-shape' | 'empty' | 'all-broken' | 'stall' | 'silent' | 'slow';
   slowMs?: number;
 }
 
