@@ -378,6 +378,52 @@ test.describe('fault table', () => {
     }
   });
 
+  test.describe('stored values of the wrong kind', () => {
+    test('a schema version that is no text, and a session and settings with fields of the wrong kind, start the app as far as they can be read', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await openApp(page);
+      const session = {
+        firstName: { given: 'Ann' },
+        lastName: 'Lee',
+        email: 7,
+        defaultLanguage: 'EN',
+        defaultCurrency: ['USD'],
+        permissionLevel: '',
+        _accounts: 'none',
+        username: 'alee@example.com',
+        loginDate: 'yesterday',
+        authenticated: true,
+      };
+      const settings = { language: 7, startPage: ['home'], allowNotifications: 'no', regionOverride: {} };
+      await page.evaluate(
+        async ({ session, settings }) => {
+          const database = await new Promise<IDBDatabase>((resolve, reject) => {
+            const request = indexedDB.open('app-data');
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          const transaction = database.transaction('entries', 'readwrite');
+          const entries = transaction.objectStore('entries');
+          // Not text at all, as no build of the app writes it.
+          entries.put({ version: 'v1.3' }, 'schema-version');
+          entries.put(JSON.stringify(session), 'v1.3/logged-in-user');
+          entries.put(JSON.stringify(settings), 'v1.3/user-data/alee@example.com/settings');
+          await new Promise((resolve) => (transaction.oncomplete = resolve));
+          database.close();
+        },
+        { session, settings },
+      );
+      await page.reload();
+      await expect(currentScreen(page).getByText('Welcome, Lee!')).toBeVisible({ timeout: 30_000 });
+      await expect(browsable(page)).toBeVisible();
+      await expect(page.getByText('[object Object]')).toHaveCount(0);
+      await expect(retryAlert(page)).toHaveCount(0);
+      expect(await storedValue(page, 'schema-version')).toBe('v1.3');
+    });
+  });
+
   test.describe('a region no catalogue is published for', () => {
     test('on a first start gets a message of its own, and the retry succeeds once one is published', async ({
       page,
