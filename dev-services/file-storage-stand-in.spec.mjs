@@ -74,6 +74,22 @@ describe('faults of the file storage stand-in for catalogue files', () => {
       async (answer) => expect(Array.isArray((await answer.json()).products)).toBe(false),
     ],
     [
+      'a catalogue without products',
+      { catalogFault: 'empty' },
+      async (answer) => expect(await answer.json()).toEqual({ products: [] }),
+    ],
+    [
+      'a catalogue of products without a numbered part',
+      { catalogFault: 'all-broken' },
+      async (answer) => {
+        const { products } = await answer.json();
+        expect(products.length).toBeGreaterThan(0);
+        expect(products.flatMap((product) => product.parts ?? []).some((part) => part.partNumber)).toBe(
+          false,
+        );
+      },
+    ],
+    [
       'a connection dropped half-way',
       { catalogFault: 'cut' },
       async (answer) => {

@@ -20,7 +20,18 @@ import { GZIP_LEVEL, readObjectMetadata } from './stored-objects.mjs';
 
 const OBJECT_ROUTE = /^\/v0\/b\/([^/]+)\/o\/([^/]+)$/;
 export const CONTROL_PATH = '/__control/switches';
-const CATALOG_FAULTS = ['', 'cut', 'corrupt-gzip', 'not-json', 'wrong-shape', 'stall', 'silent', 'slow'];
+const CATALOG_FAULTS = [
+  '',
+  'cut',
+  'corrupt-gzip',
+  'not-json',
+  'wrong-shape',
+  'empty',
+  'all-broken',
+  'stall',
+  'silent',
+  'slow',
+];
 // How a catalogue stored gzip is sent: as a bucket does (compressed to a client that accepts gzip),
 // always uncompressed ("identity"), or compressed without saying so ("undeclared", as an object
 // uploaded compressed without its Content-Encoding metadata would be).
@@ -33,6 +44,23 @@ const DEFAULT_SWITCHES = Object.freeze({
 });
 const NOT_JSON = '<!doctype html><title>Service Unavailable</title><p>Try again later.</p>';
 const WRONG_SHAPE = JSON.stringify({ items: [{ code: 'VQR-1', parts: 'none' }], version: 'x' });
+// JSON of the right shape that holds no usable product: a product list that is empty, or whose
+// products have no part with a part number.
+const FIXED_BODIES = {
+  'not-json': { text: NOT_JSON, type: 'text/html' },
+  'wrong-shape': { text: WRONG_SHAPE, type: 'application/json' },
+  empty: { text: JSON.stringify({ products: [] }), type: 'application/json' },
+  'all-broken': {
+    text: JSON.stringify({
+      products: [
+        { code: 'VQR-1', name: 'No parts', parts: [] },
+        { code: 'VQR-2', name: 'Unnumbered', parts: [{ description: 'no part number' }] },
+        'not a product',
+      ],
+    }),
+    type: 'application/json',
+  },
+};
 const SLOW_PIECES = 50;
 
 /** A full switch set from `changes`; every switch left out is back to normal. */
@@ -102,9 +130,9 @@ function sendFaultyCatalog(switches, file, metadata, request, response, headers)
     );
     return true;
   }
-  if (catalogFault === 'not-json' || catalogFault === 'wrong-shape') {
-    const text = catalogFault === 'not-json' ? NOT_JSON : WRONG_SHAPE;
-    sendText(response, 200, text, catalogFault === 'not-json' ? 'text/html' : 'application/json', headers);
+  if (Object.hasOwn(FIXED_BODIES, catalogFault)) {
+    const { text, type } = FIXED_BODIES[/** @type {keyof typeof FIXED_BODIES} */ (catalogFault)];
+    sendText(response, 200, text, type, headers);
     return true;
   }
   if (!catalogFault) return false;

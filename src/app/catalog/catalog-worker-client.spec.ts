@@ -185,6 +185,12 @@ describe('installing in the worker', () => {
     ],
     ['a body that is not JSON', () => new Response('{"products": [1,'), { name: 'CatalogFileError' }],
     ['a file without products', () => new Response('{"items": []}'), { name: 'CatalogFileError' }],
+    ['an empty product list', () => new Response('{"products":[]}'), { name: 'EmptyCatalogError' }],
+    [
+      'only broken products',
+      () => new Response('{"products":[{"code":"P1","parts":[{}]},null]}'),
+      { name: 'EmptyCatalogError' },
+    ],
   ])('fails on %s and stores nothing', async (_, body, failure) => {
     const { client, request, mainThreadStore } = setUp({ body });
     await expect(client.install(request)).rejects.toMatchObject(failure);
@@ -306,6 +312,8 @@ describe('reading the stored catalogue in the worker', () => {
     ['nothing stored', null, false],
     ['text that is not JSON', '{"products": [', true],
     ['a catalogue whose products are broken', '{"products":[1,null,"x"],"version":42}', true],
+    ['a catalogue without products', '{"region":"NA","language":"en-US","version":42,"products":[]}', true],
+    ['the same laid out otherwise', '{ "products": [], "version": 42 }', true],
   ])('gives none for %s, telling first whether text was found', async (_, text, found) => {
     const { client, mainThreadStore } = setUp();
     if (text !== null) await (await mainThreadStore()).set(KEY, text);

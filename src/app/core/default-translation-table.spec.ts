@@ -286,6 +286,9 @@ const SCREEN_KEYS = [
   'message.documentsNotLoaded',
   'message.videosNotLoaded',
   'message.mediaLoadCancelled',
+  'message.noCatalogForRegionHeader',
+  'message.noCatalogForRegionMessage',
+  'message.catalogUnavailableOffline',
 ];
 
 function flatten(node: Record<string, unknown>): Map<string, unknown> {
