@@ -160,3 +160,13 @@ export async function untilTheWorkerHoldsTheApp(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/** The ancestors of the tab bar that hide it from screen readers; none once every overlay is gone. */
+export function hiddenAncestorsOfTheTabBar(page: Page): Promise<string[]> {
+  return page.locator('ion-tab-bar').evaluate((bar) => {
+    const hidden: string[] = [];
+    for (let el: Element | null = bar; el; el = el.parentElement)
+      if (el.getAttribute('aria-hidden') === 'true') hidden.push(el.tagName.toLowerCase());
+    return hidden;
+  });
+}
