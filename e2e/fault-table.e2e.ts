@@ -3,6 +3,8 @@ import { expect, test, type Page } from './fixtures';
 import {
   currentScreen,
   demoProducts,
+  goOffline,
+  goOnline,
   openApp,
   openPath,
   toastText,
@@ -336,14 +338,13 @@ test.describe('fault table', () => {
 
     test('after a good start the app starts from the stored catalogue and keeps every stored value', async ({
       page,
-      context,
     }) => {
       test.setTimeout(120_000);
       await openApp(page);
       await untilTheWorkerHoldsTheApp(page);
       const before = await storedEntries(page);
 
-      await context.setOffline(true);
+      await goOffline(page);
       await page.reload();
       await expect(browsable(page)).toBeVisible({ timeout: 10_000 });
       await expect(welcome(page)).toBeVisible();
@@ -359,7 +360,6 @@ test.describe('fault table', () => {
     ]) {
       test(`with ${kind} says so, keeps the lists, and downloads the catalogue once the network returns`, async ({
         page,
-        context,
       }) => {
         test.setTimeout(120_000);
         const [a, b] = demoProducts()
@@ -374,14 +374,14 @@ test.describe('fault table', () => {
         await putStoredEntry(page, GUEST_LISTS_KEY, JSON.stringify(lists));
         await putStoredEntry(page, CATALOG_KEY, text);
 
-        await context.setOffline(true);
+        await goOffline(page);
         await page.reload();
         expect(await toastText(page)).toMatch(
           /could not be read.*downloaded as soon as the device is online/i,
         );
         expect(await storedValue(page, GUEST_LISTS_KEY)).toEqual(lists);
 
-        await context.setOffline(false);
+        await goOnline(page);
         await expect(browsable(page)).toBeVisible({ timeout: 40_000 });
         await expect.poll(() => storedCatalog(page), { timeout: 30_000 }).toMatchObject({ version: 42 });
         await page.getByRole('tab', { name: 'Shopping List' }).click();
@@ -571,13 +571,13 @@ test.describe('fault table', () => {
       await setAppSettings({});
     });
 
-    /** The app's origin gets a quota far below one catalogue. */
+    /** The app's origin gets a quota far below one catalogue, even one the store keeps compressed. */
     // Only a first start: Chromium does not hold a store opened before the override to the lowered
     // quota, so a replacement on a full device is shown by the loader's own tests.
     async function fullDevice(page: Page): Promise<void> {
       const session = await page.context().newCDPSession(page);
       const origin = new URL(test.info().project.use.baseURL ?? '').origin;
-      await session.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 300 * 1024 });
+      await session.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 20 * 1024 });
       // The override outlives the page: later tests in this browser must have their space back.
       quotaReset = () => session.send('Storage.overrideQuotaForOrigin', { origin });
     }
@@ -616,9 +616,12 @@ test.describe('fault table', () => {
       test.setTimeout(120_000);
       await page.goto('about:blank');
       await fullDevice(page);
+      // The toast may come and go while a loaded machine is still drawing home.
+      const told = toastText(page, 60_000);
+      void told.catch(() => undefined);
       await page.goto('/');
       await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
-      expect(await toastText(page)).toMatch(/not be kept/i);
+      expect(await told).toMatch(/not be kept/i);
       expect(await storedCatalog(page)).toBeNull();
     });
   });

@@ -115,9 +115,9 @@ export async function openPath(page: Page, path: string): Promise<void> {
 }
 
 /** The toast's text once one is on screen. */
-export async function toastText(page: Page): Promise<string> {
+export async function toastText(page: Page, timeout?: number): Promise<string> {
   const message = toast(page).last();
-  await expect(message).toBeVisible();
+  await expect(message).toBeVisible({ timeout });
   return (
     (await message.evaluate((element) => (element as HTMLElement & { message?: string }).message ?? '')) || ''
   );
@@ -169,4 +169,34 @@ export function hiddenAncestorsOfTheTabBar(page: Page): Promise<string[]> {
       if (el.getAttribute('aria-hidden') === 'true') hidden.push(el.tagName.toLowerCase());
     return hidden;
   });
+}
+
+const OFFLINE_FLAG = 'e2e-device-offline';
+
+/**
+ * Takes the network away and has the device report it, in this page and in the documents it
+ * reloads into. Some Chromium builds drop the offline state of `navigator.onLine` at the next
+ * document while requests still fail, which is a network that is down but reported up.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await page.context().addInitScript((flag) => {
+    const reported = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+    Object.defineProperty(Navigator.prototype, 'onLine', {
+      configurable: true,
+      get(this: Navigator) {
+        return sessionStorage.getItem(flag) === '1' ? false : Boolean(reported?.get?.call(this));
+      },
+    });
+  }, OFFLINE_FLAG);
+  await page.context().setOffline(true);
+  await page.evaluate((flag) => sessionStorage.setItem(flag, '1'), OFFLINE_FLAG);
+}
+
+/** Gives the network back and tells the page, as the device does when it reconnects. */
+export async function goOnline(page: Page): Promise<void> {
+  await page.context().setOffline(false);
+  await page.evaluate((flag) => {
+    sessionStorage.removeItem(flag);
+    window.dispatchEvent(new Event('online'));
+  }, OFFLINE_FLAG);
 }

@@ -1,19 +1,18 @@
 import { expect, test } from './fixtures';
-import { currentScreen, openApp, openPath, untilTheWorkerHoldsTheApp } from './helpers';
+import { currentScreen, goOffline, goOnline, openApp, openPath, untilTheWorkerHoldsTheApp } from './helpers';
 import { collectConsole, demoDataset, publish, resetDataset } from './stand-ins';
 
 test.use({ serviceWorkers: 'allow' });
 
 test('after one visit the app itself starts with the network gone and shows a stored part', async ({
   page,
-  context,
 }) => {
   // The worker fetches every file of the app before it answers for them.
   test.setTimeout(150_000);
   await openApp(page);
   await untilTheWorkerHoldsTheApp(page);
 
-  await context.setOffline(true);
+  await goOffline(page);
   await page.reload();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 45_000 });
 
@@ -45,7 +44,7 @@ test.describe('an offline start', () => {
         });
       }
 
-      await context.setOffline(true);
+      await goOffline(page);
       const lines = collectConsole(page);
       const reloaded = Date.now();
       await page.reload();
@@ -55,7 +54,7 @@ test.describe('an offline start', () => {
         true,
       );
 
-      await context.setOffline(false);
+      await goOnline(page);
       if (signIn === 'lost')
         await expect.poll(() => lines.some((line) => line.includes('Signing into firebase'))).toBe(true);
       const categories = await demoDataset<unknown>('categories');
