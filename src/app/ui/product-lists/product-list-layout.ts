@@ -52,9 +52,11 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button [attr.aria-label]="'action.back' | translate" [defaultHref]="'/' + section()" />
-        </ion-buttons>
+        @if (backButton()) {
+          <ion-buttons slot="start">
+            <ion-back-button [attr.aria-label]="'action.back' | translate" [defaultHref]="'/' + section()" />
+          </ion-buttons>
+        }
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
           <ng-content select="[toolbarEnd]" />
@@ -145,6 +147,8 @@ export class ProductListLayout {
   readonly pluralKey = input('products');
   /** The tab whose part screen a row opens. */
   readonly section = input('favorite-products');
+  /** Off for a tab's own root screen, where there is nowhere to go back to. */
+  readonly backButton = input(true);
   /** Rows show their own favourite toggle. */
   readonly favoriteInRows = input(false);
   readonly itemButtons = input<(part: Part) => Promise<ActionButton[]>>();

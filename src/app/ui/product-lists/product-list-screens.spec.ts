@@ -35,6 +35,7 @@ declareSignalMembers(ProductListLayout, {
     'favoriteInRows',
     'itemButtons',
     'sheetButtons',
+    'backButton',
   ],
 });
 declareSignalMembers(ProductListPage, { inputs: ['listName'] });

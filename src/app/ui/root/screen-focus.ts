@@ -1,0 +1,66 @@
+/** Overlays that hold the focus while they are on screen; a toast does not. */
+const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-picker';
+
+function openOverlay(document: Document): Element | null {
+  return (
+    [...document.querySelectorAll(OVERLAYS)].find((overlay) => !overlay.classList.contains('overlay-hidden')) ??
+    null
+  );
+}
+
+/** The heading of a screen: the title of its first bar, or its first top-level heading. */
+export function screenHeading(page: Element): HTMLElement | null {
+  return page.querySelector<HTMLElement>('ion-header ion-title, h1');
+}
+
+function focusHeading(page: Element): void {
+  if (!page.isConnected || page.classList.contains('ion-page-hidden')) return;
+  const heading = screenHeading(page);
+  if (!heading) return;
+  heading.setAttribute('role', 'heading');
+  heading.setAttribute('aria-level', '1');
+  heading.tabIndex = -1;
+  heading.focus();
+}
+
+/**
+ * Moves the focus to the heading of every screen that the router's outlets bring in, once its
+ * transition has ended, so that a keyboard or screen-reader user starts on the new screen rather
+ * than on the page's body. An overlay that is open keeps the focus; the heading gets it once the
+ * last overlay has gone. Returns the function that stops it.
+ */
+export function followScreenChanges(document: Document): () => void {
+  let waiting: (() => void) | null = null;
+
+  const focusWhenFree = (page: Element) => {
+    waiting?.();
+    waiting = null;
+    const overlay = openOverlay(document);
+    if (!overlay) {
+      focusHeading(page);
+      return;
+    }
+    const onDismiss = () => {
+      waiting = null;
+      overlay.removeEventListener('ionOverlayDidDismiss', onDismiss);
+      // After the overlay's own handlers, which may hand the focus back to their button.
+      requestAnimationFrame(() => focusWhenFree(page));
+    };
+    overlay.addEventListener('ionOverlayDidDismiss', onDismiss);
+    waiting = () => overlay.removeEventListener('ionOverlayDidDismiss', onDismiss);
+  };
+
+  // The outlet fires this on the page that came in, after its transition; it does not bubble.
+  const onEnter = (event: Event) => {
+    const page = event.target;
+    if (!(page instanceof Element) || !page.classList.contains('ion-page')) return;
+    // Modals fire it too, and the tabs screen holds pages of its own.
+    if (page.closest('ion-modal, ion-popover') || page.querySelector('ion-router-outlet, ion-tabs')) return;
+    focusWhenFree(page);
+  };
+  document.addEventListener('ionViewDidEnter', onEnter, true);
+  return () => {
+    document.removeEventListener('ionViewDidEnter', onEnter, true);
+    waiting?.();
+  };
+}
