@@ -147,7 +147,6 @@ export class OverlayService {
         },
       ],
     });
-    await alert.present();
     // The kit focuses the dialog; the user came to type, and Enter should save as "Save" does.
     const field = alert.querySelector('input');
     field?.addEventListener('keydown', (event) => {
@@ -155,6 +154,7 @@ export class OverlayService {
       event.preventDefault();
       void this.acceptInput(alert, request, field.value);
     });
+    await alert.present();
     field?.focus();
     const { data, role } = await alert.onDidDismiss<string>();
     return role === ACCEPTED_ROLE ? (data as string) : null;

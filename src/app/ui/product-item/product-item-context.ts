@@ -20,7 +20,7 @@ export class ProductItemContext {
 
   readonly accountTypes: Signal<ReadonlySet<string>> = computed(() => new Set(this.user().accountTypes));
 
-  private readonly translateFn = (key: string, values?: Record<string, string>) =>
+  private readonly translateFn = (key: string, values?: Record<string, unknown>) =>
     String(this.translate.instant(key, values));
 
   /** A translated text; inside a computed it follows the language. */

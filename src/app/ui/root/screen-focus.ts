@@ -3,14 +3,15 @@ const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loadi
 
 function openOverlay(document: Document): Element | null {
   return (
-    [...document.querySelectorAll(OVERLAYS)].find((overlay) => !overlay.classList.contains('overlay-hidden')) ??
-    null
+    [...document.querySelectorAll(OVERLAYS)].find(
+      (overlay) => !overlay.classList.contains('overlay-hidden'),
+    ) ?? null
   );
 }
 
-/** The heading of a screen: the title of its first bar, or its first top-level heading. */
+/** The heading of a screen: its top-level heading where it has one, else the title of its bar. */
 export function screenHeading(page: Element): HTMLElement | null {
-  return page.querySelector<HTMLElement>('ion-header ion-title, h1');
+  return page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('ion-header ion-title');
 }
 
 function focusHeading(page: Element): void {
@@ -42,12 +43,12 @@ export function followScreenChanges(document: Document): () => void {
     }
     const onDismiss = () => {
       waiting = null;
-      overlay.removeEventListener('ionOverlayDidDismiss', onDismiss);
+      overlay.removeEventListener('didDismiss', onDismiss);
       // After the overlay's own handlers, which may hand the focus back to their button.
       requestAnimationFrame(() => focusWhenFree(page));
     };
-    overlay.addEventListener('ionOverlayDidDismiss', onDismiss);
-    waiting = () => overlay.removeEventListener('ionOverlayDidDismiss', onDismiss);
+    overlay.addEventListener('didDismiss', onDismiss);
+    waiting = () => overlay.removeEventListener('didDismiss', onDismiss);
   };
 
   // The outlet fires this on the page that came in, after its transition; it does not bubble.
