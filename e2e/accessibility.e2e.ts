@@ -421,7 +421,7 @@ test.describe('row buttons', () => {
 test('the shopping list, a tab of its own, shows no back arrow', async ({ page }) => {
   await openApp(page);
   await openTab(page, 'Shopping List', 'Products');
-  await expect(currentScreen(page).getByRole('heading', { name: 'Shopping List' })).toBeVisible();
+  await expect(currentScreen(page).locator('ion-title')).toHaveText('Shopping List');
   await expect(currentScreen(page).locator('ion-back-button')).toHaveCount(0);
 });
 
