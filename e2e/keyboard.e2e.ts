@@ -374,7 +374,11 @@ const focusRing = (page: Page) =>
     };
   });
 
-const FOCUSED_OPTIONS: { name: string; open: (page: Page) => Promise<Locator>; option: string }[] = [
+const FOCUSED_OPTIONS: {
+  name: string;
+  open: (page: Page) => Promise<Locator>;
+  option: (dialog: Locator) => Locator;
+}[] = [
   {
     name: "a search result's action sheet",
     open: async (page) => {
@@ -387,7 +391,7 @@ const FOCUSED_OPTIONS: { name: string; open: (page: Page) => Promise<Locator>; o
       await page.keyboard.press('Enter');
       return page.locator('ion-action-sheet');
     },
-    option: 'Add to Shopping List',
+    option: (dialog) => dialog.getByRole('button', { name: 'Add to Shopping List' }),
   },
   {
     name: 'the sort dialog',
@@ -398,7 +402,7 @@ const FOCUSED_OPTIONS: { name: string; open: (page: Page) => Promise<Locator>; o
       await page.keyboard.press('Enter');
       return page.locator('ion-alert');
     },
-    option: 'Cancel',
+    option: (dialog) => dialog.getByRole('radio').nth(1),
   },
 ];
 
@@ -407,7 +411,7 @@ for (const { name, open, option } of FOCUSED_OPTIONS)
     await openApp(page);
     await expect(categories(page)).toBeVisible();
     const dialog = await open(page);
-    const target = dialog.getByRole('button', { name: option });
+    const target = option(dialog);
     await tabTo(page, target);
     const ring = await focusRing(page);
     expect(ring.style, ring.text).not.toBe('none');
