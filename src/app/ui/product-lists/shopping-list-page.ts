@@ -28,6 +28,7 @@ addIcons({ mail });
       section="shopping-list"
       [backButton]="false"
       [favoriteInRows]="true"
+      [notifications]="true"
       [itemButtons]="itemButtons"
       [sheetButtons]="sheetButtons"
     >
