@@ -304,6 +304,19 @@ test.describe('on a change of screen', () => {
   });
 });
 
+test('a screen that arrives late leaves the focus in the search field being typed in', async ({ page }) => {
+  await openApp(page);
+  await expect(categories(page)).toBeVisible();
+  const searchbox = page.getByRole('searchbox', { name: 'Search' });
+  await tabTo(page, searchbox);
+  await page.keyboard.type('alka');
+  // The outlet's arrival event, as it comes when a transition ends while the user types.
+  await currentScreen(page).evaluate((screen) => screen.dispatchEvent(new Event('ionViewDidEnter')));
+  await page.keyboard.type('line');
+  await expect(searchbox).toBeFocused();
+  await expect(searchbox).toHaveValue('alkaline');
+});
+
 test.describe('the name prompt of a new list', () => {
   async function openPrompt(page: Page): Promise<Locator> {
     await openApp(page);
@@ -402,7 +415,8 @@ const FOCUSED_OPTIONS: {
       await page.keyboard.press('Enter');
       return page.locator('ion-alert');
     },
-    option: (dialog) => dialog.getByRole('radio').nth(1),
+    // Tab reaches the ticked choice only; the arrows move among the others.
+    option: (dialog) => dialog.getByRole('radio', { checked: true }),
   },
 ];
 
