@@ -65,6 +65,7 @@ export const GERMAN = {
     productSpecs: 'Technische Daten',
     relevantMedia: 'Passende Medien',
     'all{count}Files': 'Alle {{count}} Dateien',
+    'notifications{count}': 'Mitteilungen: {{count}}',
     fileSize: 'Dateigröße',
     searchPlaceholder: 'Artikelnummer oder Produktname eingeben',
     customList: 'Eigene Liste',
