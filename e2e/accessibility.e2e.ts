@@ -384,3 +384,63 @@ for (const [name, steps] of OVERLAY_SEQUENCES) {
     await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
   });
 }
+
+test.describe('row buttons', () => {
+  test('name the item of their row, so that rows can be told apart', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await searchFor(page, 'alkaline');
+    const rows = currentScreen(page).locator('app-product-item');
+    await expect(rows.nth(1)).toBeVisible();
+    for (const index of [0, 1]) {
+      const row = rows.nth(index);
+      const number = (await row.locator('.part-number').innerText()).trim();
+      await expect(row.getByRole('button', { name: `More: ${number}`, exact: true })).toBeVisible();
+      await expect(
+        row.getByRole('button', { name: `Add to Favorites: ${number}`, exact: true }),
+      ).toBeVisible();
+    }
+  });
+
+  test('of media name the item too', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await openPart(page);
+    const row = currentScreen(page).locator('.media-pane app-media-item-view').first();
+    const title = (await row.locator('.title').innerText()).trim();
+    for (const action of ['More', 'Store media for offline use'])
+      await expect(row.getByRole('button', { name: `${action}: ${title}`, exact: true })).toBeVisible();
+  });
+});
+
+test('the shopping list, a tab of its own, shows no back arrow', async ({ page }) => {
+  await openApp(page);
+  await openTab(page, 'Shopping List', 'Products');
+  await expect(currentScreen(page).locator('ion-title')).toHaveText('Shopping List');
+  await expect(currentScreen(page).locator('ion-back-button')).toHaveCount(0);
+});
+
+/** The findings of axe's target-size rule (24 × 24 or enough space), which is off by default. */
+async function smallTargets(page: Page): Promise<string[]> {
+  await seriousAccessibilityViolations(page, 'ion-tab-bar');
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const { violations } = await axe.run(document, { runOnly: ['target-size'] });
+    return violations.flatMap((violation) => violation.nodes.map((node) => node.target.join(' ')));
+  });
+}
+
+const TARGET_SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
+  { name: 'search with text in the field', open: (page) => searchFor(page, 'alkaline') },
+  { name: 'a part with media', open: openPart },
+  { name: 'a product', open: openFirstProduct },
+  { name: 'the shopping list', open: (page) => openTab(page, 'Shopping List', 'Products') },
+];
+
+for (const { name, open } of TARGET_SCREENS)
+  test(`every target of ${name} is at least 24 × 24 or has room round it`, async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await open(page);
+    expect(await smallTargets(page)).toEqual([]);
+  });

@@ -246,3 +246,192 @@ for (const size of SIZES)
       });
     }
   });
+
+/** The focused element's role and text, as a screen reader would announce it on arrival. */
+const focusedHeading = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('role') === 'heading' ? (element.textContent ?? '').trim() : null;
+  });
+
+test.describe('on a change of screen', () => {
+  const CHANGES: { name: string; change: (page: Page) => Promise<void>; heading: string | RegExp }[] = [
+    {
+      name: 'a category opened from its row',
+      change: (page) => openRow(page, { back: true }),
+      heading: /^Select /,
+    },
+    {
+      name: 'a tab',
+      change: async (page) => {
+        await tabTo(page, tab(page, 'Shopping List'));
+        await page.keyboard.press('Enter');
+      },
+      heading: 'Shopping List',
+    },
+    {
+      name: 'a page of the more menu',
+      change: async (page) => {
+        await tabTo(page, tab(page, 'More'));
+        await page.keyboard.press('Enter');
+        await tabTo(page, page.locator('ion-popover ion-item', { hasText: 'Settings' }));
+        await page.keyboard.press('Enter');
+      },
+      heading: 'Settings',
+    },
+  ];
+  for (const { name, change, heading } of CHANGES)
+    test(`${name} puts the focus on the new screen's heading`, async ({ page }) => {
+      await openApp(page);
+      await expect(categories(page)).toBeVisible();
+      await tabTo(page, tab(page, 'Home'));
+      await change(page);
+      await expect.poll(() => focusedHeading(page)).toMatch(heading);
+      // The heading is the visible screen's own.
+      await expect(currentScreen(page).locator('[role="heading"]:focus')).toHaveCount(1);
+    });
+
+  test('going back puts the focus on the heading of the screen gone back to', async ({ page }) => {
+    await openApp(page);
+    await expect(categories(page)).toBeVisible();
+    await tabTo(page, tab(page, 'Home'));
+    await openRow(page, { back: true });
+    const back = currentScreen(page).getByRole('button', { name: 'Back', exact: true });
+    await tabTo(page, back, { back: true });
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => focusedHeading(page)).toMatch(/^Welcome/);
+  });
+});
+
+test('a screen that arrives late leaves the focus in the search field being typed in', async ({ page }) => {
+  await openApp(page);
+  await expect(categories(page)).toBeVisible();
+  const searchbox = page.getByRole('searchbox', { name: 'Search' });
+  await tabTo(page, searchbox);
+  await page.keyboard.type('alka');
+  // The outlet's arrival event, as it comes when a transition ends while the user types.
+  await currentScreen(page).evaluate((screen) => screen.dispatchEvent(new Event('ionViewDidEnter')));
+  await page.keyboard.type('line');
+  await expect(searchbox).toBeFocused();
+  await expect(searchbox).toHaveValue('alkaline');
+});
+
+test.describe('the name prompt of a new list', () => {
+  async function openPrompt(page: Page): Promise<Locator> {
+    await openApp(page);
+    await expect(categories(page)).toBeVisible();
+    await signInByKeyboard(page);
+    await tabTo(page, tab(page, 'Favorite Products'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, currentScreen(page).getByRole('button', { name: 'Create New List' }));
+    await page.keyboard.press('Enter');
+    const prompt = page.locator('ion-alert');
+    await expect(prompt.locator('input')).toBeVisible();
+    return prompt;
+  }
+
+  test('opens with its field focused, and Enter saves the typed name', async ({ page }) => {
+    const prompt = await openPrompt(page);
+    await expect(prompt.locator('input')).toBeFocused();
+    await page.keyboard.type('Plant C');
+    await page.keyboard.press('Enter');
+    await expect(prompt).toHaveCount(0);
+    // The picker of products for the new list follows the prompt.
+    await expect(modal(page).getByRole('button', { name: 'Skip' })).toBeVisible();
+    await modal(page).getByRole('button', { name: 'Skip' }).click();
+    await expect(currentScreen(page).getByText('Plant C')).toBeVisible();
+  });
+
+  test('refuses an empty name on Enter as Save does, and stays open', async ({ page }) => {
+    const prompt = await openPrompt(page);
+    await expect(prompt.locator('input')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(prompt).toContainText('Enter a list name');
+    await expect(prompt.locator('input')).toBeFocused();
+  });
+});
+
+/** WCAG contrast ratio of two computed colours of the form rgb(r, g, b). */
+function contrast(foreground: string, background: string): number {
+  const luminance = (color: string) => {
+    const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const channel = Number(part) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The focused element's outline and the opaque background it is drawn on. */
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement;
+    const style = getComputedStyle(element);
+    let background = 'rgb(255, 255, 255)';
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'transparent' && !/rgba\(.*, 0\)$/.test(colour)) {
+        background = colour;
+        break;
+      }
+    }
+    return {
+      text: (element.textContent ?? '').trim(),
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+      colour: style.outlineColor,
+      background,
+    };
+  });
+
+const FOCUSED_OPTIONS: {
+  name: string;
+  open: (page: Page) => Promise<Locator>;
+  option: (dialog: Locator) => Locator;
+}[] = [
+  {
+    name: "a search result's action sheet",
+    open: async (page) => {
+      await tabTo(page, page.getByRole('searchbox', { name: 'Search' }));
+      await page.keyboard.type('alkaline');
+      await tabTo(
+        page,
+        currentScreen(page).locator('app-product-item').first().getByRole('button', { name: 'More' }),
+      );
+      await page.keyboard.press('Enter');
+      return page.locator('ion-action-sheet');
+    },
+    option: (dialog) => dialog.getByRole('button', { name: 'Add to Shopping List' }),
+  },
+  {
+    name: 'the sort dialog',
+    open: async (page) => {
+      await tabTo(page, page.getByRole('searchbox', { name: 'Search' }));
+      await page.keyboard.type('alkaline');
+      await tabTo(page, currentScreen(page).getByRole('button', { name: 'Sort', exact: true }));
+      await page.keyboard.press('Enter');
+      return page.locator('ion-alert');
+    },
+    // Tab reaches the ticked choice only; the arrows move among the others.
+    option: (dialog) => dialog.getByRole('radio', { checked: true }),
+  },
+];
+
+for (const { name, open, option } of FOCUSED_OPTIONS)
+  test(`a focused option of ${name} has an outline of 3:1 or better`, async ({ page }) => {
+    await openApp(page);
+    await expect(categories(page)).toBeVisible();
+    const dialog = await open(page);
+    const target = option(dialog);
+    await tabTo(page, target);
+    const ring = await focusRing(page);
+    expect(ring.style, ring.text).not.toBe('none');
+    expect(ring.width, ring.text).toBeGreaterThanOrEqual(2);
+    expect(
+      contrast(ring.colour, ring.background),
+      `${ring.colour} on ${ring.background}`,
+    ).toBeGreaterThanOrEqual(3);
+  });

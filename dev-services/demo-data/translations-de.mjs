@@ -75,6 +75,7 @@ export const GERMAN = {
     partNumber: 'Artikelnummer',
     title: 'Titel',
     downloaded: 'Heruntergeladen',
+    '{action}For{item}': '{{action}}: {{item}}',
   },
   message: {
     unexpectedServerError: 'Unerwarteter Serverfehler',

@@ -74,6 +74,7 @@ export const SPANISH = {
     partNumber: 'Número de artículo',
     title: 'Título',
     downloaded: 'Descargado',
+    '{action}For{item}': '{{action}}: {{item}}',
   },
   message: {
     unexpectedServerError: 'Error inesperado del servidor',

@@ -24,6 +24,7 @@ import { UserService } from './user/user.service';
 import { shiftOpenAlert } from './ui/root/keyboard-alert-shift';
 import { AppUpdateNotice } from './ui/root/app-update-notice';
 import { CatalogTree, ancestorAddresses, stackAncestorEntries } from './ui/root/parent-address';
+import { followScreenChanges } from './ui/root/screen-focus';
 import { OpenedAt, startNavigation } from './ui/root/start-page';
 
 const LOOKUP_TIME = 2000;
@@ -65,6 +66,7 @@ export class App {
 
   constructor() {
     inject(AppUpdateNotice).watch();
+    this.destroyRef.onDestroy(followScreenChanges(this.document));
     void this.onPlatformReady();
   }
 

@@ -261,6 +261,7 @@ const SCREEN_KEYS = [
   'action.close',
   'action.openInNewTab',
   'action.more',
+  'label.{action}For{item}',
   'label.video',
   'label.close',
   'label.notifications{count}',

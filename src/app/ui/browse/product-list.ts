@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -6,6 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { switchMap } from 'rxjs';
 import { Product } from '../../catalog/catalog.model';
 import { CatalogService } from '../../catalog/catalog.service';
+import { productNames } from '../../catalog/product-names';
 
 /** The products of one category, in catalogue order. */
 @Component({
@@ -14,9 +15,14 @@ import { CatalogService } from '../../catalog/catalog.service';
   imports: [IonList, IonItem, IonLabel],
   template: `
     <ion-list>
-      @for (product of products(); track $index) {
+      @for (product of products(); track $index; let index = $index) {
         <ion-item button detail (click)="select($event, product)">
-          <ion-label>{{ product.name }}</ion-label>
+          <ion-label>
+            {{ names()[index].title }}
+            @if (names()[index].code; as code) {
+              <p class="product-code">{{ code }}</p>
+            }
+          </ion-label>
         </ion-item>
       }
     </ion-list>
@@ -34,6 +40,8 @@ export class ProductList {
     ),
     { initialValue: [] as readonly Product[] },
   );
+
+  readonly names = computed(() => productNames(this.products()));
 
   select(event: Event, product: Product): void {
     event.stopPropagation();

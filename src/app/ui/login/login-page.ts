@@ -112,6 +112,11 @@ export interface LoginResult {
       margin-left: 4px;
       opacity: 0.7;
     }
+    /* The hint after the label runs long in some languages; it wraps rather than being cut. */
+    ion-checkbox::part(label) {
+      white-space: normal;
+      text-overflow: clip;
+    }
   `,
 })
 export class LoginPage {

@@ -48,7 +48,7 @@ declareSignalMembers(MediaItemView, {
   inputs: ['favorite', 'download', 'actionButtons'],
   models: ['checkboxModel'],
 });
-declareSignalMembers(OfflineToggle, { inputs: ['media', 'mediaList'] });
+declareSignalMembers(OfflineToggle, { inputs: ['media', 'mediaList', 'itemName'] });
 
 function media(id: string, title: string, fileSize = 1): Media {
   return {

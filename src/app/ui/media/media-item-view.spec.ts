@@ -27,7 +27,7 @@ declareSignalMembers(MediaItemView, {
   inputs: ['favorite', 'download', 'actionButtons'],
   models: ['checkboxModel'],
 });
-declareSignalMembers(OfflineToggle, { inputs: ['media', 'mediaList'] });
+declareSignalMembers(OfflineToggle, { inputs: ['media', 'mediaList', 'itemName'] });
 
 const signedIn = new User('Ann', 'Lee', 'ann@example.com', 'EN', 'USD', '', [], 'ann', null, true);
 const guide = pdf('7', 'Fitting guide', { fileSize: 2.35 });

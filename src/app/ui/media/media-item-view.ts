@@ -25,10 +25,16 @@ addIcons({ videocam, ellipsisHorizontal, ellipsisVertical });
   template: `
     <div class="row" role="listitem">
       @if (favoriteAction(); as action) {
-        <app-toggle-button class="control" [action]="action" [data]="media()" color="danger" />
+        <app-toggle-button
+          class="control"
+          [action]="action"
+          [data]="media()"
+          [itemName]="media().title"
+          color="danger"
+        />
       }
       @if (showDownloadButton()) {
-        <app-offline-toggle class="control" [media]="media()" />
+        <app-offline-toggle class="control" [media]="media()" [itemName]="media().title" />
       }
       @if (showCheckBox()) {
         <ion-checkbox
@@ -53,7 +59,7 @@ addIcons({ videocam, ellipsisHorizontal, ellipsisVertical });
         <button
           type="button"
           class="more control"
-          [attr.aria-label]="'action.more' | translate"
+          [attr.aria-label]="moreLabel()"
           [attr.aria-haspopup]="'menu'"
           (click)="onMore($event)"
         >
@@ -149,7 +155,8 @@ export class MediaItemView {
   private readonly mediaService = inject(MediaService);
   private readonly overlay = inject(OverlayService);
   private readonly translate = inject(TranslateService);
-  private readonly user = inject(ProductItemContext).user;
+  private readonly context = inject(ProductItemContext);
+  private readonly user = this.context.user;
   // The list actions are made only for rows that show them.
   private readonly injector = inject(Injector);
 
@@ -173,6 +180,10 @@ export class MediaItemView {
   );
   // The menu is only shown where it has buttons to offer.
   readonly showMoreButton = computed(() => !this.user().isGuest && !!this.actionButtons());
+
+  protected readonly moreLabel = computed(() =>
+    this.context.itemLabel(this.context.text('action.more'), this.media().title),
+  );
 
   protected readonly openLabel = computed(() => {
     const media = this.media();

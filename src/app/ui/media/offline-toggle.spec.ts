@@ -17,7 +17,7 @@ import { OfflineToggle } from './offline-toggle';
 import { FakeMediaService, pdf, video } from './testing/media-screen-fakes';
 
 initTestBed();
-declareSignalMembers(OfflineToggle, { inputs: ['media', 'mediaList'] });
+declareSignalMembers(OfflineToggle, { inputs: ['media', 'mediaList', 'itemName'] });
 
 const signedIn = new User('Ann', 'Lee', 'ann@example.com', 'EN', 'USD', '', [], 'ann', null, true);
 const guide = pdf('7', 'Fitting guide');

@@ -41,7 +41,7 @@ type Toggle =
           class="toggle"
           [class.on]="state.on"
           [disabled]="state.busy"
-          [attr.aria-label]="state.label"
+          [attr.aria-label]="context.itemLabel(state.label, itemName())"
           [attr.aria-busy]="state.busy"
           (click)="onClick($event)"
         >
@@ -94,12 +94,15 @@ type Toggle =
 export class OfflineToggle {
   private readonly single = inject(ToggleMediaDownloadAction);
   private readonly all = inject(ToggleAllMediaDownloadAction);
-  private readonly user = inject(ProductItemContext).user;
+  protected readonly context = inject(ProductItemContext);
+  private readonly user = this.context.user;
 
   /** One item to store or remove. */
   readonly media = input<Media>();
   /** A whole set to store or remove; only offered when it is not empty. */
   readonly mediaList = input<readonly Media[]>();
+  /** The item named in the label, so that rows of a list can be told apart. */
+  readonly itemName = input<string | null | undefined>(undefined);
 
   private readonly toggle = computed<Toggle | null>(() => {
     const media = this.media();

@@ -147,7 +147,15 @@ export class OverlayService {
         },
       ],
     });
+    // The kit focuses the dialog; the user came to type, and Enter should save as "Save" does.
+    const field = alert.querySelector('input');
+    field?.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || event.isComposing) return;
+      event.preventDefault();
+      void this.acceptInput(alert, request, field.value);
+    });
     await alert.present();
+    field?.focus();
     const { data, role } = await alert.onDidDismiss<string>();
     return role === ACCEPTED_ROLE ? (data as string) : null;
   }

@@ -34,7 +34,7 @@ declareSignalMembers(MediaItemView, {
   inputs: ['favorite', 'download', 'actionButtons'],
   models: ['checkboxModel'],
 });
-declareSignalMembers(OfflineToggle, { inputs: ['media', 'mediaList'] });
+declareSignalMembers(OfflineToggle, { inputs: ['media', 'mediaList', 'itemName'] });
 
 const part = { number: 'A-1', baseProductCode: 'HELMET' } as Part;
 const list = [pdf('1', 'Manual'), video('2', 'Fitting clip'), pdf('3', 'Approvals')];

@@ -175,6 +175,11 @@ export type PartScreenSegment = 'specs' | 'media';
     :host {
       --app-column: 1200px;
     }
+    /* Longer languages wrap the pane names onto a second line rather than cutting them off. */
+    ion-segment-button ion-label {
+      white-space: normal;
+      text-overflow: clip;
+    }
     .part-layout {
       --ion-grid-padding: 0;
       --ion-grid-column-padding: 0;

@@ -20,10 +20,15 @@ export class ProductItemContext {
 
   readonly accountTypes: Signal<ReadonlySet<string>> = computed(() => new Set(this.user().accountTypes));
 
-  private readonly translateFn = (key: string) => String(this.translate.instant(key));
+  private readonly translateFn = (key: string, values?: Record<string, unknown>) =>
+    String(this.translate.instant(key, values));
 
   /** A translated text; inside a computed it follows the language. */
-  readonly text = (key: string): string => this.translateFn(key);
+  readonly text = (key: string, values?: Record<string, string>): string => this.translateFn(key, values);
+
+  /** The name of a row's button: what it does and to which item, as "More: 10000080". */
+  readonly itemLabel = (action: string, item: string | null | undefined): string =>
+    item ? this.translateFn('label.{action}For{item}', { action, item }) : action;
 
   /**
    * "List Price:", a no-break space, a space and the price as the user sees it. Read inside a

@@ -25,7 +25,12 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
   template: `
     <div class="row" role="listitem">
       @if (showFavoriteButton()) {
-        <app-toggle-button [action]="favoriteAction" [data]="part()" color="danger" />
+        <app-toggle-button
+          [action]="favoriteAction"
+          [data]="part()"
+          [itemName]="part().number"
+          color="danger"
+        />
       }
       @if (showCheckBox()) {
         <ion-checkbox
@@ -148,7 +153,9 @@ export class ProductItem {
     showFavoriteButton(this.context.user(), this.favorite(), this.showCheckBox()),
   );
 
-  readonly moreLabel = computed(() => this.context.text('action.more'));
+  readonly moreLabel = computed(() =>
+    this.context.itemLabel(this.context.text('action.more'), this.part().number),
+  );
 
   readonly priceLine = computed(() => this.context.priceLine(this.part().listPrice));
 

@@ -53,9 +53,11 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button [attr.aria-label]="'action.back' | translate" [defaultHref]="'/' + section()" />
-        </ion-buttons>
+        @if (backButton()) {
+          <ion-buttons slot="start">
+            <ion-back-button [attr.aria-label]="'action.back' | translate" [defaultHref]="'/' + section()" />
+          </ion-buttons>
+        }
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
           <ng-content select="[toolbarEnd]" />
@@ -157,6 +159,8 @@ export class ProductListLayout {
   readonly pluralKey = input('products');
   /** The tab whose part screen a row opens. */
   readonly section = input('favorite-products');
+  /** Off for a tab's own root screen, where there is nowhere to go back to. */
+  readonly backButton = input(true);
   /** Rows show their own favourite toggle. */
   readonly favoriteInRows = input(false);
   /** The list named in the route does not exist (any more). */

@@ -39,6 +39,7 @@ declareSignalMembers(ProductListLayout, {
     'notifications',
     'itemButtons',
     'sheetButtons',
+    'backButton',
   ],
 });
 declareSignalMembers(ProductListPage, { inputs: ['listName'] });

@@ -26,6 +26,7 @@ addIcons({ mail });
       [listName]="listName"
       [items]="list()?.items"
       section="shopping-list"
+      [backButton]="false"
       [favoriteInRows]="true"
       [notifications]="true"
       [itemButtons]="itemButtons"

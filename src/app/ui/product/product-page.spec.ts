@@ -12,6 +12,7 @@ import { ProductPage } from './product-page';
 import {
   CatalogScreenFakes,
   configureCatalogScreens,
+  helmet,
   part,
   product,
   signedIn,
@@ -67,6 +68,14 @@ describe('the product screen', () => {
     expect(count(page)).toBe('3 Results');
     expect(enabled(page)).toEqual({ sort: true, filter: true });
     expect(rows(page)).toEqual(['A-3', 'A-2', 'A-1']);
+  });
+
+  it.each([
+    ['blank', '  '],
+    ['missing', null],
+  ])('is titled with the product code when its name is %s', async (_, name) => {
+    fakes.catalog.replaceProducts([{ ...helmet, name }]);
+    expect(title(await open('HELMET'))).toBe('HELMET');
   });
 
   it('shows a product with one part as 1 Result with Sort and Filter disabled', async () => {

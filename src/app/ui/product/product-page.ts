@@ -27,6 +27,7 @@ import { CatalogService } from '../../catalog/catalog.service';
 import { FilterOption } from '../../catalog/filter.model';
 import { FilterService } from '../../catalog/filter.service';
 import { PluralizePipe } from '../../catalog/pipes/pluralize.pipe';
+import { productTitle } from '../../catalog/product-names';
 import { SortKey, SortOption } from '../../catalog/sort.model';
 import { SortService } from '../../catalog/sort.service';
 import { ListButtons } from '../lists/list-buttons';
@@ -67,7 +68,7 @@ export const PRODUCT_SCREEN_FILTER_MEASURE = 'product-screen:filter';
         </ion-buttons>
         <!-- Product names run long: the title wraps rather than cutting the name short. -->
         <ion-title class="app-title-wrap"
-          ><span class="app-title-text">{{ product()?.name }}</span></ion-title
+          ><span class="app-title-text">{{ title() }}</span></ion-title
         >
       </ion-toolbar>
       @if (product()) {
@@ -172,6 +173,9 @@ export class ProductPage {
   readonly rows = new RowPaging(this.sortedParts);
 
   readonly bar = computed(() => resultBarState(this.shownParts().length, this.filterOptions().length));
+
+  // A blank name shows the code, so the screen is never untitled.
+  readonly title = computed(() => (this.product() ? productTitle(this.product()) : ''));
 
   readonly backHref = computed(() => productParentAddress(this.product()));
 

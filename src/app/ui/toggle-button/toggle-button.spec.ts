@@ -16,7 +16,7 @@ import { ToggleButtonAction } from './toggle-button-state';
 initTestBed();
 declareSignalMembers(ToggleButton, {
   required: ['action', 'data'],
-  inputs: ['text', 'color', 'offColor', 'mode'],
+  inputs: ['text', 'color', 'offColor', 'mode', 'itemName'],
 });
 
 const guest = UserService.createGuest();

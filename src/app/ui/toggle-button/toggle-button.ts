@@ -33,7 +33,7 @@ registerListIcons();
           class="icon-toggle"
           [class.busy]="state.busy"
           [disabled]="state.busy"
-          [attr.aria-label]="state.label"
+          [attr.aria-label]="label()"
           [attr.aria-pressed]="state.on"
           [style.color]="'var(--ion-color-' + (state.on ? color() : offColor()) + ')'"
           (click)="onTap($event)"
@@ -80,7 +80,8 @@ registerListIcons();
   `,
 })
 export class ToggleButton<T = unknown> {
-  private readonly user = inject(ProductItemContext).user;
+  private readonly context = inject(ProductItemContext);
+  private readonly user = this.context.user;
 
   readonly action = input.required<ToggleButtonAction<T>>();
   readonly data = input.required<T>();
@@ -89,9 +90,13 @@ export class ToggleButton<T = unknown> {
   readonly color = input('primary');
   readonly offColor = input('medium');
   readonly mode = input<'ios' | 'md' | undefined>(undefined);
+  /** The item the toggle acts on, named in the icon button's label; rows of a list need it. */
+  readonly itemName = input<string | null | undefined>(undefined);
 
   readonly state = signal<ToggleButtonState | undefined>(undefined);
   private readonly guestAllowed = signal(false);
+
+  readonly label = computed(() => this.context.itemLabel(this.state()?.label ?? '', this.itemName()));
 
   readonly visible = computed(() => toggleButtonVisible(this.guestAllowed(), this.user()));
 

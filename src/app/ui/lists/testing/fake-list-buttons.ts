@@ -11,7 +11,7 @@ import { ListButtons } from '../list-buttons';
 // Specs compile just in time; the toggle button's signal inputs need declaring once.
 declareSignalMembers(ToggleButton, {
   required: ['action', 'data'],
-  inputs: ['text', 'color', 'offColor', 'mode'],
+  inputs: ['text', 'color', 'offColor', 'mode', 'itemName'],
 });
 
 /** A toggle over the keys it holds, as the list toggles are over a list; `invoke` flips the key. */

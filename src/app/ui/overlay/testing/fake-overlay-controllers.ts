@@ -31,6 +31,11 @@ export class FakeOverlay {
     this.message = options['message'];
   }
 
+  /** The kit's overlays hold their controls; a stand-in has none. */
+  querySelector(): null {
+    return null;
+  }
+
   get presented(): boolean {
     return this.presentCount > 0;
   }
