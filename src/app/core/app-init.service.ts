@@ -52,6 +52,7 @@ export class AppInitService {
   private languageSubscription?: Subscription;
   private autoDownloadSubscription?: Subscription;
   private remoteTakeUp?: Subscription;
+  private updateRequired?: Promise<void>;
 
   readonly initializationStatuses: InitializationStatuses = {
     localDataStore: false,
@@ -130,20 +131,26 @@ export class AppInitService {
       await this.injector.get(LoginService).autoLogin();
       status.autoLogin = true;
     }
-    // Without a network the remote time-outs cannot be won: start from the stored data and take
-    // the remote side up when the device reports a connection again.
+    // With a catalogue stored the first screen needs nothing remote: start from the stored data
+    // and take the remote side up behind it, so that a network that answers nothing (a captive
+    // portal) or none at all does not hold the start. A first start still needs the remote side.
     const online = await this.isNetworkReported();
+    const fromStore = await this.storedCatalog();
     if (!status.signIntoFirebase) {
-      if (online) {
+      if (!fromStore) {
+        if (!online) throw new OfflineWithoutCatalogError();
         await this.injector.get(FirebaseAuthService).signIntoFirebase();
         status.signIntoFirebase = true;
       } else {
-        if (!(await this.storedCatalog())) throw new OfflineWithoutCatalogError();
-        console.log('No network - starting from the stored data');
+        console.log(
+          online
+            ? 'Catalog stored - signing into firebase behind the first screen'
+            : 'No network - starting from the stored data',
+        );
       }
     }
-    if (!online) this.takeUpRemoteWhenOnline();
-    const versionTimeLimit = online ? appConfig.defaultAsyncTimeout : 0;
+    if (fromStore) this.takeUpRemoteWhenOnline();
+    const versionTimeLimit = fromStore || !online ? 0 : appConfig.defaultAsyncTimeout;
     if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion(versionTimeLimit))) {
       await this.presentUpdateRequired();
     }
@@ -216,9 +223,9 @@ export class AppInitService {
   }
 
   /**
-   * After an offline start: once the device reports a connection, sign into the remote database
-   * (the dataset streams follow the sign-in by themselves) and check the build, retrying while
-   * the connection lasts.
+   * After a start from the stored data: while the device reports a connection, sign into the
+   * remote database (the dataset streams follow the sign-in by themselves) and check the build
+   * against the remote value once it arrives, retrying the sign-in while the connection lasts.
    */
   private takeUpRemoteWhenOnline(): void {
     if (this.remoteTakeUp) return;
@@ -243,21 +250,26 @@ export class AppInitService {
       if (!status.signIntoFirebase) {
         await this.injector.get(FirebaseAuthService).signIntoFirebase();
         status.signIntoFirebase = true;
-        console.log('Signed into firebase after the network returned');
+        console.log('Signed into firebase behind the first screen');
       }
     } catch (error) {
-      console.error('Could not sign into firebase after the network returned', error);
+      console.error('Could not sign into firebase behind the first screen', error);
       throw error;
     }
-    if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion())) {
+    // Nothing waits on this check, so it waits for the remote value itself: a database that
+    // answers late must still be able to stop an unsupported build.
+    if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion(null))) {
       await this.presentUpdateRequired();
     }
   }
 
-  /** Never completes: an unsupported build goes no further. */
-  private async presentUpdateRequired(): Promise<void> {
-    await this.prompts?.dismissLoadingIndicator();
-    await this.injector.get(PROMPTS).presentUpdateRequiredAlert();
+  /** Never completes: an unsupported build goes no further. Shown once, whichever check finds it. */
+  private presentUpdateRequired(): Promise<void> {
+    this.updateRequired ??= (async () => {
+      await this.prompts?.dismissLoadingIndicator();
+      await this.injector.get(PROMPTS).presentUpdateRequiredAlert();
+    })();
+    return this.updateRequired;
   }
 
   /** From now on a change of region or language that leads to another catalogue downloads it. */

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { appConfig } from '../config/config';
 import { DataLoaderFactory } from '../data/data-loader-factory';
 import { DataStream } from '../data/data-stream';
@@ -31,13 +32,16 @@ export class MinimumSupportedService {
   }
 
   /**
-   * An unreachable database counts as supported (default 1 after the time limit). With no time
-   * limit only a value already received counts.
+   * An unreachable database counts as supported (default 1 after the time limit). With a limit of
+   * 0 only a value already received counts; with null the check waits for the remote value however
+   * long it takes (a check that holds no screen).
    */
-  async isSupportedVersion(timeLimit = appConfig.defaultAsyncTimeout): Promise<boolean> {
+  async isSupportedVersion(timeLimit: number | null = appConfig.defaultAsyncTimeout): Promise<boolean> {
     const [installed, lowest] = await Promise.all([
       this.getAppBuild().catch(() => WEB_BUILD),
-      this.supportedBuild.asPromise(timeLimit, 1),
+      timeLimit === null
+        ? firstValueFrom(this.supportedBuild.asObservable())
+        : this.supportedBuild.asPromise(timeLimit, 1),
     ]);
     return isBuildSupported(installed, lowest);
   }
