@@ -368,6 +368,20 @@ describe('AppInitService with a stored catalogue and a network that does not ans
     expect(fakes.prompts.presentUpdateRequiredAlert).toHaveBeenCalledTimes(1);
   });
 
+  it('starts the automatic download watch only once the database has answered the build check', async () => {
+    const { service, fakes } = setUp();
+    let remoteAnswer: (supported: boolean) => void = () => undefined;
+    fakes.minimum.isSupportedVersion.mockImplementation((limit?: number | null) =>
+      limit === null ? new Promise((resolve) => (remoteAnswer = resolve)) : Promise.resolve(true),
+    );
+    await service.initializeApp();
+    await vi.waitFor(() => expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledWith(null));
+    expect(fakes.catalogUpdate.watchAutoDownload).not.toHaveBeenCalled();
+    remoteAnswer(true);
+    await vi.waitFor(() => expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1));
+    expect(service.initializationStatuses.catalogAutoDownload).toBe(true);
+  });
+
   it('shows the update alert once when both checks find the build unsupported', async () => {
     const { service, fakes } = setUp();
     fakes.minimum.isSupportedVersion.mockResolvedValue(false);

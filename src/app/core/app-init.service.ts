@@ -162,10 +162,8 @@ export class AppInitService {
       await this.initCatalog(online);
       status.catalog = true;
     }
-    if (!status.catalogAutoDownload) {
-      this.initCatalogAutoDownload();
-      status.catalogAutoDownload = true;
-    }
+    // From the stored data the watch waits for the database (see takeUpRemote).
+    if (!fromStore) this.startCatalogAutoDownload();
     this.subscribeToLanguageSetting();
   }
 
@@ -261,6 +259,15 @@ export class AppInitService {
     if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion(null))) {
       await this.presentUpdateRequired();
     }
+    // Until the database answers, the stored version table may be out of date and would call for
+    // a download that is not wanted (or cannot arrive).
+    this.startCatalogAutoDownload();
+  }
+
+  private startCatalogAutoDownload(): void {
+    if (this.initializationStatuses.catalogAutoDownload) return;
+    this.initCatalogAutoDownload();
+    this.initializationStatuses.catalogAutoDownload = true;
   }
 
   /** Never completes: an unsupported build goes no further. Shown once, whichever check finds it. */
