@@ -140,10 +140,10 @@ async function answerNothing(
   const held: Route[] = [];
   const sockets: WebSocketRoute[] = [];
   if (how === 'refused') await stopDatabase();
-  await context.route(remote, (route) => {
-    if (answering) return route.continue();
-    if (how === 'refused') return route.abort('connectionrefused');
-    held.push(route);
+  await context.route(remote, async (route) => {
+    if (answering) await route.continue();
+    else if (how === 'refused') await route.abort('connectionrefused');
+    else held.push(route);
   });
   if (how === 'held')
     await context.routeWebSocket(database, (socket) => {

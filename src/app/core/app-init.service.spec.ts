@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ReplaySubject, Subject, Subscription, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogUpdateService } from '../catalog/catalog-update.service';
-import { CatalogService } from '../catalog/catalog.service';
+import { CatalogService, NoCatalogVersionError } from '../catalog/catalog.service';
 import { CategoryService } from '../catalog/category.service';
 import { Catalog } from '../catalog/catalog.model';
 import { DataStream } from '../data/data-stream';
@@ -58,6 +58,7 @@ function setUp() {
     catalogUpdate: {
       watchAutoDownload: vi.fn(() => new Subscription()),
       downloadWithProgress: vi.fn(record('updateCatalog')),
+      requestAutoDownload: vi.fn(async () => undefined),
     },
     translate: { instant: (key: string) => key, use: vi.fn(), getCurrentLang: () => 'en-US' },
     network: {
@@ -147,6 +148,29 @@ describe('AppInitService passes', () => {
     expect(service.initializationStatuses.catalog).toBe(true);
   });
 
+  it.each([
+    [
+      'no table is loaded',
+      (key: string) => key,
+      'No product catalog is published for your region and language yet. Please try again later.',
+    ],
+    ['a table is loaded', (key: string) => `[${key}]`, '[message.noCatalogForRegionMessage]'],
+  ])(
+    'says no catalogue is published for the region, not to check the connection, when %s',
+    async (_, instant, message) => {
+      const { service, alerts, fakes, catalog } = setUp();
+      catalog.next(null);
+      fakes.translate.instant = instant;
+      fakes.catalogUpdate.downloadWithProgress.mockRejectedValueOnce(new NoCatalogVersionError());
+      await service.initializeApp();
+      expect(alerts).toEqual([message]);
+      expect(fakes.prompts.presentAlert).toHaveBeenCalledWith(
+        expect.objectContaining({ backdropDismiss: false, button: instant('retry') }),
+      );
+      expect(fakes.catalogUpdate.downloadWithProgress).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('never completes for an unsupported build', async () => {
     const { service, fakes } = setUp();
     fakes.minimum.isSupportedVersion.mockResolvedValue(false);
@@ -214,10 +238,13 @@ describe('AppInitService without a network', () => {
     expect(service.initializationStatuses.catalog).toBe(true);
     expect(fakes.prompts.presentAlert).not.toHaveBeenCalled();
 
+    expect(fakes.catalogUpdate.requestAutoDownload).not.toHaveBeenCalled();
     fakes.network.report(true);
     await vi.waitFor(() => expect(service.initializationStatuses.signIntoFirebase).toBe(true));
     expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(1);
     expect(fakes.minimum.isSupportedVersion).toHaveBeenLastCalledWith(null);
+    // A stored catalogue found unusable while offline is downloaded now.
+    expect(fakes.catalogUpdate.requestAutoDownload).toHaveBeenCalledOnce();
 
     fakes.network.report(false);
     fakes.network.report(true);
@@ -287,6 +314,26 @@ describe('AppInitService without a network', () => {
     fakes.network.report(false);
     await vi.advanceTimersByTimeAsync(REMOTE_RETRY_DELAY * 3);
     expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(1);
+  });
+
+  it('joins the sign-in still under way when the connection drops and returns', async () => {
+    const { service, fakes } = setUp();
+    fakes.network.connected = false;
+    await service.initializeApp();
+    let answer: () => void = () => undefined;
+    fakes.firebase.signIntoFirebase.mockImplementation(
+      () => new Promise<void>((resolve) => (answer = resolve)),
+    );
+    fakes.network.report(true);
+    fakes.network.report(false);
+    fakes.network.report(true);
+    await vi.waitFor(() => expect(fakes.firebase.signIntoFirebase).toHaveBeenCalled());
+    answer();
+    await vi.waitFor(() => expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalled());
+    expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(1);
+    expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledTimes(2);
+    expect(fakes.catalogUpdate.requestAutoDownload).toHaveBeenCalledTimes(1);
+    expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1);
   });
 
   it('shows the update alert when the build turns out unsupported once the network is back', async () => {
@@ -380,6 +427,31 @@ describe('AppInitService with a stored catalogue and a network that does not ans
     remoteAnswer(true);
     await vi.waitFor(() => expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1));
     expect(service.initializationStatuses.catalogAutoDownload).toBe(true);
+  });
+
+  it('starts the watch at once for a stored catalogue found unusable, without waiting on the database', async () => {
+    const { service, fakes, catalog } = setUp();
+    fakes.catalog.hasStoredCatalog = async () => true;
+    catalog.next(null);
+    fakes.firebase.signIntoFirebase.mockImplementation(() => never<void>());
+    await service.initializeApp();
+    expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1);
+    expect(service.initializationStatuses.catalogAutoDownload).toBe(true);
+  });
+
+  it('does not start the watch before the catalogue stage even when the database answers first', async () => {
+    const { service, fakes } = setUp();
+    let languagesDone: () => void = () => undefined;
+    fakes.languages.initLanguages.mockImplementation(
+      () => new Promise<void>((resolve) => (languagesDone = resolve)),
+    );
+    const pass = service.initializeApp();
+    await vi.waitFor(() => expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledWith(null));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakes.catalogUpdate.watchAutoDownload).not.toHaveBeenCalled();
+    languagesDone();
+    await pass;
+    expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1);
   });
 
   it('shows the update alert once when both checks find the build unsupported', async () => {

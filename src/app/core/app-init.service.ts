@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { EMPTY, Subscription, defer, merge, retry, switchMap, take } from 'rxjs';
+import { EMPTY, ReplaySubject, Subscription, defer, filter, merge, retry, switchMap, take } from 'rxjs';
 import { CatalogUpdateService } from '../catalog/catalog-update.service';
-import { CatalogService } from '../catalog/catalog.service';
+import { CatalogService, NoCatalogVersionError } from '../catalog/catalog.service';
 import { CategoryService } from '../catalog/category.service';
 import { appConfig } from '../config/config';
 import { FirebaseAuthService } from '../data/firebase-auth.service';
@@ -14,7 +14,7 @@ import { LoginService } from '../user/login.service';
 import { DataMigrationService } from './data-migration.service';
 import { LanguageInitializer } from './language-initializer';
 import { MinimumSupportedService } from './minimum-supported.service';
-import { PROMPTS, Prompts } from './prompts';
+import { AlertOptions, PROMPTS, Prompts } from './prompts';
 import { withTimeLimit } from '../data/time-limit';
 
 export interface InitializationStatuses {
@@ -29,6 +29,9 @@ export interface InitializationStatuses {
 }
 
 const LOADING = 'Loading…';
+const NO_CATALOG_HEADER = 'No product catalog for your region';
+const NO_CATALOG_MESSAGE =
+  'No product catalog is published for your region and language yet. Please try again later.';
 const LANGUAGE_TIME_LIMIT = 5000;
 /** Wait between attempts to reach the remote database once the network is back. */
 export const REMOTE_RETRY_DELAY = 15000;
@@ -52,6 +55,10 @@ export class AppInitService {
   private languageSubscription?: Subscription;
   private autoDownloadSubscription?: Subscription;
   private remoteTakeUp?: Subscription;
+  private remoteAttempt?: Promise<void>;
+  /** Fires once the database has answered behind a start from the stored data. */
+  private readonly remoteAnswered = new ReplaySubject<void>(1);
+  private autoDownloadGate?: Subscription;
   private updateRequired?: Promise<void>;
 
   readonly initializationStatuses: InitializationStatuses = {
@@ -81,14 +88,36 @@ export class AppInitService {
     } catch (error) {
       console.error('Error occurred during initialization:', error);
       await prompts.dismissLoadingIndicator();
-      await prompts.presentAlert({
-        header: 'Error',
-        message: 'There was an error initializing the app. Check your connection and try again.',
-        button: 'retry',
-        backdropDismiss: false,
-      });
+      await prompts.presentAlert(
+        error instanceof NoCatalogVersionError
+          ? this.noCatalogForRegionAlert()
+          : {
+              header: 'Error',
+              message: 'There was an error initializing the app. Check your connection and try again.',
+              button: 'retry',
+              backdropDismiss: false,
+            },
+      );
       return this.initializeApp();
     }
+  }
+
+  /**
+   * Nothing is published for the region: no connection would help, so the alert says so. The
+   * languages stage has run by now; the English texts stand in when no table came.
+   */
+  private noCatalogForRegionAlert(): AlertOptions {
+    const translate = this.injector.get(TranslateService);
+    const text = (key: string, english: string) => {
+      const translated = String(translate.instant(key));
+      return translated === key ? english : translated;
+    };
+    return {
+      header: text('message.noCatalogForRegionHeader', NO_CATALOG_HEADER),
+      message: text('message.noCatalogForRegionMessage', NO_CATALOG_MESSAGE),
+      button: text('retry', 'retry'),
+      backdropDismiss: false,
+    };
   }
 
   async checkPermissionsAndAccess(): Promise<void> {
@@ -162,8 +191,8 @@ export class AppInitService {
       await this.initCatalog(online);
       status.catalog = true;
     }
-    // From the stored data the watch waits for the database (see takeUpRemote).
-    if (!fromStore) this.startCatalogAutoDownload();
+    if (fromStore) this.startCatalogAutoDownloadWhenDue();
+    else this.startCatalogAutoDownload();
     this.subscribeToLanguageSetting();
   }
 
@@ -235,11 +264,17 @@ export class AppInitService {
     this.remoteTakeUp = connected
       .pipe(
         switchMap((isConnected) =>
-          isConnected ? defer(() => this.takeUpRemote()).pipe(retry({ delay: REMOTE_RETRY_DELAY })) : EMPTY,
+          isConnected ? defer(() => this.attemptRemote()).pipe(retry({ delay: REMOTE_RETRY_DELAY })) : EMPTY,
         ),
         take(1),
       )
       .subscribe();
+  }
+
+  /** A connection that drops and returns joins the attempt still under way rather than starting another. */
+  private attemptRemote(): Promise<void> {
+    this.remoteAttempt ??= this.takeUpRemote().finally(() => (this.remoteAttempt = undefined));
+    return this.remoteAttempt;
   }
 
   private async takeUpRemote(): Promise<void> {
@@ -254,14 +289,30 @@ export class AppInitService {
       console.error('Could not sign into firebase behind the first screen', error);
       throw error;
     }
+    // A stored catalogue that proved unusable while offline can be downloaded now.
+    void this.injector.get(CatalogUpdateService).requestAutoDownload();
     // Nothing waits on this check, so it waits for the remote value itself: a database that
     // answers late must still be able to stop an unsupported build.
     if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion(null))) {
       await this.presentUpdateRequired();
     }
-    // Until the database answers, the stored version table may be out of date and would call for
-    // a download that is not wanted (or cannot arrive).
-    this.startCatalogAutoDownload();
+    this.remoteAnswered.next();
+  }
+
+  /**
+   * From the stored data: until the database answers, the stored version table may be out of
+   * date and call for a download that is not wanted or cannot arrive, so the watch waits for the
+   * answer; a stored catalogue found unusable needs it at once (to download, or to say why not).
+   */
+  private startCatalogAutoDownloadWhenDue(): void {
+    if (this.autoDownloadGate || this.initializationStatuses.catalogAutoDownload) return;
+    const unusable = this.injector
+      .get(CatalogService)
+      .catalog.asObservable()
+      .pipe(filter((catalog) => !catalog));
+    this.autoDownloadGate = merge(this.remoteAnswered, unusable)
+      .pipe(take(1))
+      .subscribe(() => this.startCatalogAutoDownload());
   }
 
   private startCatalogAutoDownload(): void {

@@ -59,6 +59,12 @@ describe('MinimumSupportedService without waiting', () => {
     }
   });
 
+  it('without a time limit counts a failed remote read as supported', async () => {
+    const remote = new ReplaySubject<number>(1);
+    remote.error(new Error('permission denied'));
+    expect(await service(remote).isSupportedVersion(null)).toBe(true);
+  });
+
   it('without a time limit waits for the remote value past the default time limit', async () => {
     vi.useFakeTimers();
     try {

@@ -39,10 +39,16 @@ export class MinimumSupportedService {
   async isSupportedVersion(timeLimit: number | null = appConfig.defaultAsyncTimeout): Promise<boolean> {
     const [installed, lowest] = await Promise.all([
       this.getAppBuild().catch(() => WEB_BUILD),
-      timeLimit === null
-        ? firstValueFrom(this.supportedBuild.asObservable())
-        : this.supportedBuild.asPromise(timeLimit, 1),
+      timeLimit === null ? this.remoteLowest() : this.supportedBuild.asPromise(timeLimit, 1),
     ]);
     return isBuildSupported(installed, lowest);
+  }
+
+  /** A failed read is no answer to wait for: like an unreachable database it lets the build run. */
+  private remoteLowest(): Promise<number> {
+    return firstValueFrom(this.supportedBuild.asObservable()).catch((error: unknown) => {
+      console.warn('Error caught - resolving with default value', 1, error);
+      return 1;
+    });
   }
 }
