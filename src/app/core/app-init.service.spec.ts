@@ -243,8 +243,9 @@ describe('AppInitService without a network', () => {
     await vi.waitFor(() => expect(service.initializationStatuses.signIntoFirebase).toBe(true));
     expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(1);
     expect(fakes.minimum.isSupportedVersion).toHaveBeenLastCalledWith(null);
-    // A stored catalogue found unusable while offline is downloaded now.
-    expect(fakes.catalogUpdate.requestAutoDownload).toHaveBeenCalledOnce();
+    // The watch starts now, with the table the database gave; nothing else asks for a download.
+    await vi.waitFor(() => expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledOnce());
+    expect(fakes.catalogUpdate.requestAutoDownload).not.toHaveBeenCalled();
 
     fakes.network.report(false);
     fakes.network.report(true);
@@ -332,7 +333,6 @@ describe('AppInitService without a network', () => {
     await vi.waitFor(() => expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalled());
     expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(1);
     expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledTimes(2);
-    expect(fakes.catalogUpdate.requestAutoDownload).toHaveBeenCalledTimes(1);
     expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1);
   });
 
@@ -429,14 +429,24 @@ describe('AppInitService with a stored catalogue and a network that does not ans
     expect(service.initializationStatuses.catalogAutoDownload).toBe(true);
   });
 
-  it('starts the watch at once for a stored catalogue found unusable, without waiting on the database', async () => {
+  it('starts the watch at once for a stored catalogue found unusable, and asks for the download again only once the database answers', async () => {
     const { service, fakes, catalog } = setUp();
     fakes.catalog.hasStoredCatalog = async () => true;
     catalog.next(null);
-    fakes.firebase.signIntoFirebase.mockImplementation(() => never<void>());
+    // A sign-in kept from an earlier run passes at once without any network.
+    let remoteAnswer: (supported: boolean) => void = () => undefined;
+    fakes.minimum.isSupportedVersion.mockImplementation((limit?: number | null) =>
+      limit === null ? new Promise((resolve) => (remoteAnswer = resolve)) : Promise.resolve(true),
+    );
     await service.initializeApp();
     expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1);
     expect(service.initializationStatuses.catalogAutoDownload).toBe(true);
+    await vi.waitFor(() => expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledWith(null));
+    expect(fakes.catalogUpdate.requestAutoDownload).not.toHaveBeenCalled();
+
+    remoteAnswer(true);
+    await vi.waitFor(() => expect(fakes.catalogUpdate.requestAutoDownload).toHaveBeenCalledOnce());
+    expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1);
   });
 
   it('does not start the watch before the catalogue stage even when the database answers first', async () => {

@@ -289,14 +289,17 @@ export class AppInitService {
       console.error('Could not sign into firebase behind the first screen', error);
       throw error;
     }
-    // A stored catalogue that proved unusable while offline can be downloaded now.
-    void this.injector.get(CatalogUpdateService).requestAutoDownload();
     // Nothing waits on this check, so it waits for the remote value itself: a database that
-    // answers late must still be able to stop an unsupported build.
+    // answers late must still be able to stop an unsupported build. The value is also the first
+    // sign that the database answers at all (a kept sign-in needs no network).
     if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion(null))) {
       await this.presentUpdateRequired();
     }
+    // A watch already running was started for a stored catalogue found unusable; its download
+    // could not arrive before, so it is tried again now. A watch started now looks for itself.
+    const watching = this.initializationStatuses.catalogAutoDownload;
     this.remoteAnswered.next();
+    if (watching) void this.injector.get(CatalogUpdateService).requestAutoDownload();
   }
 
   /**
