@@ -4,8 +4,10 @@
 // catalogue is downloaded and stored) and on the next one (it is read back). Each is set beside
 // the bare work it cannot avoid, measured in the same page: fetch + JSON.parse of the same file,
 // and IndexedDB get + JSON.parse of the same stored text. Also the longest main-thread task of
-// each start, from the start until the whole catalogue is in use (Long Tasks API), and the
-// main thread's JS heap after the next start.
+// each start, from the start until the whole catalogue is in use (Long Tasks API), the main
+// thread's JS heap after the next start, and a next start on a network that answers nothing (as
+// behind a captive portal: every request to the database, its sign-in and the file storage is
+// held unanswered).
 //   npm run build:dev && node bench/start-bench.mjs [--sizes 2500,20000,200000] [--runs 5] [--app-dir dist/vqr-catalog/browser]
 // Each size gets its own generated catalogues under bench/.out/start-<parts>, made on first use.
 /* global PerformanceObserver, MutationObserver */
@@ -29,6 +31,7 @@ const limits = {
   warmHeapMb: 126,
   // The catalogue goes compressed; decoding it must not cost the cold start more than it saves.
   coldOverPlain: 1.1,
+  captiveMs: 2000,
 };
 const HOME = 'app-home-page app-category-list ion-item';
 const CATALOG_KEY = 'v1.3/firebase-cache/product-catalog';
@@ -125,6 +128,36 @@ async function startApp(context, address) {
   return { page, catalogUrl, home: state.home, longest: state.longest, tasks: state.tasks };
 }
 
+/** Time to home of a next start while the remote side accepts every request and answers none. */
+async function captiveStart(context, services) {
+  const { ports, urls } = services;
+  const remote = new RegExp(
+    `^(http://127\\.0\\.0\\.1:(${ports.auth}|${ports.fileStorage})/|${urls.app.replaceAll('.', '\\.')}/firebase/)`,
+  );
+  const database = new RegExp(`^wss?://127\\.0\\.0\\.1:${ports.database}/`);
+  const held = [];
+  const hold = (route) => void held.push(route);
+  await context.route(remote, hold);
+  await context.routeWebSocket(database, () => undefined);
+  const page = await context.newPage();
+  try {
+    await page.goto(urls.app);
+    // A start that never gets home within the wait counts as endless, and fails the limit.
+    const home = await page
+      .waitForFunction(() => !Number.isNaN(globalThis.__startBench?.home), undefined, {
+        timeout: 15_000,
+        polling: 100,
+      })
+      .then(() => page.evaluate(() => globalThis.__startBench.home))
+      .catch(() => Infinity);
+    return home;
+  } finally {
+    await page.close();
+    await context.unroute(remote, hold);
+    await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+  }
+}
+
 async function heapMb(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -177,6 +210,7 @@ async function measureSize(browserArgs, parts) {
     bareRead: [],
     warmTask: [],
     heap: [],
+    captive: [],
   };
   let file;
   try {
@@ -208,6 +242,8 @@ async function measureSize(browserArgs, parts) {
         figures.heap.push(await heapMb(context, warm.page));
         figures.bareRead.push(await bareRead(warm.page));
         await warm.page.close();
+        // Last in the profile: the held socket is not given back to the database.
+        figures.captive.push(await captiveStart(context, services));
       } finally {
         await context.close();
         await rm(profile, { recursive: true, force: true });
@@ -266,6 +302,11 @@ async function main() {
     console.log(
       `  JS heap after warm     ${figures.heap.map((value) => value.toFixed(0)).join('/')}: ${m.heap.toFixed(1)} MB (limit ${limits.warmHeapMb} MB)${judged ? ` ${judge(m.heap <= limits.warmHeapMb)}` : ''}`,
     );
+    const captiveOk = m.captive <= limits.captiveMs;
+    console.log(
+      `  next start, nothing answers → home ${list(figures.captive)}: ${ms(m.captive)} (limit ${limits.captiveMs} ms) ${judge(captiveOk)}`,
+    );
+    failed ||= !captiveOk;
     if (judged) {
       failed ||=
         ratio > limits.coldRatio ||

@@ -103,31 +103,36 @@ describe('AppInitService passes', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('runs the stages in order and skips the download when a catalogue is stored', async () => {
-    const { service, calls, fakes } = setUp();
+  const FIRST_START = ['store', 'migrate', 'autoLogin', 'signIn', 'languages', 'updateCatalog'];
+
+  it('runs the stages of a first start in order', async () => {
+    const { service, calls, fakes, catalog } = setUp();
+    catalog.next(null);
     await service.initializeApp();
-    expect(calls).toEqual(['store', 'migrate', 'autoLogin', 'signIn', 'languages']);
+    expect(calls).toEqual(FIRST_START);
     expect(Object.values(service.initializationStatuses).every(Boolean)).toBe(true);
     expect(fakes.prompts.dismissLoadingIndicator).toHaveBeenCalled();
   });
 
   it('runs every stage while the indicator is still animating in or out', async () => {
-    const { service, calls, fakes } = setUp();
+    const { service, calls, fakes, catalog } = setUp();
+    catalog.next(null);
     const never = new Promise<void>(() => undefined);
     fakes.prompts.presentLoadingIndicator.mockReturnValue(never);
     fakes.prompts.dismissLoadingIndicator.mockReturnValue(never);
     await service.initializeApp();
-    expect(calls).toEqual(['store', 'migrate', 'autoLogin', 'signIn', 'languages']);
+    expect(calls).toEqual(FIRST_START);
     expect(fakes.prompts.dismissLoadingIndicator).toHaveBeenCalled();
   });
 
   it('after a failed remote sign-in retries from that stage without reopening or re-migrating the store', async () => {
-    const { service, calls, alerts, fakes } = setUp();
+    const { service, calls, alerts, fakes, catalog } = setUp();
+    catalog.next(null);
     fakes.firebase.signIntoFirebase.mockRejectedValueOnce(new Error('offline'));
     await service.initializeApp();
     expect(alerts).toEqual([RETRY_MESSAGE]);
     expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(2);
-    expect(calls).toEqual(['store', 'migrate', 'autoLogin', 'signIn', 'languages']);
+    expect(calls).toEqual(FIRST_START);
     expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledTimes(1);
     expect(fakes.location.isLocationEnabled).toHaveBeenCalledTimes(2);
   });
@@ -237,9 +242,10 @@ describe('AppInitService without a network', () => {
     fakes.network.report(true);
     await vi.waitFor(() => expect(service.initializationStatuses.signIntoFirebase).toBe(true));
     expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(1);
-    expect(fakes.minimum.isSupportedVersion).toHaveBeenLastCalledWith();
-    // A stored catalogue found unusable while offline is downloaded now.
-    expect(fakes.catalogUpdate.requestAutoDownload).toHaveBeenCalledOnce();
+    expect(fakes.minimum.isSupportedVersion).toHaveBeenLastCalledWith(null);
+    // The watch starts now, with the table the database gave; nothing else asks for a download.
+    await vi.waitFor(() => expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledOnce());
+    expect(fakes.catalogUpdate.requestAutoDownload).not.toHaveBeenCalled();
 
     fakes.network.report(false);
     fakes.network.report(true);
@@ -311,6 +317,25 @@ describe('AppInitService without a network', () => {
     expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(1);
   });
 
+  it('joins the sign-in still under way when the connection drops and returns', async () => {
+    const { service, fakes } = setUp();
+    fakes.network.connected = false;
+    await service.initializeApp();
+    let answer: () => void = () => undefined;
+    fakes.firebase.signIntoFirebase.mockImplementation(
+      () => new Promise<void>((resolve) => (answer = resolve)),
+    );
+    fakes.network.report(true);
+    fakes.network.report(false);
+    fakes.network.report(true);
+    await vi.waitFor(() => expect(fakes.firebase.signIntoFirebase).toHaveBeenCalled());
+    answer();
+    await vi.waitFor(() => expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalled());
+    expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(1);
+    expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledTimes(2);
+    expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the update alert when the build turns out unsupported once the network is back', async () => {
     const { service, fakes } = setUp();
     fakes.network.connected = false;
@@ -323,11 +348,128 @@ describe('AppInitService without a network', () => {
   it.each([
     ['reported up', async () => true],
     ['unknown because the question fails', async () => Promise.reject(new Error('no plugin'))],
-  ])('with the network %s waits on the remote database as usual', async (_state, isConnected) => {
-    const { service, calls, fakes } = setUp();
-    fakes.network.isConnected.mockImplementation(isConnected);
+  ])(
+    'with the network %s a first start waits on the remote database as usual',
+    async (_state, isConnected) => {
+      const { service, calls, fakes, catalog } = setUp();
+      catalog.next(null);
+      fakes.network.isConnected.mockImplementation(isConnected);
+      await service.initializeApp();
+      expect(calls).toContain('signIn');
+      expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledWith(10000);
+    },
+  );
+});
+
+describe('AppInitService with a stored catalogue and a network that does not answer', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const never = <T>() => new Promise<T>(() => undefined);
+
+  type SignIn = ReturnType<typeof setUp>['fakes']['firebase']['signIntoFirebase'];
+  it.each([
+    ['hangs', (signIn: SignIn) => signIn.mockImplementation(() => never<void>())],
+    ['is refused', (signIn: SignIn) => signIn.mockRejectedValueOnce(new Error('refused'))],
+  ])('completes the pass from the stored data while the sign-in %s', async (_case, answer) => {
+    const { service, alerts, fakes } = setUp();
+    answer(fakes.firebase.signIntoFirebase);
+    fakes.minimum.isSupportedVersion.mockImplementation(async (limit?: number | null) =>
+      limit === 0 ? true : never<boolean>(),
+    );
     await service.initializeApp();
-    expect(calls).toContain('signIn');
-    expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledWith(10000);
+    expect(alerts).toEqual([]);
+    expect(service.initializationStatuses.catalog).toBe(true);
+    expect(fakes.catalogUpdate.downloadWithProgress).not.toHaveBeenCalled();
+    expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledWith(0);
+    expect(fakes.minimum.isSupportedVersion).not.toHaveBeenCalledWith(10000);
+    expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(1);
+    expect(fakes.prompts.dismissLoadingIndicator).toHaveBeenCalled();
+  });
+
+  it('signs in behind the first screen once the database answers, then checks the build against the remote value', async () => {
+    vi.useFakeTimers();
+    const { service, fakes } = setUp();
+    fakes.firebase.signIntoFirebase.mockRejectedValueOnce(new Error('refused'));
+    let remoteAnswer: (supported: boolean) => void = () => undefined;
+    fakes.minimum.isSupportedVersion.mockImplementation((limit?: number | null) =>
+      limit === null ? new Promise((resolve) => (remoteAnswer = resolve)) : Promise.resolve(true),
+    );
+    await service.initializeApp();
+    expect(service.initializationStatuses.signIntoFirebase).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(REMOTE_RETRY_DELAY);
+    expect(service.initializationStatuses.signIntoFirebase).toBe(true);
+    expect(fakes.minimum.isSupportedVersion).toHaveBeenLastCalledWith(null);
+    // The remote value arrives long after any time limit of the start.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fakes.prompts.presentUpdateRequiredAlert).not.toHaveBeenCalled();
+    remoteAnswer(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.prompts.presentUpdateRequiredAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the automatic download watch only once the database has answered the build check', async () => {
+    const { service, fakes } = setUp();
+    let remoteAnswer: (supported: boolean) => void = () => undefined;
+    fakes.minimum.isSupportedVersion.mockImplementation((limit?: number | null) =>
+      limit === null ? new Promise((resolve) => (remoteAnswer = resolve)) : Promise.resolve(true),
+    );
+    await service.initializeApp();
+    await vi.waitFor(() => expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledWith(null));
+    expect(fakes.catalogUpdate.watchAutoDownload).not.toHaveBeenCalled();
+    remoteAnswer(true);
+    await vi.waitFor(() => expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1));
+    expect(service.initializationStatuses.catalogAutoDownload).toBe(true);
+  });
+
+  it('starts the watch at once for a stored catalogue found unusable, and asks for the download again only once the database answers', async () => {
+    const { service, fakes, catalog } = setUp();
+    fakes.catalog.hasStoredCatalog = async () => true;
+    catalog.next(null);
+    // A sign-in kept from an earlier run passes at once without any network.
+    let remoteAnswer: (supported: boolean) => void = () => undefined;
+    fakes.minimum.isSupportedVersion.mockImplementation((limit?: number | null) =>
+      limit === null ? new Promise((resolve) => (remoteAnswer = resolve)) : Promise.resolve(true),
+    );
+    await service.initializeApp();
+    expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1);
+    expect(service.initializationStatuses.catalogAutoDownload).toBe(true);
+    await vi.waitFor(() => expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledWith(null));
+    expect(fakes.catalogUpdate.requestAutoDownload).not.toHaveBeenCalled();
+
+    remoteAnswer(true);
+    await vi.waitFor(() => expect(fakes.catalogUpdate.requestAutoDownload).toHaveBeenCalledOnce());
+    expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not start the watch before the catalogue stage even when the database answers first', async () => {
+    const { service, fakes } = setUp();
+    let languagesDone: () => void = () => undefined;
+    fakes.languages.initLanguages.mockImplementation(
+      () => new Promise<void>((resolve) => (languagesDone = resolve)),
+    );
+    const pass = service.initializeApp();
+    await vi.waitFor(() => expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledWith(null));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakes.catalogUpdate.watchAutoDownload).not.toHaveBeenCalled();
+    languagesDone();
+    await pass;
+    expect(fakes.catalogUpdate.watchAutoDownload).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the update alert once when both checks find the build unsupported', async () => {
+    const { service, fakes } = setUp();
+    fakes.minimum.isSupportedVersion.mockResolvedValue(false);
+    void service.initializeApp();
+    await vi.waitFor(() => expect(fakes.minimum.isSupportedVersion).toHaveBeenCalledWith(null));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fakes.prompts.presentUpdateRequiredAlert).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { EMPTY, Subscription, defer, merge, retry, switchMap, take } from 'rxjs';
+import { EMPTY, ReplaySubject, Subscription, defer, filter, merge, retry, switchMap, take } from 'rxjs';
 import { CatalogUpdateService } from '../catalog/catalog-update.service';
 import { CatalogService, NoCatalogVersionError } from '../catalog/catalog.service';
 import { CategoryService } from '../catalog/category.service';
@@ -55,6 +55,11 @@ export class AppInitService {
   private languageSubscription?: Subscription;
   private autoDownloadSubscription?: Subscription;
   private remoteTakeUp?: Subscription;
+  private remoteAttempt?: Promise<void>;
+  /** Fires once the database has answered behind a start from the stored data. */
+  private readonly remoteAnswered = new ReplaySubject<void>(1);
+  private autoDownloadGate?: Subscription;
+  private updateRequired?: Promise<void>;
 
   readonly initializationStatuses: InitializationStatuses = {
     localDataStore: false,
@@ -155,20 +160,26 @@ export class AppInitService {
       await this.injector.get(LoginService).autoLogin();
       status.autoLogin = true;
     }
-    // Without a network the remote time-outs cannot be won: start from the stored data and take
-    // the remote side up when the device reports a connection again.
+    // With a catalogue stored the first screen needs nothing remote: start from the stored data
+    // and take the remote side up behind it, so that a network that answers nothing (a captive
+    // portal) or none at all does not hold the start. A first start still needs the remote side.
     const online = await this.isNetworkReported();
+    const fromStore = await this.storedCatalog();
     if (!status.signIntoFirebase) {
-      if (online) {
+      if (!fromStore) {
+        if (!online) throw new OfflineWithoutCatalogError();
         await this.injector.get(FirebaseAuthService).signIntoFirebase();
         status.signIntoFirebase = true;
       } else {
-        if (!(await this.storedCatalog())) throw new OfflineWithoutCatalogError();
-        console.log('No network - starting from the stored data');
+        console.log(
+          online
+            ? 'Catalog stored - signing into firebase behind the first screen'
+            : 'No network - starting from the stored data',
+        );
       }
     }
-    if (!online) this.takeUpRemoteWhenOnline();
-    const versionTimeLimit = online ? appConfig.defaultAsyncTimeout : 0;
+    if (fromStore) this.takeUpRemoteWhenOnline();
+    const versionTimeLimit = fromStore || !online ? 0 : appConfig.defaultAsyncTimeout;
     if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion(versionTimeLimit))) {
       await this.presentUpdateRequired();
     }
@@ -180,10 +191,8 @@ export class AppInitService {
       await this.initCatalog(online);
       status.catalog = true;
     }
-    if (!status.catalogAutoDownload) {
-      this.initCatalogAutoDownload();
-      status.catalogAutoDownload = true;
-    }
+    if (fromStore) this.startCatalogAutoDownloadWhenDue();
+    else this.startCatalogAutoDownload();
     this.subscribeToLanguageSetting();
   }
 
@@ -241,9 +250,9 @@ export class AppInitService {
   }
 
   /**
-   * After an offline start: once the device reports a connection, sign into the remote database
-   * (the dataset streams follow the sign-in by themselves) and check the build, retrying while
-   * the connection lasts.
+   * After a start from the stored data: while the device reports a connection, sign into the
+   * remote database (the dataset streams follow the sign-in by themselves) and check the build
+   * against the remote value once it arrives, retrying the sign-in while the connection lasts.
    */
   private takeUpRemoteWhenOnline(): void {
     if (this.remoteTakeUp) return;
@@ -255,11 +264,17 @@ export class AppInitService {
     this.remoteTakeUp = connected
       .pipe(
         switchMap((isConnected) =>
-          isConnected ? defer(() => this.takeUpRemote()).pipe(retry({ delay: REMOTE_RETRY_DELAY })) : EMPTY,
+          isConnected ? defer(() => this.attemptRemote()).pipe(retry({ delay: REMOTE_RETRY_DELAY })) : EMPTY,
         ),
         take(1),
       )
       .subscribe();
+  }
+
+  /** A connection that drops and returns joins the attempt still under way rather than starting another. */
+  private attemptRemote(): Promise<void> {
+    this.remoteAttempt ??= this.takeUpRemote().finally(() => (this.remoteAttempt = undefined));
+    return this.remoteAttempt;
   }
 
   private async takeUpRemote(): Promise<void> {
@@ -268,23 +283,54 @@ export class AppInitService {
       if (!status.signIntoFirebase) {
         await this.injector.get(FirebaseAuthService).signIntoFirebase();
         status.signIntoFirebase = true;
-        console.log('Signed into firebase after the network returned');
+        console.log('Signed into firebase behind the first screen');
       }
     } catch (error) {
-      console.error('Could not sign into firebase after the network returned', error);
+      console.error('Could not sign into firebase behind the first screen', error);
       throw error;
     }
-    // A stored catalogue that proved unusable while offline can be downloaded now.
-    void this.injector.get(CatalogUpdateService).requestAutoDownload();
-    if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion())) {
+    // Nothing waits on this check, so it waits for the remote value itself: a database that
+    // answers late must still be able to stop an unsupported build. The value is also the first
+    // sign that the database answers at all (a kept sign-in needs no network).
+    if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion(null))) {
       await this.presentUpdateRequired();
     }
+    // A watch already running was started for a stored catalogue found unusable; its download
+    // could not arrive before, so it is tried again now. A watch started now looks for itself.
+    const watching = this.initializationStatuses.catalogAutoDownload;
+    this.remoteAnswered.next();
+    if (watching) void this.injector.get(CatalogUpdateService).requestAutoDownload();
   }
 
-  /** Never completes: an unsupported build goes no further. */
-  private async presentUpdateRequired(): Promise<void> {
-    await this.prompts?.dismissLoadingIndicator();
-    await this.injector.get(PROMPTS).presentUpdateRequiredAlert();
+  /**
+   * From the stored data: until the database answers, the stored version table may be out of
+   * date and call for a download that is not wanted or cannot arrive, so the watch waits for the
+   * answer; a stored catalogue found unusable needs it at once (to download, or to say why not).
+   */
+  private startCatalogAutoDownloadWhenDue(): void {
+    if (this.autoDownloadGate || this.initializationStatuses.catalogAutoDownload) return;
+    const unusable = this.injector
+      .get(CatalogService)
+      .catalog.asObservable()
+      .pipe(filter((catalog) => !catalog));
+    this.autoDownloadGate = merge(this.remoteAnswered, unusable)
+      .pipe(take(1))
+      .subscribe(() => this.startCatalogAutoDownload());
+  }
+
+  private startCatalogAutoDownload(): void {
+    if (this.initializationStatuses.catalogAutoDownload) return;
+    this.initCatalogAutoDownload();
+    this.initializationStatuses.catalogAutoDownload = true;
+  }
+
+  /** Never completes: an unsupported build goes no further. Shown once, whichever check finds it. */
+  private presentUpdateRequired(): Promise<void> {
+    this.updateRequired ??= (async () => {
+      await this.prompts?.dismissLoadingIndicator();
+      await this.injector.get(PROMPTS).presentUpdateRequiredAlert();
+    })();
+    return this.updateRequired;
   }
 
   /** From now on a change of region or language that leads to another catalogue downloads it. */

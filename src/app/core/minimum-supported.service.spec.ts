@@ -58,4 +58,28 @@ describe('MinimumSupportedService without waiting', () => {
       vi.useRealTimers();
     }
   });
+
+  it('without a time limit counts a failed remote read as supported', async () => {
+    const remote = new ReplaySubject<number>(1);
+    remote.error(new Error('permission denied'));
+    expect(await service(remote).isSupportedVersion(null)).toBe(true);
+  });
+
+  it('without a time limit waits for the remote value past the default time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const remote = new ReplaySubject<number>(1);
+      let supported: boolean | undefined;
+      void service(remote)
+        .isSupportedVersion(null)
+        .then((value) => (supported = value));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(supported).toBeUndefined();
+      remote.next(200);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(supported).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

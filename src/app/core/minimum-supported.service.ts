@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import { appConfig } from '../config/config';
 import { DataLoaderFactory } from '../data/data-loader-factory';
 import { DataStream } from '../data/data-stream';
@@ -31,14 +32,23 @@ export class MinimumSupportedService {
   }
 
   /**
-   * An unreachable database counts as supported (default 1 after the time limit). With no time
-   * limit only a value already received counts.
+   * An unreachable database counts as supported (default 1 after the time limit). With a limit of
+   * 0 only a value already received counts; with null the check waits for the remote value however
+   * long it takes (a check that holds no screen).
    */
-  async isSupportedVersion(timeLimit = appConfig.defaultAsyncTimeout): Promise<boolean> {
+  async isSupportedVersion(timeLimit: number | null = appConfig.defaultAsyncTimeout): Promise<boolean> {
     const [installed, lowest] = await Promise.all([
       this.getAppBuild().catch(() => WEB_BUILD),
-      this.supportedBuild.asPromise(timeLimit, 1),
+      timeLimit === null ? this.remoteLowest() : this.supportedBuild.asPromise(timeLimit, 1),
     ]);
     return isBuildSupported(installed, lowest);
+  }
+
+  /** A failed read is no answer to wait for: like an unreachable database it lets the build run. */
+  private remoteLowest(): Promise<number> {
+    return firstValueFrom(this.supportedBuild.asObservable()).catch((error: unknown) => {
+      console.warn('Error caught - resolving with default value', 1, error);
+      return 1;
+    });
   }
 }
