@@ -65,7 +65,11 @@ function searchPath(code, options) {
   );
 }
 
-/** The signed encodings request of a video; a `use` of null asks for every encoding. */
+/**
+ * The signed encodings request of a video; a `use` of null asks for every encoding.
+ * @param {string} mediaId
+ * @param {string | null} [use]
+ */
 function encodingsPath(mediaId, use = 'mobileh264') {
   return signedPath(`media/${mediaId}/encodings.json`, use === null ? [] : [['primary_use', use]]);
 }
@@ -248,6 +252,7 @@ describe('the encodings of a video', () => {
     ).toBe('1a45dfa3');
 
     const withoutMobile = videosForProduct(SEED, FEW_MEDIA_CODE).find((each) => each.mobile === false);
+    if (!withoutMobile) throw new Error('the product has no video without a mobile encoding');
     const uses = (await getJson(encodingsPath(withoutMobile.media_id, null))).body.encodings;
     expect(uses.map((each) => each.primary_use)).toEqual(['desktoph264', 'webmvp8']);
   });

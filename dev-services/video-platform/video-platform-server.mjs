@@ -24,6 +24,7 @@ const FORMATS = {
   mp4: { container: 'mp4', video_codec: 'h264', audio_codec: 'aac', type: 'video/mp4' },
   webm: { container: 'webm', video_codec: 'vp8', audio_codec: null, type: 'video/webm' },
 };
+/** @type {[string, 'mp4' | 'webm'][]} */
 const USE_FORMATS = [
   [MOBILE_USE, 'mp4'],
   [DESKTOP_USE, 'mp4'],

@@ -1,5 +1,6 @@
 import { FileDirectory, FileSystem } from './file-system';
 import { MediaNotViewableError } from './document-viewer';
+import { sniffMediaType } from './media-type';
 
 /** The dialog's own texts, translated by whoever provides the viewers. */
 export interface MediaDialogLabels {
@@ -37,8 +38,9 @@ export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * A blob of the stored file the address names; none for a web address, which the browser loads
- * itself. Any other address cannot be shown here.
+ * A blob of the stored file the address names, typed by its bytes where they tell (else
+ * `mimeType`); none for a web address, which the browser loads itself. Any other address cannot
+ * be shown here.
  */
 export async function readStoredFile(
   files: FileSystem,
@@ -48,8 +50,8 @@ export async function readStoredFile(
   if (/^(https?|blob|data):/i.test(address)) return null;
   const stored = storedFileOfAddress(address);
   if (!stored) throw new MediaNotViewableError(new Error(`Not a stored file: ${address}`));
-  const base64 = await files.readFile(stored.directory, stored.path);
-  return new Blob([base64ToBytes(base64)], { type: mimeType });
+  const bytes = base64ToBytes(await files.readFile(stored.directory, stored.path));
+  return new Blob([bytes], { type: sniffMediaType(bytes) ?? mimeType });
 }
 
 export function canShowDialogs(document: Document): boolean {

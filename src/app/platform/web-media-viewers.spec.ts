@@ -164,4 +164,16 @@ describe('the web video player', () => {
     expect(urls.revoked).toEqual(['blob:test/1']);
     expect(document.activeElement).toBe(opener);
   });
+
+  it.each([
+    ['WebM bytes under an MP4 name', '4-clip.mp4', '\x1a\x45\xdf\xa3\x9f', 'video/webm'],
+    ['MP4 bytes under a WebM name', '4-clip.webm', '\0\0\0\x20ftypisom', 'video/mp4'],
+    ['bytes that do not tell, under a WebM name', '4-clip.webm', 'video bytes', 'video/webm'],
+    ['bytes that do not tell, under a name without a type', '4-clip', 'video bytes', 'video/mp4'],
+  ])('labels a stored copy of %s by what it holds', async (_case, name, content, type) => {
+    files.files.set(`Data:user-files/ann/Limelight/${name}`, btoa(content));
+    await player().play(`/DATA/user-files/ann/Limelight/${name}`, 'Harness fitting');
+    const video = dialog()?.querySelector('video') as HTMLVideoElement;
+    expect((urls.blobs.get(video.src) as Blob).type).toBe(type);
+  });
 });
