@@ -170,6 +170,60 @@ test.describe('media on the part screen', () => {
     await expect(openButton(row)).toBeFocused();
   });
 
+  test('without a viewer of the browser’s own, a PDF is drawn in the page with its page count and zoom', async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }),
+    );
+    const lines = collectConsole(page);
+    await openApp(page);
+    const pane = await openPart(page);
+    await expect(documentRows(pane)).toHaveCount(3);
+    // The long manual: enough pages that the last lies well below the first screen.
+    const row = await largestDocument(pane);
+    const title = (await row.locator('.title').textContent()) ?? '';
+
+    await openButton(row).click();
+
+    const shown = page.getByRole('dialog', { name: title });
+    await expect(shown).toBeVisible();
+    await expect(shown.locator('iframe')).toHaveCount(0);
+    await expect(shown.getByRole('status').filter({ hasText: /^Page 1 of \d+$/ })).toBeVisible();
+    const count = Number(/of (\d+)/.exec((await shown.locator('.pdf-page-status').textContent()) ?? '')?.[1]);
+    expect(count).toBeGreaterThan(1);
+    await expect(shown.getByRole('group', { name: /^Page \d+ of \d+$/ })).toHaveCount(count);
+
+    const firstPage = shown.getByRole('group', { name: `Page 1 of ${count}` });
+    const canvas = firstPage.locator('canvas');
+    await expect.poll(() => canvas.evaluate(inkedPixels), { timeout: 15_000 }).toBeGreaterThan(100);
+    await expect(firstPage.locator('.pdf-page-text')).toContainText('VQR-100002');
+    // Pages far below are not drawn until they are scrolled to.
+    const lastPage = shown.getByRole('group', { name: `Page ${count} of ${count}` });
+    expect(await lastPage.locator('canvas').evaluate(inkedPixels)).toBe(0);
+
+    const width = async () => (await canvas.boundingBox())?.width ?? 0;
+    const before = await width();
+    await shown.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(width).toBeGreaterThan(before * 1.2);
+    await shown.getByRole('button', { name: 'Zoom out' }).press('Enter');
+    await shown.getByRole('button', { name: 'Zoom out' }).press('Enter');
+    await expect.poll(width).toBeLessThan(before * 0.9);
+    await expect.poll(() => canvas.evaluate(inkedPixels), { timeout: 15_000 }).toBeGreaterThan(100);
+
+    await lastPage.scrollIntoViewIfNeeded();
+    await expect(shown.locator('.pdf-page-status')).toHaveText(`Page ${count} of ${count}`);
+    await expect
+      .poll(() => lastPage.locator('canvas').evaluate(inkedPixels), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+
+    expect(await seriousAccessibilityViolations(page, 'dialog.media-dialog')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(openButton(row)).toBeFocused();
+    expect(lines.filter((line) => /Failed to (open|draw) PDF|Unable to open media/.test(line))).toEqual([]);
+  });
+
   test('a signed-in user stores a PDF for offline use and opens it with the network cut', async ({
     page,
     context,
@@ -326,6 +380,8 @@ test.describe('media on the part screen', () => {
 
     const player = await playFirstVideo(pane);
 
+    // The mobile encoding, as a phone's own player gets it.
+    expect(await player.evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(/\/files\/.+\.mp4$/);
     expect(await player.evaluate((video: HTMLVideoElement) => video.controls)).toBe(true);
     expect(await seriousAccessibilityViolations(page, 'dialog.media-dialog')).toEqual([]);
     await page.getByRole('button', { name: 'Close' }).click();
@@ -455,6 +511,18 @@ test.describe('media on the part screen', () => {
     expect(lines.some((line) => line.startsWith('Failed to download media to cache path:'))).toBe(true);
   });
 });
+
+/** How many pixels of a canvas are not white (nor blank). */
+function inkedPixels(canvas: HTMLCanvasElement): number {
+  if (!canvas.width || !canvas.height) return 0;
+  const context = canvas.getContext('2d');
+  if (!context) return 0;
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  let inked = 0;
+  for (let index = 0; index < data.length; index += 4)
+    if (data[index + 3] > 0 && (data[index] < 200 || data[index + 1] < 200 || data[index + 2] < 200)) inked++;
+  return inked;
+}
 
 /** The type and first bytes of what the open dialog's viewer was handed. */
 async function pdfInDialog(page: Page): Promise<{ type: string; magic: string }> {

@@ -152,6 +152,27 @@ function addDialogStyle(document: Document): void {
     .media-dialog-body { flex: 1; min-height: 0; display: flex; align-items: center; justify-content: center; background: #000; }
     .media-dialog-body iframe { width: 100%; height: 100%; border: none; background: #fff; }
     .media-dialog-body video { width: 100%; height: 100%; object-fit: contain; }
+    .media-dialog-body .pdf-view { width: 100%; height: 100%; display: flex; flex-direction: column; background: #525659; }
+    .pdf-toolbar {
+      display: flex; flex-wrap: wrap; align-items: center; gap: 8px; flex: none; padding: 6px 12px;
+      background: #1e1e1e; border-top: 1px solid #444;
+    }
+    .pdf-toolbar .pdf-zoom {
+      min-width: 44px; min-height: 44px; border: 1px solid #888; border-radius: 6px; background: transparent;
+      color: #fff; font: inherit; font-size: 22px; line-height: 1; cursor: pointer;
+    }
+    .pdf-toolbar .pdf-zoom:disabled { opacity: 0.5; cursor: default; }
+    .pdf-zoom-level { min-width: 4.5em; text-align: center; font-size: 15px; }
+    .pdf-page-status { margin-left: auto; font-size: 15px; }
+    .pdf-pages { position: relative; flex: 1; min-height: 0; overflow: auto; padding: 16px; overscroll-behavior: contain; }
+    .pdf-pages:focus-visible, .pdf-toolbar .pdf-zoom:focus-visible { outline: 3px solid #6ea8ff; outline-offset: -3px; }
+    .pdf-page { position: relative; margin: 0 auto 16px; background: #fff; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.5); }
+    .pdf-page canvas { display: block; }
+    /* Each page's text, for screen readers only. */
+    .pdf-page-text {
+      position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap;
+    }
+    .pdf-message { margin: 32px auto; max-width: 30em; color: #fff; text-align: center; font-size: 16px; }
   `;
   document.head.append(style);
 }

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MEDIA_NOT_VIEWABLE_MESSAGE, MediaNotViewableError } from './document-viewer';
 import { base64ToBytes, storedFileOfAddress } from './media-dialog';
 import { MemoryFileSystem } from './testing/memory-file-system';
+import { PdfLibrary, hasPdfViewer } from './pdf-page-view';
 import { WebDocumentViewer } from './web-document-viewer';
 import { WebVideoPlayer } from './web-video-player';
 
@@ -34,7 +35,45 @@ class RecordingUrls {
   revokeObjectURL = (url: string) => void this.revoked.push(url);
 }
 
-const labels = { close: () => 'Close', openInNewTab: () => 'Open in new tab' };
+const labels = {
+  close: () => 'Close',
+  openInNewTab: () => 'Open in new tab',
+  pageOf: (page: number, count: number) => `Page ${page} of ${count}`,
+  zoomIn: () => 'Zoom in',
+  zoomOut: () => 'Zoom out',
+  loadingDocument: () => 'Loading document...',
+  documentFailed: () => 'This document could not be shown.',
+};
+
+/** A PDF library whose documents have `pages` pages of 600 × 800 at scale 1. */
+function fakePdfLibrary(pages: number, failure?: Error) {
+  const opened: Uint8Array[] = [];
+  const destroyed: string[] = [];
+  const page = {
+    getViewport: ({ scale }: { scale: number }) => ({ width: 600 * scale, height: 800 * scale }),
+    render: () => ({ promise: Promise.resolve(), cancel: () => undefined }),
+    getTextContent: async () => ({ items: [{ str: 'Fitting' }, { str: 'guide' }] }),
+  };
+  const proxy = {
+    numPages: pages,
+    getPage: async () => page,
+    destroy: async () => void destroyed.push('document'),
+  };
+  const library = {
+    getDocument: ({ data }: { data: Uint8Array }) => {
+      opened.push(data);
+      return {
+        promise: failure ? Promise.reject(failure) : Promise.resolve(proxy),
+        destroy: async () => void destroyed.push('loading'),
+      };
+    },
+  };
+  return { load: async () => library as unknown as PdfLibrary, opened, destroyed };
+}
+
+function setPdfViewer(value: boolean | undefined): void {
+  Object.defineProperty(navigator, 'pdfViewerEnabled', { value, configurable: true });
+}
 const pdfBase64 = btoa('%PDF-1.7 demo');
 const dialog = () => document.querySelector('dialog');
 const closeButton = () => dialog()?.querySelector<HTMLButtonElement>('.media-dialog-close');
@@ -79,6 +118,8 @@ describe('addresses of the web file system', () => {
 
 describe('the web document viewer', () => {
   const viewer = () => new WebDocumentViewer(files, document, labels, urls);
+  beforeEach(() => setPdfViewer(true));
+  afterEach(() => setPdfViewer(undefined));
 
   it('shows a stored PDF in a named dialog from an object address of its bytes', async () => {
     await viewer().open('/CACHE/cache-files/Webdam/7-guide.pdf', 'application/pdf', 'Fitting guide');
@@ -124,16 +165,86 @@ describe('the web document viewer', () => {
       expect(dialog()).toBeNull();
     },
   );
+});
 
-  it('says that media need the device when the browser has no PDF viewer', async () => {
-    Object.defineProperty(navigator, 'pdfViewerEnabled', { value: false, configurable: true });
-    try {
-      await expect(
-        viewer().open('/CACHE/cache-files/Webdam/7-guide.pdf', 'application/pdf', 'Fitting guide'),
-      ).rejects.toBeInstanceOf(MediaNotViewableError);
-    } finally {
-      Object.defineProperty(navigator, 'pdfViewerEnabled', { value: true, configurable: true });
-    }
+describe('a PDF where the browser has no viewer of its own', () => {
+  afterEach(() => setPdfViewer(undefined));
+
+  const open = async (library: ReturnType<typeof fakePdfLibrary>) => {
+    setPdfViewer(false);
+    const viewer = new WebDocumentViewer(files, document, labels, urls, library.load);
+    await viewer.open('/CACHE/cache-files/Webdam/7-guide.pdf', 'application/pdf', 'Fitting guide');
+    const shown = dialog() as HTMLDialogElement;
+    await new Promise((resolve) => setTimeout(resolve));
+    return shown;
+  };
+  const pageSize = (shown: HTMLElement) => {
+    const first = shown.querySelector<HTMLElement>('.pdf-page');
+    return [first?.style.width, first?.style.height];
+  };
+  const button = (shown: HTMLElement, name: string) =>
+    shown.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`) as HTMLButtonElement;
+
+  it('draws it in the page from the stored bytes, with its page count and every page named', async () => {
+    const library = fakePdfLibrary(3);
+    const shown = await open(library);
+
+    expect(shown.querySelector('iframe')).toBeNull();
+    expect(new TextDecoder().decode(library.opened[0])).toBe('%PDF-1.7 demo');
+    expect(shown.querySelector('[role="status"].pdf-page-status')?.textContent).toBe('Page 1 of 3');
+    expect([...shown.querySelectorAll('.pdf-page')].map((page) => page.getAttribute('aria-label'))).toEqual([
+      'Page 1 of 3',
+      'Page 2 of 3',
+      'Page 3 of 3',
+    ]);
+    expect(urls.blobs.size).toBe(0);
+    expect(document.activeElement).toBe(closeButton());
+  });
+
+  it('zooms in and out by its named buttons and keys, within bounds', async () => {
+    const shown = await open(fakePdfLibrary(2));
+    const start = pageSize(shown);
+    expect(shown.querySelector('.pdf-zoom-level')?.textContent).toBe('100 %');
+
+    button(shown, 'Zoom in').click();
+    expect(pageSize(shown)).toEqual(['750px', '1000px']);
+    expect(shown.querySelector('.pdf-zoom-level')?.textContent).toBe('125 %');
+    const pages = shown.querySelector('.pdf-pages') as HTMLElement;
+    pages.dispatchEvent(new KeyboardEvent('keydown', { key: '-', bubbles: true }));
+    expect(pageSize(shown)).toEqual(start);
+
+    for (let step = 0; step < 12; step++) button(shown, 'Zoom out').click();
+    expect(pageSize(shown)).toEqual(['150px', '200px']);
+    expect(button(shown, 'Zoom out').disabled).toBe(true);
+    expect(button(shown, 'Zoom in').disabled).toBe(false);
+  });
+
+  it('says so in the dialog when the document cannot be read, and keeps the zoom off', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const shown = await open(fakePdfLibrary(1, new Error('Invalid PDF structure.')));
+
+    const message = shown.querySelector('[role="alert"]');
+    expect(message?.textContent).toBe('This document could not be shown.');
+    expect(button(shown, 'Zoom in').disabled).toBe(true);
+    expect(shown.querySelectorAll('.pdf-page')).toHaveLength(0);
+  });
+
+  it('lets the document go when the dialog closes', async () => {
+    const library = fakePdfLibrary(2);
+    await open(library);
+    closeButton()?.click();
+    expect(library.destroyed).toEqual(['document']);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    ['says it has a viewer', { pdfViewerEnabled: true }, true],
+    ['says it has none', { pdfViewerEnabled: false }, false],
+    ['does not say, listing a PDF plugin', { mimeTypes: [{ type: 'application/pdf' }] }, true],
+    ['does not say, listing none', { mimeTypes: [{ type: 'application/x-shockwave-flash' }] }, false],
+    ['does not say and lists nothing', {}, false],
+  ])('counts a browser that %s as having a viewer: %s', (_case, navigator, expected) => {
+    expect(hasPdfViewer(navigator as unknown as Navigator)).toBe(expected);
   });
 });
 
