@@ -221,7 +221,9 @@ test.describe('media on the part screen', () => {
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
     await expect(openButton(row)).toBeFocused();
-    expect(lines.filter((line) => /Failed to (open|draw) PDF|Unable to open media/.test(line))).toEqual([]);
+    expect(
+      lines.filter((line) => /Failed to (open|draw) PDF|Unable to open media|fake worker/i.test(line)),
+    ).toEqual([]);
   });
 
   test('a signed-in user stores a PDF for offline use and opens it with the network cut', async ({

@@ -145,16 +145,18 @@ describe.each(engines)('the main journey in %s', (name) => {
       `(h) => [...h.screen().querySelectorAll('.media-pane app-media-item-view')]
         .find((row) => row.querySelector('ion-icon.badge')).querySelector('button.open').click()`,
     );
-    const played = await until<number>(
+    const played = await until<{ time: number; source: string }>(
       session,
       'the video to play',
       `() => {
         const video = document.querySelector('dialog.media-dialog[open] video');
         if (video && video.paused) video.play().catch(() => undefined);
-        return video && video.currentTime > 0.2 && video.currentTime;
+        return video && video.currentTime > 0.2 && { time: video.currentTime, source: video.currentSrc };
       }`,
     );
-    expect(played).toBeGreaterThan(0.2);
+    expect(played.time).toBeGreaterThan(0.2);
+    // The H.264 file of the mobile encoding, the one a phone's own player gets.
+    expect(played.source).toMatch(/\/files\/[0-9a-f]{32}\/[^/]+\.mp4$/);
     await tap(session, 'Close', 'dialog.media-dialog[open]');
   });
 
