@@ -1,4 +1,4 @@
-import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 
 /** The texts of the in-page PDF view, translated by whoever provides the viewers. */
 export interface PdfPageLabels {
@@ -20,9 +20,12 @@ export interface PdfLibrary {
 // Copied from the library's build by the app build (angular.json), so it is of the app's own origin.
 const WORKER_PATH = 'assets/pdfjs/pdf.worker.min.mjs';
 
-/** Loads the library on first use only: most browsers have a viewer of their own and never need it. */
+/**
+ * Loads the library on first use only: most browsers have a viewer of their own and never need it.
+ * Its build for older engines, since the browsers without a viewer are mostly phones' that lag behind.
+ */
 export async function loadPdfLibrary(document: Document): Promise<PdfLibrary> {
-  const library = await import('pdfjs-dist');
+  const library = await import('pdfjs-dist/legacy/build/pdf.mjs');
   if (!library.GlobalWorkerOptions.workerSrc)
     library.GlobalWorkerOptions.workerSrc = new URL(WORKER_PATH, document.baseURI).href;
   return library;
@@ -163,11 +166,10 @@ export function createPdfPageView(
       slot.canvas = canvas;
       slot.drawnAt = drawingAt;
       if (!slot.element.querySelector('.pdf-page-text')) {
-        const content = await page.getTextContent();
         const text = document.createElement('div');
         text.className = 'pdf-page-text';
-        text.textContent = content.items.map((item) => ('str' in item ? item.str : '')).join(' ');
         slot.element.append(text);
+        text.textContent = await readPageText(page);
       }
     } catch (error) {
       if ((error as Error)?.name !== 'RenderingCancelledException' && !destroyed)
@@ -299,6 +301,21 @@ export function createPdfPageView(
       void (documentProxy?.destroy() ?? destroyLoading?.())?.catch(() => undefined);
     },
   };
+}
+
+/**
+ * The page's text in reading order. Read from the library's stream by hand: its own collector
+ * iterates the stream with for-await, which WebKit's streams do not offer.
+ */
+export async function readPageText(page: Pick<PDFPageProxy, 'streamTextContent'>): Promise<string> {
+  const reader = page.streamTextContent().getReader();
+  const pieces: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    for (const item of value.items) if ('str' in item && item.str) pieces.push(item.str);
+  }
+  return pieces.join(' ');
 }
 
 function toolbarButton(document: Document, symbol: string, label: string): HTMLButtonElement {

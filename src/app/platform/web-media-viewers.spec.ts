@@ -52,7 +52,22 @@ function fakePdfLibrary(pages: number, failure?: Error) {
   const page = {
     getViewport: ({ scale }: { scale: number }) => ({ width: 600 * scale, height: 800 * scale }),
     render: () => ({ promise: Promise.resolve(), cancel: () => undefined }),
-    getTextContent: async () => ({ items: [{ str: 'Fitting' }, { str: 'guide' }] }),
+    // In chunks, as the library streams it; a stream that cannot be iterated with for-await, as in WebKit.
+    streamTextContent: () => {
+      const chunks = [
+        { items: [{ str: 'Fitting' }, { str: '' }] },
+        { items: [{ type: 'beginMarkedContent' }, { str: 'guide' }] },
+      ];
+      const stream = new ReadableStream({
+        pull: (controller) => {
+          const next = chunks.shift();
+          if (next) controller.enqueue(next);
+          else controller.close();
+        },
+      });
+      Object.defineProperty(stream, Symbol.asyncIterator, { value: undefined });
+      return stream;
+    },
   };
   const proxy = {
     numPages: pages,
@@ -168,7 +183,10 @@ describe('the web document viewer', () => {
 });
 
 describe('a PDF where the browser has no viewer of its own', () => {
-  afterEach(() => setPdfViewer(undefined));
+  afterEach(() => {
+    setPdfViewer(undefined);
+    vi.restoreAllMocks();
+  });
 
   const open = async (library: ReturnType<typeof fakePdfLibrary>) => {
     setPdfViewer(false);
@@ -199,6 +217,14 @@ describe('a PDF where the browser has no viewer of its own', () => {
     ]);
     expect(urls.blobs.size).toBe(0);
     expect(document.activeElement).toBe(closeButton());
+  });
+
+  it('gives the drawn page its text for screen readers, read from the library in chunks', async () => {
+    // jsdom draws nothing; the library's drawing is faked anyway.
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as never);
+    const shown = await open(fakePdfLibrary(2));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shown.querySelector('.pdf-page .pdf-page-text')?.textContent).toBe('Fitting guide');
   });
 
   it('zooms in and out by its named buttons and keys, within bounds', async () => {
