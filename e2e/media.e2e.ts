@@ -8,6 +8,7 @@ import {
   seriousAccessibilityViolations,
   signIn,
   toast,
+  untilTheWorkerHoldsTheApp,
 } from './helpers';
 import { e2eServices } from './ports';
 import { collectConsole, demoAccounts } from './stand-ins';
@@ -511,6 +512,45 @@ test.describe('media on the part screen', () => {
     await expect(toast(page)).toContainText(LOAD_ERROR);
     await expect(dialog(page)).toHaveCount(0);
     expect(lines.some((line) => line.startsWith('Failed to download media to cache path:'))).toBe(true);
+  });
+});
+
+test.describe('the app kept by its worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('without a viewer of the browser’s own, a stored PDF is drawn with the network gone', async ({
+    page,
+    context,
+  }) => {
+    // The worker fetches every file of the app, the PDF library among them, before it answers.
+    test.setTimeout(150_000);
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }),
+    );
+    let offline = false;
+    const pdfWorkers: boolean[] = [];
+    page.on('worker', (worker) => {
+      if (worker.url().includes('pdf.worker')) pdfWorkers.push(offline);
+    });
+    await openApp(page);
+    await untilTheWorkerHoldsTheApp(page);
+    await signIn(page, DEMO_CUSTOMER);
+    const pane = await openPart(page);
+    await expect(rows(pane)).toHaveCount(5);
+    const row = documentRows(pane).first();
+    await row.getByRole('button', { name: 'Store media for offline use' }).click();
+    await expect(toast(page)).toContainText('Stored file for offline availability', { timeout: 30_000 });
+
+    offline = true;
+    await context.setOffline(true);
+    await openButton(row).click();
+
+    const canvas = dialog(page)
+      .getByRole('group', { name: /^Page 1 of / })
+      .locator('canvas');
+    await expect.poll(() => canvas.evaluate(inkedPixels), { timeout: 15_000 }).toBeGreaterThan(100);
+    // The library and its worker came from the app's worker, not from an earlier opening.
+    expect(pdfWorkers).toEqual([true]);
   });
 });
 
