@@ -210,6 +210,10 @@ test.describe('media on the part screen', () => {
     await shown.getByRole('button', { name: 'Zoom out' }).press('Enter');
     await shown.getByRole('button', { name: 'Zoom out' }).press('Enter');
     await expect.poll(width).toBeLessThan(before * 0.9);
+    // Drawn again at the new size, not the old drawing stretched.
+    const sharpness = (element: HTMLCanvasElement) =>
+      Math.abs(element.width - element.getBoundingClientRect().width * devicePixelRatio);
+    await expect.poll(() => canvas.evaluate(sharpness), { timeout: 15_000 }).toBeLessThan(2);
     await expect.poll(() => canvas.evaluate(inkedPixels), { timeout: 15_000 }).toBeGreaterThan(100);
 
     await lastPage.scrollIntoViewIfNeeded();
@@ -217,6 +221,8 @@ test.describe('media on the part screen', () => {
     await expect
       .poll(() => lastPage.locator('canvas').evaluate(inkedPixels), { timeout: 15_000 })
       .toBeGreaterThan(0);
+    // Far out of view, the first page's drawing is let go again.
+    await expect.poll(() => canvas.evaluate((element: HTMLCanvasElement) => element.width)).toBe(0);
 
     expect(await seriousAccessibilityViolations(page, 'dialog.media-dialog')).toEqual([]);
     await page.keyboard.press('Escape');

@@ -167,7 +167,7 @@ function addDialogStyle(document: Document): void {
     .pdf-pages { position: relative; flex: 1; min-height: 0; overflow: auto; padding: 16px; overscroll-behavior: contain; }
     .pdf-pages:focus-visible, .pdf-toolbar .pdf-zoom:focus-visible { outline: 3px solid #6ea8ff; outline-offset: -3px; }
     .pdf-page { position: relative; margin: 0 auto 16px; background: #fff; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.5); }
-    .pdf-page canvas { display: block; }
+    .pdf-page canvas { display: block; width: 100%; height: 100%; }
     /* Each page's text, for screen readers only. */
     .pdf-page-text {
       position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap;

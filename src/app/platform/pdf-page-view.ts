@@ -151,8 +151,6 @@ export function createPdfPageView(
       canvas.setAttribute('aria-hidden', 'true');
       canvas.width = Math.floor(viewport.width * ratio);
       canvas.height = Math.floor(viewport.height * ratio);
-      canvas.style.width = `${Math.floor(viewport.width)}px`;
-      canvas.style.height = `${Math.floor(viewport.height)}px`;
       const context = canvas.getContext('2d');
       if (!context) return;
       slot.task = page.render({
@@ -180,6 +178,18 @@ export function createPdfPageView(
       // Zoomed while drawing: draw again at the new scale if it is still in view.
       if (!destroyed && slot.drawnAt !== scale) observeAgain(slot);
     }
+  }
+
+  /** Gives a page's drawing back once it is far out of view: phones allow little canvas memory. */
+  function release(slot: PageSlot): void {
+    if (slot.drawing || slot.drawnAt === null) return;
+    const blank = document.createElement('canvas');
+    blank.setAttribute('aria-hidden', 'true');
+    blank.width = 0;
+    blank.height = 0;
+    slot.canvas.replaceWith(blank);
+    slot.canvas = blank;
+    slot.drawnAt = null;
   }
 
   function observeAgain(slot: PageSlot): void {
@@ -245,9 +255,10 @@ export function createPdfPageView(
       ? new view.IntersectionObserver(
           (entries) => {
             for (const entry of entries) {
-              if (!entry.isIntersecting) continue;
               const index = slots.findIndex((slot) => slot.element === entry.target);
-              if (index >= 0) void draw(slots[index], index + 1);
+              if (index < 0) continue;
+              if (entry.isIntersecting) void draw(slots[index], index + 1);
+              else release(slots[index]);
             }
           },
           { root: pages, rootMargin: PRELOAD_MARGIN },
