@@ -282,6 +282,11 @@ const SCREEN_KEYS = [
   'message.documentsNotLoaded',
   'message.videosNotLoaded',
   'message.mediaLoadCancelled',
+  'action.zoomIn',
+  'action.zoomOut',
+  'label.page{page}Of{count}',
+  'message.loadingDocument',
+  'message.documentFailed',
 ];
 
 function flatten(node: Record<string, unknown>): Map<string, unknown> {
