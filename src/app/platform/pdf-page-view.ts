@@ -151,8 +151,9 @@ export function createPdfPageView(
       canvas.setAttribute('aria-hidden', 'true');
       canvas.width = Math.floor(viewport.width * ratio);
       canvas.height = Math.floor(viewport.height * ratio);
+      // None once the browser's canvas memory is spent, as happens on phones.
       const context = canvas.getContext('2d');
-      if (!context) return;
+      if (!context) throw new Error('No canvas to draw on');
       slot.task = page.render({
         canvas,
         canvasContext: context,
@@ -175,18 +176,16 @@ export function createPdfPageView(
     } finally {
       slot.task = null;
       slot.drawing = false;
-      // Zoomed while drawing: draw again at the new scale if it is still in view.
-      if (!destroyed && slot.drawnAt !== scale) observeAgain(slot);
+      // Zoomed while drawing: draw again at the new scale if it is still in view. A page that
+      // failed at this scale is left, or every frame would try it again.
+      if (!destroyed && drawingAt !== scale) observeAgain(slot);
     }
   }
 
   /** Gives a page's drawing back once it is far out of view: phones allow little canvas memory. */
   function release(slot: PageSlot): void {
     if (slot.drawing || slot.drawnAt === null) return;
-    const blank = document.createElement('canvas');
-    blank.setAttribute('aria-hidden', 'true');
-    blank.width = 0;
-    blank.height = 0;
+    const blank = blankCanvas(document);
     slot.canvas.replaceWith(blank);
     slot.canvas = blank;
     slot.drawnAt = null;
@@ -269,8 +268,7 @@ export function createPdfPageView(
       element.className = 'pdf-page';
       element.setAttribute('role', 'group');
       element.setAttribute('aria-label', labels.pageOf(number, proxy.numPages));
-      const canvas = document.createElement('canvas');
-      canvas.setAttribute('aria-hidden', 'true');
+      const canvas = blankCanvas(document);
       element.append(canvas);
       const slot: PageSlot = {
         element,
@@ -327,6 +325,15 @@ export async function readPageText(page: Pick<PDFPageProxy, 'streamTextContent'>
     for (const item of value.items) if ('str' in item && item.str) pieces.push(item.str);
   }
   return pieces.join(' ');
+}
+
+/** A canvas without a drawing, holding no memory until a page is drawn on it. */
+function blankCanvas(document: Document): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.setAttribute('aria-hidden', 'true');
+  canvas.width = 0;
+  canvas.height = 0;
+  return canvas;
 }
 
 function toolbarButton(document: Document, symbol: string, label: string): HTMLButtonElement {
