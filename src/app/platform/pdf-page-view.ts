@@ -85,6 +85,8 @@ export function createPdfPageView(
   const zoomOut = toolbarButton(document, '−', labels.zoomOut());
   const zoomLevel = document.createElement('span');
   zoomLevel.className = 'pdf-zoom-level';
+  // Heard after each zoom step, which otherwise changes nothing a screen reader says.
+  zoomLevel.setAttribute('aria-live', 'polite');
   const zoomIn = toolbarButton(document, '+', labels.zoomIn());
   const status = document.createElement('span');
   status.className = 'pdf-page-status';

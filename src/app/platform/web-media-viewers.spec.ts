@@ -326,7 +326,7 @@ describe('a PDF where the browser has no viewer of its own', () => {
 
     button(shown, 'Zoom in').click();
     expect(pageSize(shown)).toEqual(['750px', '1000px']);
-    expect(shown.querySelector('.pdf-zoom-level')?.textContent).toBe('125 %');
+    expect(shown.querySelector('.pdf-zoom-level[aria-live="polite"]')?.textContent).toBe('125 %');
     const pages = shown.querySelector('.pdf-pages') as HTMLElement;
     pages.dispatchEvent(new KeyboardEvent('keydown', { key: '-', bubbles: true }));
     expect(pageSize(shown)).toEqual(start);
