@@ -189,6 +189,7 @@ test.describe('media on the part screen', () => {
 
     const shown = page.getByRole('dialog', { name: title });
     await expect(shown).toBeVisible();
+    await expect(shown.getByRole('button', { name: 'Close' })).toBeFocused();
     await expect(shown.locator('iframe')).toHaveCount(0);
     await expect(shown.getByRole('status').filter({ hasText: /^Page 1 of \d+$/ })).toBeVisible();
     const count = Number(/of (\d+)/.exec((await shown.locator('.pdf-page-status').textContent()) ?? '')?.[1]);
@@ -215,6 +216,16 @@ test.describe('media on the part screen', () => {
       Math.abs(element.width - element.getBoundingClientRect().width * devicePixelRatio);
     await expect.poll(() => canvas.evaluate(sharpness), { timeout: 15_000 }).toBeLessThan(2);
     await expect.poll(() => canvas.evaluate(inkedPixels), { timeout: 15_000 }).toBeGreaterThan(100);
+    // By keyboard alone: on past the zoom to the pages, where "+" zooms and the level is heard.
+    const level = shown.locator('.pdf-zoom-level[aria-live="polite"]');
+    const zoomedOut = (await level.textContent()) ?? '';
+    await page.keyboard.press('Tab');
+    await expect(shown.getByRole('button', { name: 'Zoom in' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(shown.locator('.pdf-pages')).toBeFocused();
+    await page.keyboard.press('+');
+    await expect(level).not.toHaveText(zoomedOut);
+    await expect.poll(width).toBeGreaterThan(before * 0.9);
 
     await lastPage.scrollIntoViewIfNeeded();
     await expect(shown.locator('.pdf-page-status')).toHaveText(`Page ${count} of ${count}`);
