@@ -86,9 +86,9 @@ describe('the media stand-ins among the local services', () => {
   it('serves the video files below "/limelight" of the app server, ranges included', async () => {
     const [video] = videosForProduct(SEED, FEW_MEDIA_CODE);
     const path = `/files/${video.media_id}/${video.original_filename}`;
-    const answer = await fetch(`${services.urls.app}/limelight${path}`, { headers: { range: 'bytes=0-3' } });
+    const answer = await fetch(`${services.urls.app}/limelight${path}`, { headers: { range: 'bytes=4-7' } });
     expect(answer.status).toBe(206);
-    expect(Buffer.from(await answer.arrayBuffer()).toString('hex')).toBe('1a45dfa3');
+    expect(Buffer.from(await answer.arrayBuffer()).toString()).toBe('ftyp');
   });
 
   it('does not forward the control paths of the stand-ins', async () => {

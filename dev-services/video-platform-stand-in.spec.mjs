@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FEW_MEDIA_CODE, MANY_MEDIA_CODE, videosForProduct } from './demo-data/media.mjs';
+import { mp4Summary } from './testing/mp4-boxes.mjs';
 import { signText, startVideoPlatformServer, textToSign } from './video-platform/video-platform-server.mjs';
 
 const SEED = 'vqr-demo';
@@ -64,8 +65,13 @@ function searchPath(code, options) {
   );
 }
 
-function encodingsPath(mediaId) {
-  return signedPath(`media/${mediaId}/encodings.json`, [['primary_use', 'mobileh264']]);
+/**
+ * The signed encodings request of a video; a `use` of null asks for every encoding.
+ * @param {string} mediaId
+ * @param {string | null} [use]
+ */
+function encodingsPath(mediaId, use = 'mobileh264') {
+  return signedPath(`media/${mediaId}/encodings.json`, use === null ? [] : [['primary_use', use]]);
 }
 
 async function getJson(path, headers) {
@@ -215,10 +221,40 @@ describe('the encodings of a video', () => {
     expect(
       answers.filter((answer) => answer.status === 200 && answer.body.encodings.length === 0),
     ).toHaveLength(2);
-    expect(mobile[0].body.encodings[0]).toMatchObject({ primary_use: 'mobileh264', container: 'webm' });
+    expect(mobile[0].body.encodings).toHaveLength(1);
+    expect(mobile[0].body.encodings[0]).toMatchObject({
+      primary_use: 'mobileh264',
+      container: 'mp4',
+      video_codec: 'h264',
+      audio_codec: 'aac',
+    });
     expect(mobile[0].body.encodings[0].url).toMatch(
-      new RegExp(`^${platform.url}/files/[0-9a-f]{32}/.+\\.webm$`),
+      new RegExp(`^${platform.url}/files/[0-9a-f]{32}/.+\\.mp4$`),
     );
+  });
+
+  it('offers the same clip as WebM under another use, and no mobile encoding where there is none', async () => {
+    const [video] = videosForProduct(SEED, FEW_MEDIA_CODE);
+    const withMobile = (await getJson(encodingsPath(video.media_id, null))).body.encodings;
+    expect(withMobile.map((each) => [each.primary_use, each.container])).toEqual([
+      ['mobileh264', 'mp4'],
+      ['desktoph264', 'mp4'],
+      ['webmvp8', 'webm'],
+    ]);
+    const webm = withMobile[2];
+    expect(webm.url).toBe(withMobile[0].url.replace(/\.mp4$/, '.webm'));
+    const answer = await fetch(webm.url);
+    expect(answer.headers.get('content-type')).toBe('video/webm');
+    expect(
+      Buffer.from(await answer.arrayBuffer())
+        .subarray(0, 4)
+        .toString('hex'),
+    ).toBe('1a45dfa3');
+
+    const withoutMobile = videosForProduct(SEED, FEW_MEDIA_CODE).find((each) => each.mobile === false);
+    if (!withoutMobile) throw new Error('the product has no video without a mobile encoding');
+    const uses = (await getJson(encodingsPath(withoutMobile.media_id, null))).body.encodings;
+    expect(uses.map((each) => each.primary_use)).toEqual(['desktoph264', 'webmvp8']);
   });
 
   it('answers 404 for a video the platform does not hold', async () => {
@@ -233,17 +269,38 @@ describe('the video files', () => {
   beforeAll(async () => {
     const [video] = videosForProduct(SEED, FEW_MEDIA_CODE);
     url = (await getJson(encodingsPath(video.media_id))).body.encodings[0].url;
-    file = readFileSync(new URL(`./video-platform/clips/${video.clip}.webm`, import.meta.url));
+    file = readFileSync(new URL(`./video-platform/clips/${video.clip}.mp4`, import.meta.url));
   });
 
-  it('serves the whole WebM file without a range, saying that ranges are served', async () => {
+  it('serves the whole mobile file without a range, saying that ranges are served', async () => {
     const answer = await fetch(url);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('accept-ranges')).toBe('bytes');
-    expect(answer.headers.get('content-type')).toBe('video/webm');
+    expect(answer.headers.get('content-type')).toBe('video/mp4');
     const bytes = Buffer.from(await answer.arrayBuffer());
     expect(bytes.equals(file)).toBe(true);
-    expect(bytes.subarray(0, 4).toString('hex')).toBe('1a45dfa3');
+  });
+
+  it('serves every mobile clip as an MP4 of one H.264 video and one AAC audio track, index first', async () => {
+    const videos = videosForProduct(SEED, MANY_MEDIA_CODE).filter(
+      (video) => video.mobile === true && video.state === 'published',
+    );
+    const clips = new Map(videos.map((video) => [video.clip, video]));
+    expect(clips.size).toBeGreaterThan(1);
+    for (const [clip, video] of clips) {
+      const [encoding] = (await getJson(encodingsPath(video.media_id))).body.encodings;
+      const summary = mp4Summary(await (await fetch(encoding.url)).arrayBuffer());
+      const top = summary.top.filter((type) => type !== 'free');
+      expect({ clip, ...summary, top }).toEqual({
+        clip,
+        brand: 'isom',
+        top: ['ftyp', 'moov', 'mdat'],
+        tracks: [
+          { handler: 'vide', samples: ['avc1'] },
+          { handler: 'soun', samples: ['mp4a'] },
+        ],
+      });
+    }
   });
 
   it.each([
@@ -273,7 +330,8 @@ describe('the video files', () => {
   });
 
   it("answers 404 for a file name that is not the video's", async () => {
-    expect((await fetch(url.replace(/[^/]+$/, 'other.webm'))).status).toBe(404);
+    expect((await fetch(url.replace(/[^/]+$/, 'other.mp4'))).status).toBe(404);
+    expect((await fetch(url.replace(/\.mp4$/, '.mov'))).status).toBe(404);
   });
 });
 

@@ -8,6 +8,7 @@ import {
   seriousAccessibilityViolations,
   signIn,
   toast,
+  untilTheWorkerHoldsTheApp,
 } from './helpers';
 import { e2eServices } from './ports';
 import { collectConsole, demoAccounts } from './stand-ins';
@@ -170,6 +171,79 @@ test.describe('media on the part screen', () => {
     await expect(openButton(row)).toBeFocused();
   });
 
+  test('without a viewer of the browser’s own, a PDF is drawn in the page with its page count and zoom', async ({
+    page,
+  }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }),
+    );
+    const lines = collectConsole(page);
+    await openApp(page);
+    const pane = await openPart(page);
+    await expect(documentRows(pane)).toHaveCount(3);
+    // The long manual: enough pages that the last lies well below the first screen.
+    const row = await largestDocument(pane);
+    const title = (await row.locator('.title').textContent()) ?? '';
+
+    await openButton(row).click();
+
+    const shown = page.getByRole('dialog', { name: title });
+    await expect(shown).toBeVisible();
+    await expect(shown.getByRole('button', { name: 'Close' })).toBeFocused();
+    await expect(shown.locator('iframe')).toHaveCount(0);
+    await expect(shown.getByRole('status').filter({ hasText: /^Page 1 of \d+$/ })).toBeVisible();
+    const count = Number(/of (\d+)/.exec((await shown.locator('.pdf-page-status').textContent()) ?? '')?.[1]);
+    expect(count).toBeGreaterThan(1);
+    await expect(shown.getByRole('group', { name: /^Page \d+ of \d+$/ })).toHaveCount(count);
+
+    const firstPage = shown.getByRole('group', { name: `Page 1 of ${count}` });
+    const canvas = firstPage.locator('canvas');
+    await expect.poll(() => canvas.evaluate(inkedPixels), { timeout: 15_000 }).toBeGreaterThan(100);
+    await expect(firstPage.locator('.pdf-page-text')).toContainText('VQR-100002');
+    // Pages far below are not drawn until they are scrolled to.
+    const lastPage = shown.getByRole('group', { name: `Page ${count} of ${count}` });
+    expect(await lastPage.locator('canvas').evaluate(inkedPixels)).toBe(0);
+
+    const width = async () => (await canvas.boundingBox())?.width ?? 0;
+    const before = await width();
+    await shown.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(width).toBeGreaterThan(before * 1.2);
+    await shown.getByRole('button', { name: 'Zoom out' }).press('Enter');
+    await shown.getByRole('button', { name: 'Zoom out' }).press('Enter');
+    await expect.poll(width).toBeLessThan(before * 0.9);
+    // Drawn again at the new size, not the old drawing stretched.
+    const sharpness = (element: HTMLCanvasElement) =>
+      Math.abs(element.width - element.getBoundingClientRect().width * devicePixelRatio);
+    await expect.poll(() => canvas.evaluate(sharpness), { timeout: 15_000 }).toBeLessThan(2);
+    await expect.poll(() => canvas.evaluate(inkedPixels), { timeout: 15_000 }).toBeGreaterThan(100);
+    // By keyboard alone: on past the zoom to the pages, where "+" zooms and the level is heard.
+    const level = shown.locator('.pdf-zoom-level[aria-live="polite"]');
+    const zoomedOut = (await level.textContent()) ?? '';
+    await page.keyboard.press('Tab');
+    await expect(shown.getByRole('button', { name: 'Zoom in' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(shown.locator('.pdf-pages')).toBeFocused();
+    await page.keyboard.press('+');
+    await expect(level).not.toHaveText(zoomedOut);
+    await expect.poll(width).toBeGreaterThan(before * 0.9);
+
+    await lastPage.scrollIntoViewIfNeeded();
+    await expect(shown.locator('.pdf-page-status')).toHaveText(`Page ${count} of ${count}`);
+    await expect
+      .poll(() => lastPage.locator('canvas').evaluate(inkedPixels), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    // Far out of view, the first page's drawing is let go again.
+    await expect.poll(() => canvas.evaluate((element: HTMLCanvasElement) => element.width)).toBe(0);
+
+    expect(await seriousAccessibilityViolations(page, 'dialog.media-dialog')).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(openButton(row)).toBeFocused();
+    expect(
+      lines.filter((line) => /Failed to (open|draw) PDF|Unable to open media|fake worker/i.test(line)),
+    ).toEqual([]);
+  });
+
   test('a signed-in user stores a PDF for offline use and opens it with the network cut', async ({
     page,
     context,
@@ -326,6 +400,8 @@ test.describe('media on the part screen', () => {
 
     const player = await playFirstVideo(pane);
 
+    // The mobile encoding, as a phone's own player gets it.
+    expect(await player.evaluate((video: HTMLVideoElement) => video.currentSrc)).toMatch(/\/files\/.+\.mp4$/);
     expect(await player.evaluate((video: HTMLVideoElement) => video.controls)).toBe(true);
     expect(await seriousAccessibilityViolations(page, 'dialog.media-dialog')).toEqual([]);
     await page.getByRole('button', { name: 'Close' }).click();
@@ -455,6 +531,57 @@ test.describe('media on the part screen', () => {
     expect(lines.some((line) => line.startsWith('Failed to download media to cache path:'))).toBe(true);
   });
 });
+
+test.describe('the app kept by its worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('without a viewer of the browser’s own, a stored PDF is drawn with the network gone', async ({
+    page,
+    context,
+  }) => {
+    // The worker fetches every file of the app, the PDF library among them, before it answers.
+    test.setTimeout(150_000);
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }),
+    );
+    let offline = false;
+    const pdfWorkers: boolean[] = [];
+    page.on('worker', (worker) => {
+      if (worker.url().includes('pdf.worker')) pdfWorkers.push(offline);
+    });
+    await openApp(page);
+    await untilTheWorkerHoldsTheApp(page);
+    await signIn(page, DEMO_CUSTOMER);
+    const pane = await openPart(page);
+    await expect(rows(pane)).toHaveCount(5);
+    const row = documentRows(pane).first();
+    await row.getByRole('button', { name: 'Store media for offline use' }).click();
+    await expect(toast(page)).toContainText('Stored file for offline availability', { timeout: 30_000 });
+
+    offline = true;
+    await context.setOffline(true);
+    await openButton(row).click();
+
+    const canvas = dialog(page)
+      .getByRole('group', { name: /^Page 1 of / })
+      .locator('canvas');
+    await expect.poll(() => canvas.evaluate(inkedPixels), { timeout: 15_000 }).toBeGreaterThan(100);
+    // The library and its worker came from the app's worker, not from an earlier opening.
+    expect(pdfWorkers).toEqual([true]);
+  });
+});
+
+/** How many pixels of a canvas are not white (nor blank). */
+function inkedPixels(canvas: HTMLCanvasElement): number {
+  if (!canvas.width || !canvas.height) return 0;
+  const context = canvas.getContext('2d');
+  if (!context) return 0;
+  const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+  let inked = 0;
+  for (let index = 0; index < data.length; index += 4)
+    if (data[index + 3] > 0 && (data[index] < 200 || data[index + 1] < 200 || data[index + 2] < 200)) inked++;
+  return inked;
+}
 
 /** The type and first bytes of what the open dialog's viewer was handed. */
 async function pdfInDialog(page: Page): Promise<{ type: string; magic: string }> {

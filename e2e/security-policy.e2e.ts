@@ -161,6 +161,32 @@ test('a PDF and a video open from the media pane without breaking the policy', a
   expect(violations).toEqual([]);
 });
 
+test('a PDF drawn in the page where the browser has no viewer loads its library and worker under the policy', async ({
+  page,
+}) => {
+  const violations = await watchPolicy(page);
+  await page.addInitScript(() =>
+    Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false }),
+  );
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+  await openApp(page);
+  await openPath(page, `/home/part/${MEDIA_PART}`);
+  await expect(mediaRows(page)).toHaveCount(5);
+  await mediaRows(page)
+    .filter({ has: page.locator('span.badge') })
+    .first()
+    .locator('button.open')
+    .click();
+  await expect(dialog(page).locator('.pdf-page canvas').first()).toBeVisible();
+  await expect(dialog(page).locator('.pdf-page-text').first()).not.toBeEmpty();
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toHaveCount(0);
+
+  expect(workers).toContain('/assets/pdfjs/pdf.worker.min.mjs');
+  expect(violations).toEqual([]);
+});
+
 test('a PDF in a frame and a video, both from stored bytes, load under the policy', async ({ page }) => {
   const violations = await watchPolicy(page);
   await openApp(page);

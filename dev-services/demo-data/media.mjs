@@ -313,7 +313,7 @@ function video(code, index, serial, fields) {
     media_id: mediaId(code, index, serial),
     title: `${productTitle(spec, 'en')} – ${fields.title ?? clip.title}`,
     description: `${clip.title} for the ${spec.family.noun.en.toLowerCase()}.`,
-    original_filename: `${code}-${clip.name}.webm`,
+    original_filename: `${code}-${clip.name}.mp4`,
     create_date: created,
     update_date: updated,
     state,

@@ -26,6 +26,10 @@ export const GERMAN = {
   },
   action: {
     signIn: 'Anmelden',
+    close: 'Schließen',
+    openInNewTab: 'In neuem Tab öffnen',
+    zoomIn: 'Vergrößern',
+    zoomOut: 'Verkleinern',
     signOut: 'Abmelden',
     sendList: 'Liste senden',
     viewAll: 'Alle anzeigen',
@@ -63,6 +67,7 @@ export const GERMAN = {
   },
   label: {
     productSpecs: 'Technische Daten',
+    'page{page}Of{count}': 'Seite {{page}} von {{count}}',
     relevantMedia: 'Passende Medien',
     'all{count}Files': 'Alle {{count}} Dateien',
     'notifications{count}': 'Mitteilungen: {{count}}',
@@ -144,6 +149,8 @@ export const GERMAN = {
     noOtherConfigurations: 'Keine anderen Ausführungen',
     loadingProductCatalog: 'Produktkatalog wird geladen...',
     loadingMedia: 'Medien werden geladen...',
+    loadingDocument: 'Dokument wird geladen...',
+    documentFailed: 'Dieses Dokument kann nicht angezeigt werden.',
     failedToLoadProductCatalogHeader: 'Produktkatalog konnte nicht geladen werden',
     failedToLoadProductCatalogMessage: 'Prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut',
     noCatalogForRegionHeader: 'Kein Produktkatalog für Ihre Region',

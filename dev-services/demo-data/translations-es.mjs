@@ -26,6 +26,10 @@ export const SPANISH = {
   },
   action: {
     signIn: 'Iniciar sesión',
+    close: 'Cerrar',
+    openInNewTab: 'Abrir en una pestaña nueva',
+    zoomIn: 'Ampliar',
+    zoomOut: 'Reducir',
     signOut: 'Cerrar sesión',
     sendList: 'Enviar lista',
     viewAll: 'Ver todo',
@@ -63,6 +67,7 @@ export const SPANISH = {
   },
   label: {
     productSpecs: 'Especificaciones',
+    'page{page}Of{count}': 'Página {{page}} de {{count}}',
     relevantMedia: 'Medios relacionados',
     'all{count}Files': 'Los {{count}} archivos',
     fileSize: 'Tamaño del archivo',
@@ -141,6 +146,8 @@ export const SPANISH = {
     noOtherConfigurations: 'No hay otras configuraciones',
     loadingProductCatalog: 'Cargando catálogo de productos...',
     loadingMedia: 'Cargando medios...',
+    loadingDocument: 'Cargando documento...',
+    documentFailed: 'No se puede mostrar este documento.',
     failedToLoadProductCatalogHeader: 'No se pudo cargar el catálogo de productos',
     failedToLoadProductCatalogMessage: 'Compruebe su conexión a internet e inténtelo de nuevo',
     noCatalogForRegionHeader: 'No hay catálogo de productos para su región',

@@ -18,6 +18,18 @@ import { CLIPS, videoById, videosForProduct } from '../demo-data/media.mjs';
 export const CONTROL_PATH = '/__control/switches';
 export const MOBILE_USE = 'mobileh264';
 const DESKTOP_USE = 'desktoph264';
+const WEBM_USE = 'webmvp8';
+/** Each encoding's file: the clip in that container, with what a player needs to know of it. */
+const FORMATS = {
+  mp4: { container: 'mp4', video_codec: 'h264', audio_codec: 'aac', type: 'video/mp4' },
+  webm: { container: 'webm', video_codec: 'vp8', audio_codec: null, type: 'video/webm' },
+};
+/** @type {[string, 'mp4' | 'webm'][]} */
+const USE_FORMATS = [
+  [MOBILE_USE, 'mp4'],
+  [DESKTOP_USE, 'mp4'],
+  [WEBM_USE, 'webm'],
+];
 const FILES_PATH = '/files/';
 const DEFAULT_SWITCHES = Object.freeze({
   searchStatus: 0,
@@ -114,6 +126,11 @@ export function parseConditions(text) {
     });
 }
 
+/** The name of a video's file in one container: its original name with that extension. */
+function fileOf(video, extension) {
+  return `${video.original_filename.replace(/\.[^.]*$/, '')}.${extension}`;
+}
+
 /** Serves part of a file for a "bytes=…" Range header; whole file without one. */
 function sendBytes(request, response, bytes, headers) {
   const size = bytes.length;
@@ -161,7 +178,14 @@ export async function startVideoPlatformServer({
   switches: initial = {},
 }) {
   let switches = limelightSwitches(initial);
-  const clipBytes = new Map(CLIPS.map(({ name }) => [name, readFileSync(`${CLIPS_DIR}${name}.webm`)]));
+  const clipBytes = new Map(
+    CLIPS.flatMap(({ name }) =>
+      Object.keys(FORMATS).map((extension) => [
+        `${name}.${extension}`,
+        readFileSync(`${CLIPS_DIR}${name}.${extension}`),
+      ]),
+    ),
+  );
   let publicUrl = '';
   const organizationPath = `${apiPath}/organizations/`;
 
@@ -184,7 +208,7 @@ export async function startVideoPlatformServer({
 
   function wireVideo(video) {
     const { clip, mobile: _mobile, ...fields } = video;
-    return { ...fields, total_storage_in_bytes: clipBytes.get(clip)?.length ?? 0 };
+    return { ...fields, total_storage_in_bytes: clipBytes.get(`${clip}.mp4`)?.length ?? 0 };
   }
 
   function search(value) {
@@ -212,17 +236,19 @@ export async function startVideoPlatformServer({
   }
 
   function encodingsOf(video) {
-    const bytes = clipBytes.get(video.clip);
-    const entry = (primaryUse) => ({
-      url: `${publicUrl}${FILES_PATH}${video.media_id}/${encodeURIComponent(video.original_filename)}`,
-      primary_use: primaryUse,
-      container: 'webm',
-      video_codec: 'vp8',
-      width: 320,
-      height: 180,
-      size_in_bytes: bytes?.length ?? 0,
-    });
-    return video.mobile === true ? [entry(MOBILE_USE), entry(DESKTOP_USE)] : [entry(DESKTOP_USE)];
+    const entry = ([primaryUse, extension]) => {
+      const { type: _type, ...format } = FORMATS[extension];
+      return {
+        url: `${publicUrl}${FILES_PATH}${video.media_id}/${encodeURIComponent(fileOf(video, extension))}`,
+        primary_use: primaryUse,
+        ...format,
+        width: 320,
+        height: 180,
+        size_in_bytes: clipBytes.get(`${video.clip}.${extension}`)?.length ?? 0,
+      };
+    };
+    const uses = video.mobile === true ? USE_FORMATS : USE_FORMATS.filter(([use]) => use !== MOBILE_USE);
+    return uses.map(entry);
   }
 
   function encodings(mediaId, value) {
@@ -238,11 +264,13 @@ export async function startVideoPlatformServer({
   function serveFile(request, response, rest, cors) {
     const [mediaId, encodedName, extra] = rest.split('/');
     const video = extra === undefined && videoById(seed, mediaId);
-    if (!video || video.state !== 'published' || decode(encodedName ?? '') !== video.original_filename)
+    const name = decode(encodedName ?? '');
+    const extension = Object.keys(FORMATS).find((each) => video && name === fileOf(video, each));
+    if (!video || video.state !== 'published' || !extension)
       return sendJson(response, 404, { errors: [{ message: 'no such file' }] }, cors);
-    sendBytes(request, response, clipBytes.get(video.clip), {
+    sendBytes(request, response, clipBytes.get(`${video.clip}.${extension}`), {
       ...cors,
-      'content-type': 'video/webm',
+      'content-type': FORMATS[extension].type,
       'cache-control': 'public, max-age=3600',
       'access-control-expose-headers': 'accept-ranges, content-range, content-length',
     });

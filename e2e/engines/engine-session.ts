@@ -55,7 +55,21 @@ async function openFirefox(): Promise<EngineSession> {
     args: ['--width=390', '--height=844'],
   });
   const page = await browser.newPage();
-  await page.setViewport({ width: 390, height: 844 });
+  const size = { width: 390, height: 844 };
+  await page.setViewport(size).catch((error: Error) => {
+    // Firefox ESR 140 (Debian 12's) lacks the screen orientation emulation sent alongside the size,
+    // and that refusal can come back before the size is applied: hence the wait below.
+    if (!/unknown command emulation\.setScreenOrientationOverride/.test(error.message)) throw error;
+  });
+  await page
+    .waitForFunction(
+      ({ width, height }) => innerWidth === width && innerHeight === height,
+      { timeout: 10_000 },
+      size,
+    )
+    .catch(() => {
+      throw new Error(`Firefox did not take the size ${size.width} × ${size.height}`);
+    });
   const errors: ConsoleError[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error')

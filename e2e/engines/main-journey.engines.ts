@@ -145,17 +145,49 @@ describe.each(engines)('the main journey in %s', (name) => {
       `(h) => [...h.screen().querySelectorAll('.media-pane app-media-item-view')]
         .find((row) => row.querySelector('ion-icon.badge')).querySelector('button.open').click()`,
     );
-    const played = await until<number>(
+    const played = await until<{ time: number; source: string }>(
       session,
       'the video to play',
       `() => {
         const video = document.querySelector('dialog.media-dialog[open] video');
         if (video && video.paused) video.play().catch(() => undefined);
-        return video && video.currentTime > 0.2 && video.currentTime;
+        return video && video.currentTime > 0.2 && { time: video.currentTime, source: video.currentSrc };
       }`,
     );
-    expect(played).toBeGreaterThan(0.2);
+    expect(played.time).toBeGreaterThan(0.2);
+    // The H.264 file of the mobile encoding, the one a phone's own player gets.
+    expect(played.source).toMatch(/\/files\/[0-9a-f]{32}\/[^/]+\.mp4$/);
     await tap(session, 'Close', 'dialog.media-dialog[open]');
+  });
+
+  it('draws a PDF in the page where the engine has no viewer of its own, as on most phones', async () => {
+    // Asked when a document opens, so overriding it now stands for such a browser.
+    await inPage(
+      session,
+      `() => void Object.defineProperty(navigator, 'pdfViewerEnabled', { get: () => false, configurable: true })`,
+    );
+    await inPage(
+      session,
+      `(h) => [...h.screen().querySelectorAll('.media-pane app-media-item-view')]
+        .find((row) => row.querySelector('span.badge')).querySelector('button.open').click()`,
+    );
+    const drawn = await until<{ status: string; inked: number }>(
+      session,
+      'the first page drawn in the page',
+      `() => {
+        const shown = document.querySelector('dialog.media-dialog[open]');
+        const canvas = shown?.querySelector('.pdf-page canvas');
+        if (!canvas?.width || shown.querySelector('iframe')) return null;
+        const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+        let inked = 0;
+        for (let index = 0; index < data.length; index += 4) if (data[index + 3] && data[index] < 200) inked++;
+        return inked > 0 && { status: shown.querySelector('.pdf-page-status').textContent, inked };
+      }`,
+    );
+    expect(drawn.status).toMatch(/^Page 1 of \d+$/);
+    await tap(session, 'Close', 'dialog.media-dialog[open]');
+    await until(session, 'the dialog to close', `() => !document.querySelector('dialog.media-dialog[open]')`);
+    await inPage(session, `() => delete navigator.pdfViewerEnabled`);
   });
 
   it('reloads warm, still signed in with the favourite, and logged no error', async () => {

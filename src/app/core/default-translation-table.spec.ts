@@ -290,6 +290,11 @@ const SCREEN_KEYS = [
   'message.noCatalogForRegionHeader',
   'message.noCatalogForRegionMessage',
   'message.catalogUnavailableOffline',
+  'action.zoomIn',
+  'action.zoomOut',
+  'label.page{page}Of{count}',
+  'message.loadingDocument',
+  'message.documentFailed',
 ];
 
 function flatten(node: Record<string, unknown>): Map<string, unknown> {

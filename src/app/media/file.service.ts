@@ -14,6 +14,7 @@ import {
 } from 'rxjs';
 import { HttpService } from '../data/http.service';
 import { FILE_SYSTEM, ensureDirectory, parentPath } from '../platform/file-system';
+import { sniffMediaType } from '../platform/media-type';
 import { UserService } from '../user/user.service';
 import { assertWholeBody } from './download-length';
 import { initialDownloadStatus, stripDataForLog, trackProgress } from './download-progress';
@@ -106,9 +107,11 @@ export class FileService {
   /**
    * In a browser: the stored file as an object address that the page can show, or a rejection
    * when it is not stored. One read finds and loads it; the previous such address is released.
+   * The blob's type is what the bytes hold, `mimeType` when they do not tell.
    */
   async resolveAsObjectUrl(directory: FileDirectory, path: string, mimeType: string): Promise<LocalFile> {
-    const blob = new Blob([await this.read({ directory, path })], { type: mimeType });
+    const bytes = await this.read({ directory, path });
+    const blob = new Blob([bytes], { type: sniffMediaType(bytes) ?? mimeType });
     if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
     this.objectUrl = URL.createObjectURL(blob);
     const file: LocalFile = { directory, path, uri: this.objectUrl };

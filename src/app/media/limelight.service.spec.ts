@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpRequest, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { createHmac } from 'node:crypto';
@@ -75,6 +75,24 @@ async function settle(): Promise<void> {
   } while (signing.size > 0);
 }
 
+/**
+ * The `count` requests `match` finds, waited for: signing takes its own while, and on a busy
+ * machine more than any fixed wait.
+ */
+async function sent(
+  backend: HttpTestingController,
+  match: (request: HttpRequest<unknown>) => boolean,
+  count = 1,
+): Promise<TestRequest[]> {
+  const found: TestRequest[] = [];
+  for (let tries = 0; found.length < count && tries < 1_000; tries++) {
+    found.push(...backend.match(match));
+    if (found.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  expect(found).toHaveLength(count);
+  return found;
+}
+
 function query(request: TestRequest): [string, string][] {
   const search = request.request.urlWithParams.split('?')[1];
   return search.split('&').map((pair) => pair.split('=').map(decodeURIComponent) as [string, string]);
@@ -101,8 +119,7 @@ describe('LimelightService', () => {
   it('signs a search with an expiry one hour ahead in milliseconds and the signature last', async () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     const found = service.findMediaItems({ baseProductCode: 'HH100' });
-    await settle();
-    const request = backend.expectOne((each) => each.url.startsWith(`${base}/media/search?`));
+    const [request] = await sent(backend, (each) => each.url.startsWith(`${base}/media/search?`));
     const params = query(request);
     expect(params.map(([name]) => name)).toEqual([
       'access_key',
@@ -130,12 +147,10 @@ describe('LimelightService', () => {
 
   it('keeps the videos with a mobile encoding, in search order, without repeats', async () => {
     const result = service.getMediaForPart({ baseProductCode: 'HH100' });
-    await settle();
-    backend
-      .expectOne((each) => each.url.includes('/media/search'))
-      .flush({ media_list: [video('a'), video('b'), video('c'), video('a'), video('d')] });
-    await settle();
-    const encodings = backend.match((each) => each.url.includes('/encodings.json'));
+    (await sent(backend, (each) => each.url.includes('/media/search')))[0].flush({
+      media_list: [video('a'), video('b'), video('c'), video('a'), video('d')],
+    });
+    const encodings = await sent(backend, (each) => each.url.includes('/encodings.json'), 5);
     const idOf = (request: TestRequest) => request.request.url.split('/media/')[1].split('/')[0];
     expect(encodings.map(idOf).sort()).toEqual(['a', 'a', 'b', 'c', 'd']);
     expect(Object.fromEntries(query(encodings[0]))['primary_use']).toBe('mobileh264');
@@ -172,17 +187,16 @@ describe('LimelightService', () => {
 
   it('fails when the search answers without a media list', async () => {
     const result = service.getMediaForPart({ baseProductCode: 'HH100' });
-    await settle();
-    backend.expectOne((each) => each.url.includes('/media/search')).flush({});
+    (await sent(backend, (each) => each.url.includes('/media/search')))[0].flush({});
     await expect(result).rejects.toThrow();
   });
 
   it('fails when the platform refuses the signature', async () => {
     const result = service.getMediaForPart({ baseProductCode: 'HH100' });
-    await settle();
-    backend
-      .expectOne((each) => each.url.includes('/media/search'))
-      .flush('bad signature', { status: 403, statusText: 'Forbidden' });
+    (await sent(backend, (each) => each.url.includes('/media/search')))[0].flush('bad signature', {
+      status: 403,
+      statusText: 'Forbidden',
+    });
     await expect(result).rejects.toMatchObject({ status: 403 });
   });
 
@@ -204,20 +218,17 @@ describe('LimelightService', () => {
       async (_case, skew) => {
         vi.spyOn(Date, 'now').mockReturnValue(platformNow + skew);
         const found = service.findMediaItems({ baseProductCode: 'HH100' });
-        await settle();
-        const first = backend.expectOne(isSearch);
+        const [first] = await sent(backend, isSearch);
         expect(expiresOf(first)).toBe(platformNow + skew + 3_600_000);
         refuse(first);
-        await settle();
-        const second = backend.expectOne(isSearch);
+        const [second] = await sent(backend, isSearch);
         expect(expiresOf(second)).toBe(platformNow + 3_600_000);
         second.flush({ media_list: [video('a')] });
         expect(await found).toEqual([video('a')]);
         expect(console.warn).toHaveBeenCalledTimes(1);
 
         const encoding = service.fetchEncoding('a');
-        await settle();
-        const next = backend.expectOne((each) => each.url.includes('/encodings.json'));
+        const [next] = await sent(backend, (each) => each.url.includes('/encodings.json'));
         expect(expiresOf(next)).toBe(platformNow + 3_600_000);
         next.flush({ encodings: [{ url: 'https://cdn.example/a.mp4' }] });
         expect(await encoding).toEqual({ url: 'https://cdn.example/a.mp4' });
@@ -227,10 +238,8 @@ describe('LimelightService', () => {
     it('fails with the second refusal without signing a third time', async () => {
       vi.spyOn(Date, 'now').mockReturnValue(platformNow - 2 * DAY);
       const found = service.findMediaItems({ baseProductCode: 'HH100' }).catch((error: unknown) => error);
-      await settle();
-      refuse(backend.expectOne(isSearch));
-      await settle();
-      refuse(backend.expectOne(isSearch));
+      refuse((await sent(backend, isSearch))[0]);
+      refuse((await sent(backend, isSearch))[0]);
       expect(await found).toMatchObject({ status: 403 });
       await settle();
       backend.expectNone(isSearch);
@@ -244,8 +253,7 @@ describe('LimelightService', () => {
     ])('fails at once on %s', async (_case, status, headers) => {
       vi.spyOn(Date, 'now').mockReturnValue(platformNow);
       const found = service.findMediaItems({ baseProductCode: 'HH100' }).catch((error: unknown) => error);
-      await settle();
-      backend.expectOne(isSearch).flush('no', { status, statusText: 'Refused', headers });
+      (await sent(backend, isSearch))[0].flush('no', { status, statusText: 'Refused', headers });
       expect(await found).toMatchObject({ status });
       await settle();
       backend.expectNone(isSearch);

@@ -358,6 +358,41 @@ describe('MediaService', () => {
       expect(calls).toEqual(['viewer file:///Data/user-files/jdoe/Limelight/42-clip.mp4 video/mp4 Clip']);
     });
 
+    it.each([
+      ['an MP4 encoding', 'https://cdn.example/42.mp4', 'clip.webm', 'video/mp4'],
+      ['a WebM encoding', 'https://cdn.example/42.webm?token=t', 'clip.mp4', 'video/webm'],
+      [
+        'an encoding without a type, by the file name',
+        'https://cdn.example/42',
+        'clip.mov',
+        'video/quicktime',
+      ],
+      ['an encoding and file name without a type', 'https://cdn.example/42', 'clip', 'video/mp4'],
+    ])('labels a stored copy of %s for the device viewer', async (_case, downloadUrl, fileName, type) => {
+      const item = { ...video, downloadUrl, fileName };
+      const stored = `user-files/jdoe/Limelight/42-${fileName}`;
+      const files = new MemoryFileSystem({ [`Data:${stored}`]: 'AAAA' });
+      const { service, calls } = setUp({ files, native: true });
+      await service.openMedia(item);
+      expect(calls).toEqual([`viewer file:///Data/${stored} ${type} Clip`]);
+    });
+
+    it.each([
+      ['WebM bytes', btoa('\x1a\x45\xdf\xa3\x9f\x42'), 'video/webm'],
+      ['MP4 bytes', btoa('\0\0\0\x1cftypmp42'), 'video/mp4'],
+      ['bytes that do not tell', 'AAAA', 'video/mp4'],
+    ])(
+      'hands a browser player a stored copy of %s labelled by what it holds',
+      async (_case, content, type) => {
+        const files = new MemoryFileSystem({ 'Data:user-files/jdoe/Limelight/42-clip.mp4': content });
+        const { service, calls } = setUp({ files });
+        await service.openMedia(video);
+        const [call] = calls;
+        expect(call).toMatch(/^player blob:/);
+        expect(resolveObjectURL(call.split(' ')[1])?.type).toBe(type);
+      },
+    );
+
     it('fails with the download error and dismisses the indicator', async () => {
       const { service, backend, calls, files } = setUp();
       const opened = service.openMedia(pdf);

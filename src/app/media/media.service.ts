@@ -17,6 +17,7 @@ import { redactForLog, redactSecrets } from '../data/log-redaction';
 import { UserStorageService } from '../data/user-storage.service';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { DOCUMENT_VIEWER, MediaNotViewableError } from '../platform/document-viewer';
+import { mediaTypeOfName } from '../platform/media-type';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { VIDEO_PLAYER } from '../platform/video-player';
 import type { Region } from '../user/region.model';
@@ -38,8 +39,16 @@ const SOURCE_COUNT = 2;
 const PDF_MIME_TYPE = 'application/pdf';
 const VIDEO_MIME_TYPE = 'video/mp4';
 
-function mimeTypeOf(media: Media): string {
-  return media.fileType === MediaType.Video ? VIDEO_MIME_TYPE : PDF_MIME_TYPE;
+/**
+ * The type of an item's file: a video's is the one its encoding's address names (the stored copy
+ * holds those bytes), then its file name's, then MP4.
+ */
+export function mimeTypeOf(media: Pick<Media, 'fileType' | 'downloadUrl' | 'fileName'>): string {
+  if (media.fileType !== MediaType.Video) return PDF_MIME_TYPE;
+  const named = [media.downloadUrl, media.fileName]
+    .map((name) => mediaTypeOfName(name ?? ''))
+    .find((type) => type?.startsWith('video/'));
+  return named ?? VIDEO_MIME_TYPE;
 }
 
 /** Called with whole per cent while a file arrives. */
@@ -168,7 +177,7 @@ export class MediaService {
         );
     if (local?.uri) {
       return media.fileType === MediaType.Video
-        ? this.playVideo(media.title, local.uri)
+        ? this.playVideo(media.title, local.uri, mimeTypeOf(media))
         : this.presentPdf(media.title, local.uri);
     }
     if (!(await this.network.isConnected())) throw new Error(NO_INTERNET_CONNECTION);
@@ -177,11 +186,13 @@ export class MediaService {
     return this.presentPdf(media.title, file.uri ?? '');
   }
 
-  async playVideo(title: string, address: string): Promise<void> {
+  /** `mimeType` is a stored copy's; without it, the one the address names, then MP4. */
+  async playVideo(title: string, address: string, mimeType?: string): Promise<void> {
     console.log('Presenting video: ', title, redactSecrets(address));
     const native = this.platform.isNative();
     if (native && !address.startsWith('http')) {
-      return this.show(() => this.documentViewer?.open(address, VIDEO_MIME_TYPE, title));
+      const type = mimeType ?? mimeTypeOf({ fileType: MediaType.Video, downloadUrl: address, fileName: '' });
+      return this.show(() => this.documentViewer?.open(address, type, title));
     }
     // The device's player logs its own close; it resolves as soon as the video starts.
     await this.show(() => this.videoPlayer?.play(address, title));

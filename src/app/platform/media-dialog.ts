@@ -1,5 +1,6 @@
 import { FileDirectory, FileSystem } from './file-system';
 import { MediaNotViewableError } from './document-viewer';
+import { sniffMediaType } from './media-type';
 
 /** The dialog's own texts, translated by whoever provides the viewers. */
 export interface MediaDialogLabels {
@@ -37,8 +38,9 @@ export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
 }
 
 /**
- * A blob of the stored file the address names; none for a web address, which the browser loads
- * itself. Any other address cannot be shown here.
+ * A blob of the stored file the address names, typed by its bytes where they tell (else
+ * `mimeType`); none for a web address, which the browser loads itself. Any other address cannot
+ * be shown here.
  */
 export async function readStoredFile(
   files: FileSystem,
@@ -48,8 +50,8 @@ export async function readStoredFile(
   if (/^(https?|blob|data):/i.test(address)) return null;
   const stored = storedFileOfAddress(address);
   if (!stored) throw new MediaNotViewableError(new Error(`Not a stored file: ${address}`));
-  const base64 = await files.readFile(stored.directory, stored.path);
-  return new Blob([base64ToBytes(base64)], { type: mimeType });
+  const bytes = base64ToBytes(await files.readFile(stored.directory, stored.path));
+  return new Blob([bytes], { type: sniffMediaType(bytes) ?? mimeType });
 }
 
 export function canShowDialogs(document: Document): boolean {
@@ -150,6 +152,27 @@ function addDialogStyle(document: Document): void {
     .media-dialog-body { flex: 1; min-height: 0; display: flex; align-items: center; justify-content: center; background: #000; }
     .media-dialog-body iframe { width: 100%; height: 100%; border: none; background: #fff; }
     .media-dialog-body video { width: 100%; height: 100%; object-fit: contain; }
+    .media-dialog-body .pdf-view { width: 100%; height: 100%; display: flex; flex-direction: column; background: #525659; }
+    .pdf-toolbar {
+      display: flex; flex-wrap: wrap; align-items: center; gap: 8px; flex: none; padding: 6px 12px;
+      background: #1e1e1e; border-top: 1px solid #444;
+    }
+    .pdf-toolbar .pdf-zoom {
+      min-width: 44px; min-height: 44px; border: 1px solid #888; border-radius: 6px; background: transparent;
+      color: #fff; font: inherit; font-size: 22px; line-height: 1; cursor: pointer;
+    }
+    .pdf-toolbar .pdf-zoom:disabled { opacity: 0.5; cursor: default; }
+    .pdf-zoom-level { min-width: 4.5em; text-align: center; font-size: 15px; }
+    .pdf-page-status { margin-left: auto; font-size: 15px; }
+    .pdf-pages { position: relative; flex: 1; min-height: 0; overflow: auto; padding: 16px; overscroll-behavior: contain; }
+    .pdf-pages:focus-visible, .pdf-toolbar .pdf-zoom:focus-visible { outline: 3px solid #6ea8ff; outline-offset: -3px; }
+    .pdf-page { position: relative; margin: 0 auto 16px; background: #fff; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.5); }
+    .pdf-page canvas { display: block; width: 100%; height: 100%; }
+    /* Each page's text, for screen readers only. */
+    .pdf-page-text {
+      position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap;
+    }
+    .pdf-message { margin: 32px auto; max-width: 30em; color: #fff; text-align: center; font-size: 16px; }
   `;
   document.head.append(style);
 }

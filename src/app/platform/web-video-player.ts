@@ -1,6 +1,7 @@
 import { MediaNotViewableError } from './document-viewer';
 import { FileSystem } from './file-system';
 import { MediaDialogLabels, canShowDialogs, readStoredFile, showMediaDialog } from './media-dialog';
+import { mediaTypeOfName } from './media-type';
 import { VideoPlayer } from './video-player';
 
 /** Plays a video in the browser's own player with its controls, inside a dialog over the application. */
@@ -15,7 +16,7 @@ export class WebVideoPlayer implements VideoPlayer {
   async play(address: string, title: string): Promise<void> {
     if (!canShowDialogs(this.document)) throw new MediaNotViewableError();
     // A stored copy is read whole; a web address is streamed by the browser with range requests.
-    const blob = await readStoredFile(this.files, address, 'video/mp4');
+    const blob = await readStoredFile(this.files, address, mediaTypeOfName(address) ?? 'video/mp4');
     const source = blob ? this.urls.createObjectURL(blob) : address;
 
     const video = this.document.createElement('video');

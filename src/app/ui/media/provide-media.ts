@@ -7,6 +7,7 @@ import { APP_PLATFORM } from '../../platform/app-platform';
 import { DOCUMENT_VIEWER } from '../../platform/document-viewer';
 import { FILE_SYSTEM } from '../../platform/file-system';
 import { MediaDialogLabels } from '../../platform/media-dialog';
+import { PdfPageLabels } from '../../platform/pdf-page-view';
 import { NativeDocumentViewer } from '../../platform/native-document-viewer';
 import { NativeVideoPlayer } from '../../platform/native-video-player';
 import { VIDEO_PLAYER } from '../../platform/video-player';
@@ -31,7 +32,10 @@ export function provideMedia(): Provider[] {
       useFactory: () =>
         inject(APP_PLATFORM).isNative()
           ? new NativeDocumentViewer()
-          : new WebDocumentViewer(inject(FILE_SYSTEM), inject(DOCUMENT), dialogLabels()),
+          : new WebDocumentViewer(inject(FILE_SYSTEM), inject(DOCUMENT), {
+              ...dialogLabels(),
+              ...pdfLabels(),
+            }),
     },
     {
       provide: VIDEO_PLAYER,
@@ -41,6 +45,17 @@ export function provideMedia(): Provider[] {
           : new WebVideoPlayer(inject(FILE_SYSTEM), inject(DOCUMENT), dialogLabels()),
     },
   ];
+}
+
+function pdfLabels(): PdfPageLabels {
+  const translate = inject(TranslateService);
+  return {
+    pageOf: (page, count) => String(translate.instant('label.page{page}Of{count}', { page, count })),
+    zoomIn: () => String(translate.instant('action.zoomIn')),
+    zoomOut: () => String(translate.instant('action.zoomOut')),
+    loadingDocument: () => String(translate.instant('message.loadingDocument')),
+    documentFailed: () => String(translate.instant('message.documentFailed')),
+  };
 }
 
 function dialogLabels(): MediaDialogLabels {
