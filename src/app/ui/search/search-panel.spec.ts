@@ -163,7 +163,7 @@ describe('a search in the panel', () => {
     expect(spinning()).toBe(false);
     expect(header()).toBe('2 Results');
     expect(rows()).toEqual(['B-2', 'A-1']);
-    expect(console.log).toHaveBeenCalledWith('Search results:', 'hat', expect.objectContaining({ count: 2 }));
+    expect(console.log).toHaveBeenCalledWith('Search results:', 'hat', { count: 2, shown: 2 });
   });
 
   it('lists the 60 most relevant of 75 matches in description order, under "60/75 Results"', async () => {

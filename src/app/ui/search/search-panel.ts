@@ -143,7 +143,8 @@ export class SearchPanel {
     this.running = this.searchService.search(text).subscribe({
       next: (result) => {
         mark('search:result');
-        console.log('Search results:', text, result);
+        // A summary: the result itself would stay alive in the console for as long as the page.
+        console.log('Search results:', text, { count: result.count, shown: result.parts.length });
         this.result.set(result);
         this.searching.set(false);
       },
