@@ -91,6 +91,18 @@ describe('SearchService searching', () => {
   });
 
   it.each([
+    [1, ['HH-100']],
+    [2, ['HH-100', 'HAT']],
+    [Infinity, ['HH-100', 'HAT', 'HH-200']],
+  ])('answers the best %s with the count of all', async (limit, expected) => {
+    const { service, catalogs } = setUp();
+    catalogs.next(v1);
+
+    const result = await firstValueFrom(service.search('HAT', limit));
+    expect({ parts: numbers(result.parts), count: result.count }).toEqual({ parts: expected, count: 3 });
+  });
+
+  it.each([
     ['   ', []],
     ['Hard  HAT', ['HH-100', 'HH-200']],
     ['hh 200', ['HH-200']],
