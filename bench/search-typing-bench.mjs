@@ -60,6 +60,7 @@ async function startStandIns() {
 
 /** Installed in the page before the app: long tasks, key event delays, and results shown for stale text. */
 function watchMainThread() {
+  /** @type {{ tasks: number[], delays: number[], stale: { shown: string, bar?: string }[], answered: string[], latest: string | null }} */
   const watch = { tasks: [], delays: [], stale: [], answered: [], latest: null };
   /** @type {any} */ (globalThis).benchWatch = watch;
   new PerformanceObserver((list) => {
@@ -70,7 +71,8 @@ function watchMainThread() {
     for (const entry of /** @type {any[]} */ (list.getEntries())) {
       if (keyEvents.has(entry.name)) watch.delays.push(entry.processingStart - entry.startTime);
     }
-  }).observe({ type: 'event', durationThreshold: 16 });
+    // durationThreshold is event timing's own option, which the DOM typings do not know yet.
+  }).observe(/** @type {PerformanceObserverInit} */ ({ type: 'event', durationThreshold: 16 }));
   // The panel logs each result it takes, with its text, just before it shows it.
   const log = console.log.bind(console);
   console.log = (...args) => {
