@@ -57,8 +57,7 @@ describe('FilterService', () => {
       { name: 'brand', label: '<spec.brands>' },
     ]);
     expect(config.options.map((option) => option.name)).toEqual(['M', 'Orion', 'Vega']);
-    expect(console.log).toHaveBeenCalledWith('Filter groups:', config.groups);
-    expect(console.log).toHaveBeenCalledWith('Filter options:', config.options);
+    expect(console.log).toHaveBeenCalledWith('Filter config:', { groups: ['size', 'brand'], options: 3 });
   });
 
   it.each([

@@ -25,8 +25,11 @@ export class FilterService {
     const config = buildPartFilterConfig(parts, await this.productLookup(), (key) =>
       String(this.translate.instant(key)),
     );
-    console.log('Filter groups:', config.groups);
-    console.log('Filter options:', config.options);
+    // Options run to thousands for a large result; the console would hold them for good.
+    console.log('Filter config:', {
+      groups: config.groups.map((group) => group.name),
+      options: config.options.length,
+    });
     return config;
   }
 

@@ -21,3 +21,18 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
+/**
+ * Resolves once the page is idle with the milliseconds of work it has room for, at most `most`; after
+ * `timeout` ms the page is busy for good, and gets a slice as short as a frame leaves.
+ */
+export function idleSlice(most: number, timeout = 500): Promise<number> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback !== 'function') return void setTimeout(() => resolve(most), 0);
+    requestIdleCallback(
+      (deadline) =>
+        resolve(deadline.didTimeout ? Math.min(most, 4) : Math.min(most, deadline.timeRemaining())),
+      { timeout },
+    );
+  });
+}

@@ -3,7 +3,7 @@ import Fuse from 'fuse.js';
 import { describe, expect, it } from 'vitest';
 
 import { Part } from './catalog.model';
-import { PartSearchEngine, SEARCH_ENGINE_OPTIONS } from './search-engine';
+import { PartSearchEngine, SEARCH_ENGINE_OPTIONS, runToEnd } from './search-engine';
 import { SearchIndexBuilder, createSearchIndex, parseSearchIndex } from './search-index';
 import { MAX_QUERY_LENGTH, buildQuery, capQuery, planQuery } from './search-query';
 import { SearchMatch } from './search.model';
@@ -173,6 +173,17 @@ function extendedQueries(parts: readonly Part[], seed: number, count: number): s
   });
 }
 
+/** The best few of a search, as a panel asks for them, are the first of all matches; the count is of all. */
+function expectBest(engine: PartSearchEngine, query: string, expected: ReturnType<typeof summary>): void {
+  for (const limit of [1, 5, 60]) {
+    const { matches, count } = engine.searchTop(query, limit);
+    expect({ best: summary(matches), count }, `best ${limit} for ${JSON.stringify(query)}`).toEqual({
+      best: expected.slice(0, limit),
+      count: expected.length,
+    });
+  }
+}
+
 describe('PartSearchEngine gives the results of the search engine it stands for', () => {
   it.each([1, 2, 3, 4, 5, 6])('on generated catalogue %i', (seed) => {
     const parts = catalogue(seed, 300);
@@ -184,6 +195,7 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
       const query = buildQuery(input);
       const expected = query.trim() ? summary(fuse.search(query)) : [];
       expect(summary(engine.search(query)), `input ${JSON.stringify(input)}`).toEqual(expected);
+      expectBest(engine, query, expected);
       compared++;
       if (expected.length) matched++;
     }
@@ -205,6 +217,7 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
         const plan = planQuery(capped);
         const expected = capped.trim() ? summary(fuse.search(capped)) : [];
         expect(summary(engine.search(query)), `query ${JSON.stringify(query)}`).toEqual(expected);
+        expectBest(engine, query, expected);
         if (plan.kind === 'extended' && !plan.fuzzy && expected.length) scanned++;
         if (plan.kind === 'extended' && plan.fuzzy && expected.length) approximate++;
         if (capped !== query.toLowerCase()) cut++;
@@ -519,6 +532,37 @@ describe('PartSearchEngine with a cached index', () => {
     const data = stored();
     return { ...data, fields: [change(data.fields[0]), data.fields[1]] };
   }
+});
+
+describe('PartSearchEngine in steps', () => {
+  const parts = catalogue(8, 6000);
+  const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
+
+  it.each(['hard hat', "'hat | glases | ^gv", '!vent hat', 'safety glasses | harnes lanyard'])(
+    'pauses while it works through %j and answers as the stock engine does',
+    (query) => {
+      const engine = new PartSearchEngine(parts);
+      const steps = engine.steps(query, 60);
+      let pauses = 0;
+      let step = steps.next();
+      for (; !step.done; step = steps.next()) pauses++;
+      const expected = summary(fuse.search(query));
+      expect(pauses).toBeGreaterThan(2);
+      expect({ best: summary(step.value.matches), count: step.value.count }).toEqual({
+        best: expected.slice(0, 60),
+        count: expected.length,
+      });
+    },
+  );
+
+  it('fails a search resumed after another began on the same engine, and answers the other', () => {
+    const engine = new PartSearchEngine(parts);
+    const first = engine.steps('hard hat');
+    first.next();
+    const second = runToEnd(engine.steps('harnes'));
+    expect(() => runToEnd(first)).toThrow(/Another search began/);
+    expect(summary(second.matches)).toEqual(summary(fuse.search('harnes')));
+  });
 });
 
 describe('PartSearchEngine under arbitrary queries', () => {

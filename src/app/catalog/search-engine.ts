@@ -12,6 +12,33 @@ import { FuzzyMatcher, createFuzzyMatcher } from './search-bitap';
 import { DistinctField, DistinctFieldBuilder } from './search-distinct';
 import { QueryTerm, capQuery, planQuery } from './search-query';
 import { SearchMatch } from './search.model';
+import { BestMatches } from './search-top';
+
+/** What a search hands back: its best matches, at most as many as asked for, and how many match in all. */
+export interface SearchAnswer {
+  readonly matches: SearchMatch[];
+  readonly count: number;
+}
+
+/**
+ * A search in steps: it pauses between alternatives and every few thousand values, so that whoever runs
+ * it can give the page its turn, or stop once the query is no longer wanted.
+ */
+export type SearchSteps = Generator<void, SearchAnswer, void>;
+
+/** Runs a search's steps without pausing. */
+export function runToEnd(steps: SearchSteps): SearchAnswer {
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/** Values worked through between two pauses of a search (a power of two, as a mask is taken of it). */
+const CHECK_EVERY = 1024;
+/** Cheap passes (one test per part) pause this many times less often. */
+const CHEAP = 16;
+
+const nothingFound: SearchAnswer = Object.freeze({ matches: [], count: 0 }) as SearchAnswer;
 
 const keyWeights: Readonly<Record<SearchIndexField, number>> = { number: 0.7, description: 1 };
 
@@ -98,6 +125,8 @@ export class PartSearchEngine {
   private readonly workspaces: Workspace[] = [];
   /** Per field, its distinct values (null where they would not pay); listed by `prepare` or on first need. */
   private readonly distinct: (DistinctField | null | undefined)[] = [undefined, undefined];
+  /** Counts the searches begun, so that one resumed after another began can tell. */
+  private runs = 0;
 
   constructor(
     private readonly parts: readonly Part[],
@@ -142,32 +171,82 @@ export class PartSearchEngine {
     }
   }
 
+  /** Every match, best first. */
   search(query: string): SearchMatch[] {
+    return runToEnd(this.steps(query)).matches;
+  }
+
+  /** The `limit` best matches and the number of all. */
+  searchTop(query: string, limit: number): SearchAnswer {
+    return runToEnd(this.steps(query, limit));
+  }
+
+  /**
+   * The search as steps. The engine's work arrays are shared, so a search resumed after another has
+   * begun on this engine fails rather than answer from the other's states.
+   */
+  *steps(query: string, limit = Infinity): SearchSteps {
+    const run = ++this.runs;
+    const checked = () => {
+      if (run !== this.runs) throw new Error('Another search began on this engine before this one ended');
+    };
     const capped = capQuery(query);
     const plan = planQuery(capped);
-    if (plan.kind === 'blank') return [];
-    if (!this.literalPath) return this.searchWithEngine(capped);
+    if (plan.kind === 'blank') return nothingFound;
+    if (!this.literalPath) {
+      const all = this.searchWithEngine(capped);
+      return { matches: all.length > limit ? all.slice(0, limit) : all, count: all.length };
+    }
     if (plan.kind === 'extended') {
-      return plan.fuzzy ? this.searchApproximate(plan.alternatives) : this.searchExtended(plan.alternatives);
+      for (let k = 0; k < this.fields.length; k++) {
+        yield* this.listDistinct(k);
+        checked();
+      }
+      const answer = plan.fuzzy
+        ? this.searchApproximate(plan.alternatives, limit)
+        : this.searchExtended(plan.alternatives, limit);
+      return yield* checkedSteps(answer, checked);
     }
     const pieces = essentialPieces(plan.pieces);
-    if (pieces.length === 0) return [];
-    const [numberCount, descriptionCount] = this.fields.map((field, k) =>
-      scanField(field, pieces, this.hits[k]),
-    );
-    return this.rank(numberCount, descriptionCount);
+    if (pieces.length === 0) return nothingFound;
+    const [numberField, descriptionField] = this.fields;
+    const [numberHits, descriptionHits] = this.hits;
+    // One pass over the text per piece: quick enough to need no pause.
+    const numberCount = scanField(numberField, pieces, numberHits);
+    const descriptionCount = scanField(descriptionField, pieces, descriptionHits);
+    return this.rank(numberCount, descriptionCount, limit);
+  }
+
+  /** Lists field k's distinct values a slice at a time, unless `prepare` has already. */
+  private *listDistinct(k: number): Generator<void, void, void> {
+    if (this.distinct[k] !== undefined) return;
+    const builder = new DistinctFieldBuilder(this.fields[k]);
+    while (!builder.finished) {
+      builder.step(CHECK_EVERY * CHEAP);
+      yield;
+      if (this.distinct[k] !== undefined) return;
+    }
+    this.distinct[k] = builder.build();
   }
 
   /**
    * Alternatives of exact terms. Every matching field scores 0, as a literal match does; but a part
    * whose deciding alternative holds a negation matches only when both its fields match.
    */
-  private searchExtended(alternatives: readonly (readonly QueryTerm[])[]): SearchMatch[] {
+  private *searchExtended(alternatives: readonly (readonly QueryTerm[])[], limit: number): SearchSteps {
     const distinct = distinctAlternatives(alternatives, false);
-    if (distinct.length === 0) return [];
-    const [numberStates, descriptionStates] = this.fields.map((_, k) =>
-      fieldStates(this.stateField(k), distinct, null, this.workspace(k)),
-    );
+    if (distinct.length === 0) return nothingFound;
+    const numberStates = yield* fieldStates(this.stateField(0), distinct, null, this.workspace(0));
+    const descriptionStates = yield* fieldStates(this.stateField(1), distinct, null, this.workspace(1));
+    return this.collectExtended(numberStates, descriptionStates, limit);
+  }
+
+  /** The parts the field states let count, ranked. One quick pass over the parts. */
+  private collectExtended(
+    numberStates: Uint8Array,
+    descriptionStates: Uint8Array,
+    limit: number,
+  ): SearchAnswer {
     const [numberOf, descriptionOf] = this.fields.map((_, k) => this.valueOf(k));
     const [numberHits, descriptionHits] = this.hits;
     let numberCount = 0;
@@ -179,21 +258,31 @@ export class PartSearchEngine {
       if (inNumber) numberHits[numberCount++] = id;
       if (inDescription) descriptionHits[descriptionCount++] = id;
     }
-    return this.rank(numberCount, descriptionCount);
+    return this.rank(numberCount, descriptionCount, limit);
   }
 
   /**
    * Alternatives with approximate terms: a field scores the mean of its deciding alternative's term
    * scores (0 for exact terms), and a part the engine's product over its matching fields.
    */
-  private searchApproximate(alternatives: readonly (readonly QueryTerm[])[]): SearchMatch[] {
+  private *searchApproximate(alternatives: readonly (readonly QueryTerm[])[], limit: number): SearchSteps {
     const distinct = distinctAlternatives(alternatives, true);
-    if (distinct.length === 0) return [];
-    const weights = normalizedWeights();
+    if (distinct.length === 0) return nothingFound;
     const spaces = this.fields.map((_, k) => this.workspace(k));
-    const states = this.fields.map((_, k) =>
-      fieldStates(this.stateField(k), distinct, spaces[k].scores, spaces[k]),
-    );
+    const states: Uint8Array[] = [];
+    for (let k = 0; k < this.fields.length; k++) {
+      states.push(yield* fieldStates(this.stateField(k), distinct, spaces[k].scores, spaces[k]));
+    }
+    return this.collectApproximate(states, spaces, limit);
+  }
+
+  /** Each counting part's score from its fields' states, and the best of them. One pass over the parts. */
+  private collectApproximate(
+    states: readonly Uint8Array[],
+    spaces: readonly Workspace[],
+    limit: number,
+  ): SearchAnswer {
+    const weights = normalizedWeights();
     const maps = this.fields.map((_, k) => this.valueOf(k));
     // Per field value, its factor in the part's score: worked out once per value, as values repeat.
     const factors = this.fields.map((_, k) => {
@@ -212,8 +301,10 @@ export class PartSearchEngine {
     const [numberStates, descriptionStates] = states;
     const [numberOf, descriptionOf] = maps;
     const [numberFactor, descriptionFactor] = factors;
-    const ids = new Int32Array(this.parts.length);
-    const scores = new Float64Array(this.parts.length);
+    const whole = limit >= this.parts.length;
+    const ids = whole ? new Int32Array(this.parts.length) : null;
+    const scores = whole ? new Float64Array(this.parts.length) : null;
+    const best = whole ? null : new BestMatches(limit);
     let found = 0;
     for (let id = 0; id < this.parts.length; id++) {
       const numberValue = numberOf ? numberOf[id] : id;
@@ -225,10 +316,22 @@ export class PartSearchEngine {
       let score = 1;
       if (inNumber) score *= numberFactor(numberValue);
       if (inDescription) score *= descriptionFactor(descriptionValue);
-      ids[found] = id;
-      scores[found++] = score;
+      if (best) {
+        best.offer(score, id);
+        found++;
+      } else {
+        ids![found] = id;
+        scores![found++] = score;
+      }
     }
-    return this.byScore(ids, scores, found);
+    if (!best) return { matches: this.byScore(ids!, scores!, found), count: found };
+    const ranked = best.ranked();
+    const matches = ranked.ids.map((id, i) => ({
+      item: this.parts[id],
+      refIndex: id,
+      score: ranked.scores[i],
+    }));
+    return { matches, count: found };
   }
 
   /** The field states are worked out on: its distinct values where they pay, else the field itself. */
@@ -268,7 +371,7 @@ export class PartSearchEngine {
   }
 
   /** Merges the per-field hits, gives each part the engine's score and orders by score, then position. */
-  private rank(numberCount: number, descriptionCount: number): SearchMatch[] {
+  private rank(numberCount: number, descriptionCount: number, limit: number): SearchAnswer {
     const [numberHits, descriptionHits] = this.hits;
     const [numberCodes, descriptionCodes] = this.fields.map((field) => field.codes);
     const { width, scores, ranks, rankCount } = this.scores;
@@ -298,17 +401,16 @@ export class PartSearchEngine {
       total++;
     }
     for (let rank = 1; rank <= rankCount; rank++) firstOfRank[rank] += firstOfRank[rank - 1];
-    const results = new Array<SearchMatch>(total);
+    // Each match's place is known from the counts, so only the places shown get a match built.
+    const results = new Array<SearchMatch>(Math.min(total, limit));
     for (let i = 0; i < total; i++) {
       const combination = combinations[i];
+      const place = firstOfRank[ranks[combination]]++;
+      if (place >= limit) continue;
       const id = ids[i];
-      results[firstOfRank[ranks[combination]]++] = {
-        item: this.parts[id],
-        refIndex: id,
-        score: scores[combination],
-      };
+      results[place] = { item: this.parts[id], refIndex: id, score: scores[combination] };
     }
-    return results;
+    return { matches: results, count: total };
   }
 
   /** Work arrays for field k's states, reused by later searches: a search uses them before it returns. */
@@ -415,29 +517,26 @@ interface Workspace {
 /** How a part's field counts for the engine's score: s raised to the power weight × norm, 0 as ε. */
 const fieldFactor = (score: number, power: number) => Math.pow(score === 0 ? Number.EPSILON : score, power);
 
-function fieldStates(
+function* fieldStates(
   field: SearchableField,
   alternatives: readonly (readonly QueryTerm[])[],
   scores: Float64Array | null,
   { states, candidates, open: openSpace }: Workspace,
-): Uint8Array {
+): Generator<void, Uint8Array, void> {
   const { text, starts } = field;
   const count = starts.length - 1;
   // The parts still open, filled on first need and compacted as alternatives decide parts.
   let open: Int32Array | null = null;
   let openCount = 0;
   for (const terms of alternatives) {
+    yield;
     const pieces = essentialPieces(terms.filter((term) => positive.has(term.type)).map((term) => term.text));
     // A piece found nowhere in the field rules the alternative out at the cost of one search.
     if (pieces.some((piece) => text.indexOf(piece) < 0)) continue;
     const fuzzy = terms.filter((term) => term.type === 'fuzzy').map((term) => createFuzzyMatcher(term.text));
-    const possible = fuzzy.length ? approximateCandidates(field, fuzzy) : null;
+    const possible = fuzzy.length ? yield* approximateCandidates(field, fuzzy) : null;
     if (possible && !possible.includes(1)) continue;
-    if (open) {
-      let kept = 0;
-      for (let i = 0; i < openCount; i++) if (!states[open[i]]) open[kept++] = open[i];
-      openCount = kept;
-    }
+    if (open) openCount = keepOpen(states, open, openCount);
     // Few parts left open are quicker to test one by one than the text is to scan.
     const fromOpen = !pieces.length || (open !== null && openCount * 4 < count);
     let list: Int32Array;
@@ -448,8 +547,7 @@ function fieldStates(
     } else {
       if (!open) {
         open = openSpace;
-        for (let id = 0; id < count; id++)
-          if (!states[id] && starts[id + 1] - 1 > starts[id]) open[openCount++] = id;
+        openCount = listOpen(states, starts, open);
       }
       list = open;
       listCount = openCount;
@@ -459,23 +557,71 @@ function fieldStates(
     const checks = terms
       .filter((term) => term.type !== 'fuzzy' && (fromOpen || term.type !== 'include'))
       .map((term) => termCheck(text, term));
-    for (let i = 0; i < listCount; i++) {
-      const id = list[i];
-      if (states[id] || (possible && !possible[id])) continue;
-      const start = starts[id];
-      const end = starts[id + 1] - 1;
-      let all = true;
-      for (let c = 0; c < checks.length && all; c++) all = checks[c](start, end);
-      if (!all) continue;
-      if (fuzzy.length) {
-        const score = approximateScore(text.slice(start, end), fuzzy, terms.length);
-        if (score < 0) continue;
-        scores![id] = score;
-      } else if (scores) scores[id] = 0;
-      states[id] = state;
+    const decision: Decision = {
+      field,
+      states,
+      scores,
+      possible,
+      checks,
+      fuzzy,
+      termCount: terms.length,
+      state,
+    };
+    // The loop over values lives in a plain function: the engine optimises those, not long-running generators.
+    for (let from = 0; from < listCount; from += CHECK_EVERY) {
+      if (from > 0) yield;
+      decideParts(decision, list, from, Math.min(listCount, from + CHECK_EVERY));
     }
   }
   return states;
+}
+
+/** What decides one alternative for a field's parts. */
+interface Decision {
+  readonly field: SearchableField;
+  readonly states: Uint8Array;
+  readonly scores: Float64Array | null;
+  readonly possible: Uint8Array | null;
+  readonly checks: readonly ((start: number, end: number) => boolean)[];
+  readonly fuzzy: readonly FuzzyMatcher[];
+  readonly termCount: number;
+  readonly state: number;
+}
+
+/** Tests the listed parts list[from..to) not yet decided against the alternative, and marks those it matches. */
+function decideParts(decision: Decision, list: Int32Array, from: number, to: number): void {
+  const { field, states, scores, possible, checks, fuzzy, termCount, state } = decision;
+  const { text, starts } = field;
+  for (let i = from; i < to; i++) {
+    const id = list[i];
+    if (states[id] || (possible && !possible[id])) continue;
+    const start = starts[id];
+    const end = starts[id + 1] - 1;
+    let all = true;
+    for (let c = 0; c < checks.length && all; c++) all = checks[c](start, end);
+    if (!all) continue;
+    if (fuzzy.length) {
+      const score = approximateScore(text.slice(start, end), fuzzy, termCount);
+      if (score < 0) continue;
+      scores![id] = score;
+    } else if (scores) scores[id] = 0;
+    states[id] = state;
+  }
+}
+
+/** Lists the parts no alternative has decided whose value is not empty; returns their number. */
+function listOpen(states: Uint8Array, starts: Int32Array, open: Int32Array): number {
+  let openCount = 0;
+  for (let id = 0; id + 1 < starts.length; id++)
+    if (!states[id] && starts[id + 1] - 1 > starts[id]) open[openCount++] = id;
+  return openCount;
+}
+
+/** Drops from the open parts those an alternative has since decided; returns how many are left. */
+function keepOpen(states: Uint8Array, open: Int32Array, openCount: number): number {
+  let kept = 0;
+  for (let i = 0; i < openCount; i++) if (!states[open[i]]) open[kept++] = open[i];
+  return kept;
 }
 
 /**
@@ -501,7 +647,10 @@ const FEW_CHARACTERS = 3;
  * holding one of their pairs, which a search of the whole text finds quickly while the pairs are rare. A
  * pattern whose pairs turn up in a quarter of the values is left to the matcher.
  */
-function approximateCandidates(field: SearchableField, matchers: readonly FuzzyMatcher[]): Uint8Array | null {
+function* approximateCandidates(
+  field: SearchableField,
+  matchers: readonly FuzzyMatcher[],
+): Generator<void, Uint8Array | null, void> {
   const count = field.starts.length - 1;
   let possible: Uint8Array | null = null;
   for (const matcher of matchers) {
@@ -512,6 +661,7 @@ function approximateCandidates(field: SearchableField, matchers: readonly FuzzyM
     for (const first of matcher.characters) {
       for (const second of matcher.characters) {
         if (marked <= limit) marked += markContaining(field, first + second, marks, limit - marked + 1);
+        yield;
       }
     }
     if (marked > limit) continue;
@@ -652,4 +802,14 @@ function partAt(starts: Int32Array, at: number, from: number): number {
     else high = middle;
   }
   return low;
+}
+
+/** A search's steps, checking after each pause that it may go on. */
+function* checkedSteps<T>(steps: Generator<void, T, void>, check: () => void): Generator<void, T, void> {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    yield;
+    check();
+  }
 }

@@ -10,9 +10,10 @@ export interface SearchMatch {
 export interface SearchResult {
   /** The text the user typed. */
   readonly input: string;
-  /** The engine's results, best first. */
+  /** The engine's best results, best first: as many as were asked for. */
   readonly metadata: readonly SearchMatch[];
-  /** The matching parts, best first. */
+  /** Their parts, best first. */
   readonly parts: readonly Part[];
+  /** How many parts match in all; more than `parts` holds when only the best were asked for. */
   readonly count: number;
 }

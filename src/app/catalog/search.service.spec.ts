@@ -11,7 +11,9 @@ import { UserService } from '../user/user.service';
 import { Catalog, Part, Product } from './catalog.model';
 import { CatalogService } from './catalog.service';
 import { createSearchIndex } from './search-index';
-import { CachedSearchIndex, SearchService } from './search.service';
+import { PartSearchEngine } from './search-engine';
+import { buildQuery } from './search-query';
+import { CachedSearchIndex, SEARCH_SLICE, SearchService } from './search.service';
 import { provideCurrentUserName } from '../user/provide-current-user-name';
 
 initTestBed();
@@ -51,7 +53,7 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-function setUp(initial: Record<string, string> = {}, user?: User) {
+function setUp(initial: Record<string, string> = {}, user?: User, slice?: number) {
   const store = new MemoryKeyValueStore(initial);
   const catalogs = new ReplaySubject<Catalog | null>(1);
   TestBed.configureTestingModule({
@@ -60,6 +62,7 @@ function setUp(initial: Record<string, string> = {}, user?: User) {
       { provide: KEY_VALUE_STORE, useValue: store },
       { provide: TranslateService, useValue: { getCurrentLang: () => null, onLangChange: new Subject() } },
       { provide: CatalogService, useValue: { catalog: new DataStream(catalogs) } },
+      ...(slice === undefined ? [] : [{ provide: SEARCH_SLICE, useValue: slice }]),
     ],
   });
   if (user) TestBed.inject(UserService).setUser(user);
@@ -85,6 +88,18 @@ describe('SearchService searching', () => {
       ['HH-200', 1],
     ]);
     expect(result.metadata[0].score).toBeLessThan(result.metadata[1].score);
+  });
+
+  it.each([
+    [1, ['HH-100']],
+    [2, ['HH-100', 'HAT']],
+    [Infinity, ['HH-100', 'HAT', 'HH-200']],
+  ])('answers the best %s with the count of all', async (limit, expected) => {
+    const { service, catalogs } = setUp();
+    catalogs.next(v1);
+
+    const result = await firstValueFrom(service.search('HAT', limit));
+    expect({ parts: numbers(result.parts), count: result.count }).toEqual({ parts: expected, count: 3 });
   });
 
   it.each([
@@ -160,13 +175,13 @@ describe('SearchService searching ahead', () => {
     const { service, catalogs } = setUp();
     catalogs.next(v1);
     const engine = await firstValueFrom(service.engine.asObservable());
-    const run = vi.spyOn(engine, 'search');
+    const run = vi.spyOn(engine, 'steps');
 
     service.searchAhead('Ha');
     service.searchAhead('Hard hat');
     await pause();
     await settled();
-    expect(run.mock.calls).toEqual([["'hard 'hat"]]);
+    expect(run.mock.calls).toEqual([["'hard 'hat", 60]]);
     const result = await firstValueFrom(service.search('hard  HAT'));
 
     expect(run).toHaveBeenCalledTimes(1);
@@ -188,6 +203,119 @@ describe('SearchService searching ahead', () => {
     await settled();
 
     expect(numbers((await firstValueFrom(service.search('hat'))).parts)).toEqual(['V-9']);
+  });
+});
+
+/** Records each engine run: its query, and whether it ran to its end. */
+function watchRuns(engine: PartSearchEngine) {
+  const runs: { query: string; finished: boolean }[] = [];
+  const steps = engine.steps.bind(engine);
+  vi.spyOn(engine, 'steps').mockImplementation(function* (query, limit) {
+    const run = { query, finished: false };
+    runs.push(run);
+    const answer = yield* steps(query, limit);
+    run.finished = true;
+    return answer;
+  });
+  return runs;
+}
+
+/** Waits for the condition: through the promise jobs queued first, so that no slice of a search runs before. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let round = 0; round < 50 && !condition(); round++) await Promise.resolve();
+  for (let round = 0; round < 500 && !condition(); round++)
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  expect(condition()).toBe(true);
+}
+
+describe('SearchService with queries that overtake each other', () => {
+  // One step of the engine per slice, so that every search is under way for a while; "|" makes an
+  // approximate alternative, which the engine works through in several steps.
+  type Action = readonly ['panel' | 'ahead' | 'started' | 'answered', string] | readonly ['drop' | 'settle'];
+
+  it.each<[string, Action[], [string, boolean][], string[]]>([
+    [
+      'a keystroke drops the panel search of older text under way',
+      [['panel', 'hat|cap'], ['started', 'hat|cap'], ['ahead', 'hat|caps'], ['settle']],
+      [
+        ['hat|cap', false],
+        ['hat|caps', true],
+      ],
+      [],
+    ],
+    [
+      'a newer panel search drops an older one under way, whose result never comes',
+      [
+        ['panel', 'hat|cap'],
+        ['started', 'hat|cap'],
+        ['panel', 'cap|hat'],
+        ['answered', 'cap|hat'],
+      ],
+      [
+        ['hat|cap', false],
+        ['cap|hat', true],
+      ],
+      ['cap|hat'],
+    ],
+    [
+      'a newer look-ahead drops an older one under way',
+      [['ahead', 'hat|cap'], ['started', 'hat|cap'], ['ahead', 'hat|caps'], ['settle']],
+      [
+        ['hat|cap', false],
+        ['hat|caps', true],
+      ],
+      [],
+    ],
+    [
+      'the panel joins the look-ahead of its text under way',
+      [
+        ['ahead', 'hat|cap'],
+        ['started', 'hat|cap'],
+        ['panel', 'hat|cap'],
+        ['answered', 'hat|cap'],
+      ],
+      [['hat|cap', true]],
+      ['hat|cap'],
+    ],
+    [
+      'the panel takes the answer the look-ahead worked out',
+      [['ahead', 'hat|cap'], ['settle'], ['panel', 'hat|cap'], ['answered', 'hat|cap']],
+      [['hat|cap', true]],
+      ['hat|cap'],
+    ],
+    [
+      'the look-ahead does not repeat the search the panel has just answered',
+      [['panel', 'hat|cap'], ['answered', 'hat|cap'], ['ahead', 'hat|cap'], ['settle']],
+      [['hat|cap', true]],
+      ['hat|cap'],
+    ],
+    [
+      'a panel search dropped by the panel stops',
+      [['panel', 'hat|cap'], ['started', 'hat|cap'], ['drop'], ['settle']],
+      [['hat|cap', false]],
+      [],
+    ],
+  ])('%s', async (_name, actions, expectedRuns, expectedShown) => {
+    const { service, catalogs } = setUp({}, undefined, 0);
+    const filler = Array.from({ length: 5000 }, (_, i) => part(`L-${i}`, `Large Vest ${i}`));
+    catalogs.next({ ...catalog('v1', helmets, glasses, product(...filler)), installId: 'install-1' });
+    const runs = watchRuns(await firstValueFrom(service.engine.asObservable()));
+    const shown: string[] = [];
+    let last: { unsubscribe(): void } | undefined;
+    for (const [action, text] of actions) {
+      if (action === 'panel') last = service.search(text).subscribe((result) => shown.push(result.input));
+      if (action === 'ahead') service.searchAhead(text);
+      if (action === 'started') await until(() => runs.some((run) => run.query === buildQuery(text)));
+      if (action === 'answered') await until(() => shown.includes(text));
+      if (action === 'drop') last?.unsubscribe();
+      if (action === 'settle') await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    await settled();
+
+    expect(runs.map((run) => [run.query, run.finished])).toEqual(
+      expectedRuns.map(([text, finished]) => [buildQuery(text), finished]),
+    );
+    expect(shown).toEqual(expectedShown);
   });
 });
 

@@ -1,25 +1,16 @@
-import { Injectable, inject } from '@angular/core';
-import {
-  Observable,
-  ReplaySubject,
-  asapScheduler,
-  concatMap,
-  filter,
-  firstValueFrom,
-  from,
-  switchMap,
-  timer,
-} from 'rxjs';
+import { InjectionToken, Injectable, inject } from '@angular/core';
+import { Observable, ReplaySubject, asapScheduler, filter, firstValueFrom, from, switchMap } from 'rxjs';
 import { DataStream } from '../data/data-stream';
 import { UserStorageService } from '../data/user-storage.service';
 import { Catalog, Part } from './catalog.model';
 import { indexOf } from './catalog-index';
 import { CatalogService } from './catalog.service';
-import { PartSearchEngine } from './search-engine';
-import { whenIdle } from './idle';
+import { PartSearchEngine, SearchAnswer } from './search-engine';
+import { idleSlice, nextTask, whenIdle } from './idle';
+import { runInSlices } from './search-slices';
 import { SearchIndex, SearchIndexBuilder, SerializedSearchIndex, parseSearchIndex } from './search-index';
 import { buildQuery } from './search-query';
-import { SearchMatch, SearchResult } from './search.model';
+import { SearchResult } from './search.model';
 import { appConfig, searchConfig } from '../config/config';
 import { withTimeLimit } from '../data/time-limit';
 
@@ -30,6 +21,12 @@ const INDEX_SLICE = 10_000;
 
 /** A pause in typing this long has the text searched ahead of the panel's longer pause. */
 const AHEAD_PAUSE = searchConfig.debounce / 2;
+
+/** Milliseconds of search between two turns of the page: keystrokes and frames wait no longer. */
+export const SEARCH_SLICE = new InjectionToken<number>('search slice', {
+  providedIn: 'root',
+  factory: () => 8,
+});
 
 type CatalogVersionId = Catalog['version'];
 
@@ -43,6 +40,28 @@ interface HeldIndex {
   readonly index: SearchIndex;
   readonly catalogVersion: CatalogVersionId;
 }
+
+/** One question to an engine: the query and how many of the best matches. */
+interface Asked {
+  readonly engine: PartSearchEngine;
+  readonly query: string;
+  readonly limit: number;
+}
+
+/** A search under way, shared by whoever asks the same while it runs. */
+interface Running extends Asked {
+  readonly generation: number;
+  answer: Promise<SearchAnswer | null>;
+  /** Searched ahead and not yet asked for by the panel: its answer is kept for the panel. */
+  keep: boolean;
+  /** Idle slices while only searched ahead; the panel waiting for it takes every turn it can. */
+  urgent: boolean;
+  /** Whether each search waiting for it still wants it. */
+  readonly waiting: (() => boolean)[];
+}
+
+const sameQuestion = (a: Asked | null, b: Asked) =>
+  a !== null && a.engine === b.engine && a.query === b.query && a.limit === b.limit;
 
 /** The text index over all parts of the current catalogue and the queries against it. */
 @Injectable({ providedIn: 'root' })
@@ -58,8 +77,14 @@ export class SearchService {
   /** Counts catalogues, so that the build for one overtaken by the next is dropped. */
   private generation = 0;
   private current: PartSearchEngine | null = null;
-  /** A query answered ahead of its search, and by which engine. */
-  private latest: { engine: PartSearchEngine; query: string; metadata: SearchMatch[] } | null = null;
+  private readonly slice = inject(SEARCH_SLICE);
+  /** Counts queries: a search stops at its next step once a newer query exists. */
+  private queries = 0;
+  private running: Running | null = null;
+  /** A query answered ahead of its search, kept until the panel takes it. */
+  private latest: (Asked & { answer: SearchAnswer }) | null = null;
+  /** The last question the panel had answered: it holds that result, so searching it ahead is waste. */
+  private shown: Asked | null = null;
   private ahead?: ReturnType<typeof setTimeout>;
 
   constructor() {
@@ -84,48 +109,120 @@ export class SearchService {
    * Text the user is still typing: once they pause briefly, and the page is idle, it is searched, so
    * that the search after the full pause finds its result ready and only the rows remain to be drawn.
    */
-  searchAhead(text: string): void {
+  searchAhead(text: string, limit: number = searchConfig.maxResults): void {
     clearTimeout(this.ahead);
+    const query = buildQuery(text);
+    // The keystroke itself drops a search of older text, even one whose wait is over.
+    const running = this.running;
+    if (running && !(running.query === query && running.limit === limit)) this.queries++;
     this.ahead = setTimeout(() => {
-      void whenIdle().then(() => {
-        if (!this.current) return;
-        const begun = performance.now();
-        this.answer(this.current, buildQuery(text), true);
-        measureSince('search:engine-ahead', begun);
-      });
+      const engine = this.current;
+      if (!engine) return;
+      const asked = { engine, query, limit };
+      if (sameQuestion(this.shown, asked) || sameQuestion(this.latest, asked)) return;
+      const begun = performance.now();
+      this.answer(asked, true).then(
+        (answer) => answer && measureSince('search:engine-ahead', begun),
+        (error: unknown) => console.error('Search ahead failed:', error),
+      );
     }, AHEAD_PAUSE);
   }
 
-  /** One result, computed after the current event and once an engine exists; unsubscribing drops it. */
-  search(text: string): Observable<SearchResult> {
-    // Right after the event, before the page renders the spinner, so a ready result is drawn at once.
-    return timer(0, asapScheduler).pipe(concatMap(() => this.doSearch(text)));
+  /**
+   * One result of at most `limit` parts, with the count of all, computed after the current event and
+   * once an engine exists. It never comes once a newer query has been asked for or searched ahead;
+   * unsubscribing drops it.
+   */
+  search(text: string, limit: number = searchConfig.maxResults): Observable<SearchResult> {
+    return new Observable<SearchResult>((subscriber) => {
+      let wanted = true;
+      // Right after the event, before the page renders the spinner, so a ready result is drawn at once.
+      const started = asapScheduler.schedule(() => {
+        this.doSearch(text, limit, () => wanted).then(
+          (result) => {
+            if (result) subscriber.next(result);
+            subscriber.complete();
+          },
+          (error: unknown) => subscriber.error(error),
+        );
+      });
+      return () => {
+        wanted = false;
+        started.unsubscribe();
+      };
+    });
   }
 
-  async doSearch(text: string): Promise<SearchResult> {
+  /** The result, or null when the query was replaced or no longer `wanted` before it was answered. */
+  async doSearch(
+    text: string,
+    limit: number = searchConfig.maxResults,
+    wanted: () => boolean = () => true,
+  ): Promise<SearchResult | null> {
     const engine = await firstValueFrom(this.engine.asObservable());
+    if (!wanted()) return null;
     const query = buildQuery(text);
     console.log('Search query:', query);
     const begun = performance.now();
-    const metadata = this.answer(engine, query);
+    const asked = { engine, query, limit };
+    const answer = await this.answer(asked, false, wanted);
+    if (!answer || !wanted()) return null;
+    this.shown = asked;
     // Engine time, beside the panel's marks for the keystroke-to-paint benchmark.
     measureSince('search:engine', begun);
-    return { input: text, metadata, parts: metadata.map((match) => match.item), count: metadata.length };
+    const parts = answer.matches.map((match) => match.item);
+    return { input: text, metadata: answer.matches, parts, count: answer.count };
   }
 
   /**
-   * The engine's matches for the query. One answered ahead is kept until a search takes it, so that a
-   * large result is not held for longer than the panel holds it.
+   * The engine's answer, run a slice at a time; null once a newer query exists. One answered ahead is
+   * kept until a search takes it; a search asked for while the same one runs joins it.
    */
-  private answer(engine: PartSearchEngine, query: string, ahead = false): SearchMatch[] {
+  private answer(
+    asked: Asked,
+    ahead: boolean,
+    wanted: () => boolean = () => true,
+  ): Promise<SearchAnswer | null> {
     const latest = this.latest;
-    if (latest?.engine === engine && latest.query === query) {
+    if (latest && sameQuestion(latest, asked)) {
       if (!ahead) this.latest = null;
-      return latest.metadata;
+      return Promise.resolve(latest.answer);
     }
-    const metadata = engine.search(query);
-    this.latest = ahead ? { engine, query, metadata } : null;
-    return metadata;
+    const running = this.running;
+    if (running && sameQuestion(running, asked) && running.generation === this.queries) {
+      if (!ahead) {
+        running.keep = false;
+        running.urgent = true;
+        running.waiting.push(wanted);
+      }
+      return running.answer;
+    }
+    const generation = ++this.queries;
+    // A search stops as soon as nobody waits for it: neither the panel nor the look-ahead.
+    const current = () =>
+      generation === this.queries && (entry.keep || entry.waiting.some((stillWanted) => stillWanted()));
+    const pause = () => (entry.urgent ? nextTask().then(() => this.slice) : idleSlice(this.slice));
+    const entry: Running = {
+      ...asked,
+      generation,
+      keep: ahead,
+      urgent: !ahead,
+      waiting: ahead ? [] : [wanted],
+      answer: Promise.resolve(null),
+    };
+    this.running = entry;
+    entry.answer = runInSlices(asked.engine.steps(asked.query, asked.limit), { pause, current }).then(
+      (answer) => {
+        if (this.running === entry) this.running = null;
+        if (answer && entry.keep) this.latest = { ...asked, answer };
+        return answer;
+      },
+      (error: unknown) => {
+        if (this.running === entry) this.running = null;
+        throw error;
+      },
+    );
+    return entry.answer;
   }
 
   /**

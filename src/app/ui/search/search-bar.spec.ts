@@ -17,7 +17,11 @@ import { SearchBar } from './search-bar';
 initTestBed();
 declareSignalMembers(SearchBar, { inputs: ['searchPanel'], outputs: ['activeChange'] });
 
-let panel: { search: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> };
+let panel: {
+  search: ReturnType<typeof vi.fn>;
+  cancel: ReturnType<typeof vi.fn>;
+  supersede: ReturnType<typeof vi.fn>;
+};
 let hide: ReturnType<typeof vi.fn>;
 let activeChanges: boolean[];
 let fixture: ComponentFixture<SearchBar>;
@@ -27,7 +31,7 @@ let searchAhead: ReturnType<typeof vi.fn>;
 const customer = new User('Ann', 'Lee', '', 'EN', 'USD', '', [], 'ann', null, true);
 
 beforeEach(async () => {
-  panel = { search: vi.fn(), cancel: vi.fn() };
+  panel = { search: vi.fn(), cancel: vi.fn(), supersede: vi.fn() };
   hide = vi.fn(async () => undefined);
   activeChanges = [];
   users = new BehaviorSubject(UserService.createGuest());
@@ -146,6 +150,13 @@ describe('typing in the search bar', () => {
     // Each text may be searched ahead while the user pauses; a cleared one needs no search.
     type('');
     expect(searchAhead.mock.calls).toEqual([['h'], ['ha'], ['hat']]);
+  });
+
+  it('tells the panel each new text at once, so that a search of older text is not shown', () => {
+    type('h');
+    type('ha');
+    expect(panel.supersede.mock.calls).toEqual([['h'], ['ha']]);
+    expect(panel.search).not.toHaveBeenCalled();
   });
 
   it('hands a cleared text to the panel like any other', () => {

@@ -24,7 +24,7 @@ import { SearchPanel } from './search-panel';
 import { endsSession } from './search-panel-view';
 
 /** The part of the panel the bar drives. */
-export type SearchBarPanel = Pick<SearchPanel, 'search' | 'cancel'>;
+export type SearchBarPanel = Pick<SearchPanel, 'search' | 'cancel' | 'supersede'>;
 
 /**
  * Turns typing into searches of the panel, after a pause. Active from the first tap or keystroke
@@ -103,6 +103,7 @@ export class SearchBar {
     const text = value ?? '';
     this.text.set(text);
     if (text) this.setActive(true);
+    this.searchPanel()?.supersede(text);
     this.texts.next(text);
     if (text) this.injector.get(SearchService).searchAhead(text);
   }

@@ -60,7 +60,7 @@ const byPrice = partSortOptions.find((option) => option.name === 'listPrice')!;
 const signedIn = (username: string, currency: string) =>
   new User('Ann', 'Lee', '', 'EN', currency, '', [], username, null, true);
 
-let searches: { text: string; results: Subject<SearchResult> }[];
+let searches: { text: string; limit: number; results: Subject<SearchResult> }[];
 let presentSortOptions: ReturnType<typeof vi.fn>;
 let getPartFilterConfig: ReturnType<typeof vi.fn>;
 let presentFilterOptions: ReturnType<typeof vi.fn>;
@@ -88,9 +88,9 @@ beforeEach(async () => {
       {
         provide: SearchService,
         useValue: {
-          search: (text: string) => {
+          search: (text: string, limit: number) => {
             const results = new Subject<SearchResult>();
-            searches.push({ text, results });
+            searches.push({ text, limit, results });
             return results;
           },
         },
@@ -163,7 +163,7 @@ describe('a search in the panel', () => {
     expect(spinning()).toBe(false);
     expect(header()).toBe('2 Results');
     expect(rows()).toEqual(['B-2', 'A-1']);
-    expect(console.log).toHaveBeenCalledWith('Search results:', 'hat', expect.objectContaining({ count: 2 }));
+    expect(console.log).toHaveBeenCalledWith('Search results:', 'hat', { count: 2, shown: 2 });
   });
 
   it('lists the 60 most relevant of 75 matches in description order, under "60/75 Results"', async () => {
@@ -173,6 +173,16 @@ describe('a search in the panel', () => {
     expect(header()).toBe('60/75 Results');
     const expected = matches.slice(0, 60).reverse();
     expect(rows()).toEqual(expected.map((found) => found.number));
+  });
+
+  it('asks for the best 60 only, and counts all matches in the header', async () => {
+    panel.search('item');
+    searches[0].results.next({ ...resultOf('item', ranked(60)), count: 200 });
+    await fixture.whenStable();
+
+    expect(searches[0].limit).toBe(60);
+    expect(header()).toBe('60/200 Results');
+    expect(rows()).toHaveLength(60);
   });
 
   it('with exactly one match reads "1 Result" and disables sort and filter', async () => {
@@ -221,6 +231,28 @@ describe('dropping searches', () => {
 
     expect(spinning()).toBe(false);
     expect(rows()).toEqual(['A-1']);
+  });
+
+  it.each([
+    ['drops the search of text the bar no longer holds', 'hat', false, []],
+    ['keeps the search of the text the bar still holds', 'ha', true, ['P-0']],
+  ])('%s', async (_name, barText, spinsOn, shown) => {
+    panel.search('ha');
+    panel.supersede(barText);
+    await fixture.whenStable();
+    expect(spinning()).toBe(spinsOn);
+
+    searches[0].results.next(resultOf('ha', ranked(1)));
+    await fixture.whenStable();
+    expect(rows()).toEqual(shown);
+  });
+
+  it('stops the spinner when a search ends without a result, overtaken by a newer query', async () => {
+    panel.search('ha');
+    searches[0].results.complete();
+    await fixture.whenStable();
+
+    expect(spinning()).toBe(false);
   });
 
   it('drops a running search when the panel closes', () => {
@@ -351,6 +383,25 @@ describe('filtering the results', () => {
 
     expect(rows()).toEqual(['R-2']);
     expect(header()).toBe('1 Result\u00a0(filtered)');
+  });
+
+  it('searches every match behind the loading indicator when only the best came, and asks for all while filtered', async () => {
+    panel.search('hat');
+    searches[0].results.next({ ...resultOf('hat', matches.slice(0, 60)), count: matches.length });
+    await fixture.whenStable();
+    presentFilterOptions.mockResolvedValueOnce([red]);
+    const filtering = panel.onFilter();
+    await vi.waitFor(() => expect(searches).toHaveLength(2));
+    expect(searches[1]).toMatchObject({ text: 'hat', limit: Infinity });
+    searches[1].results.next(resultOf('hat', matches));
+    searches[1].results.complete();
+    await filtering;
+    await fixture.whenStable();
+
+    expect(getPartFilterConfig).toHaveBeenCalledWith(matches);
+    expect(rows()).toEqual(['R-1']);
+    panel.search('cap');
+    expect(searches[2]).toMatchObject({ text: 'cap', limit: Infinity });
   });
 
   it('dismisses the loading indicator when the options cannot be built', async () => {

@@ -8,7 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { Subscription, pairwise } from 'rxjs';
+import { Subscription, firstValueFrom, pairwise } from 'rxjs';
 import { Part } from '../../catalog/catalog.model';
 import { FilterOption } from '../../catalog/filter.model';
 import { FilterService } from '../../catalog/filter.service';
@@ -91,6 +91,7 @@ export class SearchPanel {
   readonly itemButtons = (part: Part) => this.listButtons.partButtons(part);
 
   private running?: Subscription;
+  private runningText: string | null = null;
   private readonly translations = toSignal(this.translate.onTranslationRefresh);
   // Price sorting reads the current user outside any signal; this makes the order follow it.
   private readonly user = toSignal(this.users, { requireSync: true });
@@ -113,11 +114,10 @@ export class SearchPanel {
   });
   readonly header = computed(() => {
     this.translations();
-    return searchResultsHeader(
-      this.shownParts().length,
-      this.filteredParts().length,
-      this.filterActive(),
-      (key) => String(this.translate.instant(key)),
+    // Without a filter only the best matches come, with the count of all.
+    const matches = this.filterActive() ? this.filteredParts().length : (this.result()?.count ?? 0);
+    return searchResultsHeader(this.shownParts().length, matches, this.filterActive(), (key) =>
+      String(this.translate.instant(key)),
     );
   });
   readonly canSort = computed(() => canSortResults(this.shownParts().length));
@@ -140,10 +140,14 @@ export class SearchPanel {
     this.searching.set(true);
     // Marks for the benchmark: the search starting, and its result there to be shown; the latest only.
     mark('search:start');
-    this.running = this.searchService.search(text).subscribe({
+    this.runningText = text;
+    // A filter needs every match; otherwise the best shown are all the panel asks for.
+    const limit = this.filterActive() ? Infinity : searchConfig.maxResults;
+    this.running = this.searchService.search(text, limit).subscribe({
       next: (result) => {
         mark('search:result');
-        console.log('Search results:', text, result);
+        // A summary: the result itself would stay alive in the console for as long as the page.
+        console.log('Search results:', text, { count: result.count, shown: result.parts.length });
         this.result.set(result);
         this.searching.set(false);
       },
@@ -151,6 +155,8 @@ export class SearchPanel {
         console.error('Search failed:', error);
         this.searching.set(false);
       },
+      // A search overtaken by a newer query ends without a result.
+      complete: () => this.searching.set(false),
     });
   }
 
@@ -158,7 +164,13 @@ export class SearchPanel {
   cancel(): void {
     this.running?.unsubscribe();
     this.running = undefined;
+    this.runningText = null;
     this.searching.set(false);
+  }
+
+  /** The bar now holds `text`: a search of other text is dropped, so that its result is never shown. */
+  supersede(text: string): void {
+    if (this.running && this.runningText !== text) this.cancel();
   }
 
   private reset(): void {
@@ -178,11 +190,10 @@ export class SearchPanel {
   }
 
   async onFilter(): Promise<void> {
-    const parts = this.result()?.parts ?? [];
     await this.overlay.presentLoadingIndicator();
     let filterConfig;
     try {
-      filterConfig = await this.filterService.getPartFilterConfig(parts);
+      filterConfig = await this.filterService.getPartFilterConfig(await this.allMatches());
     } finally {
       await this.overlay.dismissLoadingIndicator();
     }
@@ -191,6 +202,18 @@ export class SearchPanel {
       selected: this.filterSelection(),
     });
     this.filterSelection.set(selection);
+  }
+
+  /** Every match of the result shown, searched for once more where only the best came. */
+  private async allMatches(): Promise<readonly Part[]> {
+    const result = this.result();
+    if (!result || result.parts.length >= result.count) return result?.parts ?? [];
+    const whole = await firstValueFrom(this.searchService.search(result.input, Infinity), {
+      defaultValue: null,
+    });
+    if (!whole) return result.parts;
+    if (this.result() === result) this.result.set(whole);
+    return whole.parts;
   }
 
   openPart(part: Part): void {
