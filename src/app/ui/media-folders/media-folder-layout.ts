@@ -82,7 +82,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
             <ion-button fill="clear" (click)="presentSortOptions()">{{ 'sort' | translate }}</ion-button>
           </div>
         }
-        <div role="list">
+        <div class="app-row-grid" role="list">
           @for (media of sorted(); track media.id) {
             <app-media-item-view
               [media]="media"
@@ -98,6 +98,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
   styles: `
     :host {
       display: contents;
+      --app-column: 1200px;
     }
     .count {
       padding-inline-start: 16px;
