@@ -27,6 +27,8 @@ const limits = {
   warmGrowthMs: 300,
   warmFixedMs: 600,
   warmHeapMb: 126,
+  // The catalogue goes compressed; decoding it must not cost the cold start more than it saves.
+  coldOverPlain: 1.1,
 };
 const HOME = 'app-home-page app-category-list ion-item';
 const CATALOG_KEY = 'v1.3/firebase-cache/product-catalog';
@@ -131,6 +133,30 @@ async function heapMb(context, page) {
   return usedSize / 1e6;
 }
 
+/** A cold start with the catalogue sent uncompressed, as every file went before it was stored gzip. */
+async function coldStartUncompressed(services, browserArgs) {
+  const profile = await mkdtemp(join(tmpdir(), 'start-bench-'));
+  services.setFileStorageSwitches({ catalogEncoding: 'identity' });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: browserArgs,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript(instrument, HOME);
+    const cold = await startApp(context, services.urls.app);
+    await cold.page.close();
+    return cold.home;
+  } finally {
+    services.setFileStorageSwitches({});
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
 async function measureSize(browserArgs, parts) {
   const dataDir = join(root, 'bench/.out', `start-${parts}`);
   const services = await startServices({
@@ -143,6 +169,7 @@ async function measureSize(browserArgs, parts) {
   /** @type {Record<string, number[]>} */
   const figures = {
     cold: [],
+    coldPlain: [],
     bareFetch: [],
     coldTask: [],
     coldHeap: [],
@@ -185,6 +212,7 @@ async function measureSize(browserArgs, parts) {
         await context.close();
         await rm(profile, { recursive: true, force: true });
       }
+      figures.coldPlain.push(await coldStartUncompressed(services, browserArgs));
     }
   } finally {
     await services.stop();
@@ -217,6 +245,10 @@ async function main() {
     );
     console.log(`  cold start → home      ${list(figures.cold)}: ${ms(m.cold)}`);
     console.log(`  bare fetch + parse     ${list(figures.bareFetch)}: ${ms(m.bareFetch)}`);
+    const overPlain = m.cold / m.coldPlain;
+    console.log(
+      `  cold, sent uncompressed ${list(figures.coldPlain)}: ${ms(m.coldPlain)}; compressed ÷ it ${overPlain.toFixed(2)}× (limit ${limits.coldOverPlain}×)${judged ? ` ${judge(overPlain <= limits.coldOverPlain)}` : ''}`,
+    );
     console.log(
       `  cold ÷ bare            ${ratio.toFixed(2)}× (limit ${limits.coldRatio}×)${judged ? ` ${judge(ratio <= limits.coldRatio)}` : ''}`,
     );
@@ -237,6 +269,7 @@ async function main() {
     if (judged) {
       failed ||=
         ratio > limits.coldRatio ||
+        overPlain > limits.coldOverPlain ||
         m.coldTask > limits.longestTaskMs ||
         m.warmTask > limits.longestTaskMs ||
         m.heap > limits.warmHeapMb;

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { COUNTRY_REGIONS } from './demo-data/countries.mjs';
 import {
   buildNextEditionCatalogs,
@@ -11,6 +12,7 @@ import {
   writeDemoData,
 } from './demo-data/generate.mjs';
 import { temporaryFolder } from './testing/helpers.mjs';
+import { metadataPathIn, readObjectMetadata, readObjectText } from './file-storage/stored-objects.mjs';
 
 const REGIONS = ['NA', 'LAR', 'APAC', 'EU', 'MEAIR'];
 let data;
@@ -53,10 +55,21 @@ describe('generating the demo data', () => {
       await writeDemoData(second.dir, { parts: 400 });
       expect(filesUnder(first.dir)).toEqual(filesUnder(second.dir));
       const inMemory = generateDemoData({ parts: 400 });
-      const written = JSON.parse(
-        readFileSync(join(first.dir, 'files', inMemory.catalogs[0].objectPath), 'utf8'),
-      );
+      const { objectPath } = inMemory.catalogs[0];
+      const written = JSON.parse(readObjectText(first.dir, objectPath));
       expect(written).toEqual(inMemory.catalogs[0].file);
+      // Stored gzip, as the file storage sends it, with the metadata that says so; the version
+      // table gives each language entry's decoded size.
+      const stored = readFileSync(join(first.dir, 'files', objectPath));
+      const text = gunzipSync(stored).toString('utf8');
+      expect(JSON.parse(text)).toEqual(inMemory.catalogs[0].file);
+      expect(readObjectMetadata(metadataPathIn(first.dir, objectPath))).toEqual({
+        contentType: 'application/json',
+        contentEncoding: 'gzip',
+        size: Buffer.byteLength(text),
+      });
+      expect(stored.length).toBeLessThan(Buffer.byteLength(text) * 0.2);
+      expect(inMemory.database.v3.catalogs.na.en_us.size).toBe(Buffer.byteLength(text));
       expect(JSON.parse(readFileSync(join(first.dir, 'database.json'), 'utf8'))).toEqual(inMemory.database);
     } finally {
       first.remove();

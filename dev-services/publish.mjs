@@ -1,15 +1,20 @@
 #!/usr/bin/env node
 // `npm run publish -- <dataset> <file.json>` replaces /v3/<dataset> of the running database, so a
 // running app sees the change at once. `--reset [dataset]` puts back the generated demo data.
-// `--database http://127.0.0.1:9000` names another database stand-in.
+// `--database http://127.0.0.1:9000` names another database stand-in. `--file <object path>
+// <file.json>` stores a catalogue file in the file storage stand-in, gzip-encoded as the real
+// bucket keeps it, and prints the "url" and "size" for its entry in "catalogs".
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { DATASETS, PARTITION, ensureDemoData } from './demo-data/generate.mjs';
+import { DATASETS, PARTITION, demoDataOptions, ensureDemoData, storageUrl } from './demo-data/generate.mjs';
+import { objectFile } from './file-storage/file-storage-server.mjs';
+import { writeCompressedObject } from './file-storage/stored-objects.mjs';
 import { defaultDataDir, loadDevSettings } from './settings.mjs';
 
 const USAGE = `usage: npm run publish -- <dataset> <file.json>
        npm run publish -- --reset [dataset]
+       npm run publish -- --file <object path, e.g. catalogs/na/en-US/catalog-v44.json> <file.json>
 options: --database <http address of the database stand-in>   --data-dir <demo data folder>
 datasets: ${DATASETS.join(', ')}`;
 
@@ -20,6 +25,7 @@ export function parseArguments(argv) {
     if (argument === '--reset') options.reset = true;
     else if (argument === '--database') options.database = argv[++i];
     else if (argument === '--data-dir') options.dataDir = argv[++i];
+    else if (argument === '--file') options.objectPath = argv[++i];
     else if (argument === '--help' || argument === '-h') options.help = true;
     else if (argument.startsWith('--')) throw new Error(`unknown option ${argument}`);
     else options.positional.push(argument);
@@ -53,6 +59,21 @@ export async function publishDataset({ databaseUrl, secret, dataset, value }) {
     throw new Error(`the database refused the write: ${response.status} ${await response.text()}`);
 }
 
+/**
+ * Stores `text` (a catalogue file) as object `objectPath` of the file storage stand-in's folder,
+ * gzip-encoded with its metadata, as an upload to the bucket does. Resolves with its sizes.
+ */
+export async function publishCatalogFile({ dataDir, objectPath, text }) {
+  if (!objectFile(resolve(dataDir, 'files'), objectPath))
+    throw new Error(`"${objectPath}" is no object path (segments separated by /, none empty, . or ..)`);
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    throw new Error(`the catalogue file is not JSON: ${error.message}`);
+  }
+  return writeCompressedObject(dataDir, objectPath, text);
+}
+
 /** The generated content of one dataset, or of the whole partition. */
 export async function demoValue(dataDir, dataset) {
   await ensureDemoData(dataDir);
@@ -70,6 +91,21 @@ async function main(argv) {
   const databaseUrl =
     options.database ?? `http://${settings.build.firebaseEmulator.databaseHost}:${settings.ports.database}`;
   const [dataset, file] = options.positional;
+  if (options.objectPath) {
+    if (!dataset || file) throw new Error(USAGE);
+    const dataDir = resolve(options.dataDir ?? defaultDataDir);
+    const { bytes, storedBytes } = await publishCatalogFile({
+      dataDir,
+      objectPath: options.objectPath,
+      text: readFileSync(resolve(dataset), 'utf8'),
+    });
+    const url = storageUrl(demoDataOptions(), options.objectPath);
+    console.log(
+      `stored ${options.objectPath} gzip: ${storedBytes} bytes (${bytes} decoded)\n` +
+        `its entry in "catalogs": ${JSON.stringify({ url, size: bytes })} (with the version)`,
+    );
+    return;
+  }
   if (options.reset) {
     if (file) throw new Error(`--reset takes no file\n${USAGE}`);
     if (dataset) checkDataset(dataset);

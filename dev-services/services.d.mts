@@ -24,10 +24,26 @@ export interface FileStorageSwitches {
   /** Every catalogue file answers this status (400–599); 0 serves it. */
   catalogStatus?: number;
   /**
-   * A half file and a dropped connection, a page that is no JSON, JSON of another shape, a half
+   * A half file and a dropped connection, a gzip file damaged in the middle, a page that is no
+   * JSON, JSON of another shape, a catalogue without products or with only broken ones, a half
    * file and then silence, no answer at all, or the file spread over `slowMs`.
    */
-  catalogFault?: '' | 'cut' | 'not-json' | 'wrong-shape' | 'stall' | 'silent' | 'slow';
+  catalogFault?:
+    | ''
+    | 'cut'
+    | 'corrupt-gzip'
+    | 'not-json'
+    | 'wrong-shape'
+    | 'empty'
+    | 'all-broken'
+    | 'stall'
+    | 'silent'
+    | 'slow';
+  /**
+   * How a catalogue stored gzip is sent: compressed to a client that takes gzip (''), always
+   * uncompressed ('identity'), or compressed without a Content-Encoding ('undeclared').
+   */
+  catalogEncoding?: '' | 'identity' | 'undeclared';
   slowMs?: number;
 }
 

@@ -1,6 +1,7 @@
 import { Locator, Page, expect, test } from './fixtures';
 import {
   currentScreen,
+  hiddenAncestorsOfTheTabBar,
   openApp,
   openMoreMenu,
   openPath,
@@ -379,13 +380,7 @@ for (const [name, steps] of OVERLAY_SEQUENCES) {
         ':is(ion-modal, ion-loading, ion-alert, ion-toast, ion-action-sheet):not(.overlay-hidden)',
       ),
     ).toHaveCount(0);
-    const hiddenAncestors = await page.locator('ion-tab-bar').evaluate((bar) => {
-      const hidden: string[] = [];
-      for (let el: Element | null = bar; el; el = el.parentElement)
-        if (el.getAttribute('aria-hidden') === 'true') hidden.push(el.tagName.toLowerCase());
-      return hidden;
-    });
-    expect(hiddenAncestors).toEqual([]);
+    expect(await hiddenAncestorsOfTheTabBar(page)).toEqual([]);
     await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();
   });
 }

@@ -1,6 +1,13 @@
 import { Page, expect, test } from './fixtures';
 import { Product } from '../src/app/catalog/catalog.model';
-import { currentScreen, demoProducts, seriousAccessibilityViolations } from './helpers';
+import {
+  currentScreen,
+  demoProducts,
+  openMoreMenu,
+  seriousAccessibilityViolations,
+  signIn,
+  toast,
+} from './helpers';
 
 // In a browser an address of the app shows its screen when opened in a new tab or reloaded,
 // not the start page, and the screen's back button leads up the catalogue tree.
@@ -134,4 +141,131 @@ test.describe('addresses in a browser', () => {
       await expect(page.getByText('Welcome, Guest!')).toBeVisible();
     });
   }
+});
+
+/** Writes the guest's settings record into the app's local store, as the app would. */
+async function storeGuestSettings(page: Page, settings: object): Promise<void> {
+  await page.evaluate(async (text) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('app-data');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const transaction = database.transaction('entries', 'readwrite');
+    transaction.objectStore('entries').put(text, 'v1.3/user-data/__guest__/settings');
+    await new Promise((resolve) => (transaction.oncomplete = resolve));
+    database.close();
+  }, JSON.stringify(settings));
+}
+
+/** The keys of the app's local store under the guest's name. */
+async function guestKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('app-data');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      const read = database.transaction('entries').objectStore('entries').getAllKeys();
+      const keys = await new Promise<IDBValidKey[]>(
+        (resolve) => (read.onsuccess = () => resolve(read.result)),
+      );
+      return keys.map(String).filter((key) => key.includes('/user-data/__guest__/'));
+    } finally {
+      database.close();
+    }
+  });
+}
+
+const CLOSED_TO_GUESTS: [string, string][] = [
+  ['/favorite-products', 'Favorite Products'],
+  ['/favorite-products/all-favorites', 'Favorite Products'],
+  ['/favorite-products/list/Plant%20B', 'Favorite Products'],
+  [`/favorite-products/part/${encodeURIComponent(part.number)}`, 'Favorite Products'],
+  ['/favorite-media', 'Favorite Media'],
+  ['/favorite-media/all-favorites', 'Favorite Media'],
+  ['/favorite-media/list/Plant%20B%20Docs', 'Favorite Media'],
+];
+
+const closedToast = (page: Page, title: string) =>
+  toast(page).filter({ hasText: `Sign in to access your ${title}` });
+
+test.describe('addresses closed to guests', () => {
+  for (const [address, title] of CLOSED_TO_GUESTS) {
+    test(`${address} sends a guest home with the toast of its tab, and stores no list`, async ({ page }) => {
+      await openFresh(page, address);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(currentScreen(page).getByText('Welcome, Guest!')).toBeVisible();
+      await expect(closedToast(page, title)).toHaveCount(1);
+      await expect(closedToast(page, title).getByRole('button')).toBeVisible();
+      await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+      // None of the section's screens came up for the guest, so none could write a list.
+      expect((await guestKeys(page)).filter((key) => /\/(part|media)-lists$/.test(key))).toEqual([]);
+    });
+  }
+
+  test('a start page a guest chose before it was closed to guests opens home, without a toast', async ({
+    page,
+  }) => {
+    await openFresh(page, '/');
+    await storeGuestSettings(page, {
+      language: 'en-US',
+      startPage: 'favorite-media',
+      allowNotifications: true,
+    });
+    await openFresh(page, '/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(currentScreen(page).getByText('Welcome, Guest!')).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+
+    // The settings show the page it opens on, among the pages a guest may choose.
+    await page.goto('/settings');
+    const startPage = currentScreen(page).locator('ion-select', { hasText: 'Start Page' });
+    await expect(startPage).toHaveJSProperty('value', 'home');
+    await startPage.click();
+    await expect(page.locator('ion-alert').getByRole('radio')).toHaveText([
+      'Home',
+      'Shopping List',
+      'Contact VQR',
+      'Settings',
+    ]);
+  });
+
+  test('signing out on a favourites screen ends at home, and going back does not open it again', async ({
+    page,
+  }) => {
+    await openFresh(page, '/');
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Favorite Media' }).click();
+    await currentScreen(page).getByText('View All').click();
+    await expect(page).toHaveURL(/\/favorite-media\/all-favorites$/);
+
+    const menu = await openMoreMenu(page);
+    await menu.getByText('Sign Out').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(currentScreen(page).getByText('Welcome, Guest!')).toBeVisible();
+
+    await page.goBack();
+    await expect(closedToast(page, 'Favorite Media')).toHaveCount(1);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(currentScreen(page).getByText('Welcome, Guest!')).toBeVisible();
+  });
+
+  test('signing out inside a favourites section leaves it at once, even while the shop does not answer', async ({
+    page,
+  }) => {
+    await openFresh(page, '/');
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Favorite Products' }).click();
+    await currentScreen(page).getByText('View All').click();
+    await expect(page).toHaveURL(/\/favorite-products\/all-favorites$/);
+    // The shop takes the request and never answers.
+    await page.route('**/customers/current/logout**', () => undefined);
+
+    const menu = await openMoreMenu(page);
+    await menu.getByText('Sign Out').click();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 5_000 });
+    await expect(currentScreen(page).getByText('Welcome, Guest!')).toBeVisible();
+  });
 });

@@ -1,6 +1,13 @@
 import type { FileStorageSwitches } from '../dev-services/services.mjs';
 import { expect, test, type Page } from './fixtures';
-import { currentScreen, openApp, toastText, untilTheWorkerHoldsTheApp } from './helpers';
+import {
+  currentScreen,
+  demoProducts,
+  openApp,
+  openPath,
+  toastText,
+  untilTheWorkerHoldsTheApp,
+} from './helpers';
 import {
   collectConsole,
   demoDataset,
@@ -77,6 +84,41 @@ async function storedCatalog(page: Page): Promise<{ version: unknown; products: 
   }, CATALOG_KEY);
 }
 
+/** Writes one entry of the app's local store, text as given. */
+async function putStoredEntry(page: Page, key: string, text: string): Promise<void> {
+  await page.evaluate(
+    async ({ key, text }) => {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('app-data');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const transaction = database.transaction('entries', 'readwrite');
+      transaction.objectStore('entries').put(text, key);
+      await new Promise((resolve) => (transaction.oncomplete = resolve));
+      database.close();
+    },
+    { key, text },
+  );
+}
+
+/** The stored value of one entry, parsed, or null. */
+async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (key) => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('app-data');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const request = database.transaction('entries').objectStore('entries').get(key);
+    const text = await new Promise<unknown>((resolve) => (request.onsuccess = () => resolve(request.result)));
+    database.close();
+    return typeof text === 'string' ? JSON.parse(text) : null;
+  }, key);
+}
+
+const GUEST_LISTS_KEY = 'v1.3/user-data/__guest__/part-lists';
+
 /** Every entry held before is still there; the listed ones are unchanged. */
 function expectNothingLost(
   before: Record<string, string>,
@@ -116,9 +158,13 @@ const storageFault = (name: string, switches: FileStorageSwitches): Fault => ({
 
 const downloadFaults: Fault[] = [
   storageFault('storage answering 500', { catalogStatus: 500 }),
-  storageFault('a file cut half-way', { catalogFault: 'cut' }),
+  storageFault('a file cut half-way', { catalogFault: 'cut', catalogEncoding: 'identity' }),
+  storageFault('a compressed file cut half-way', { catalogFault: 'cut' }),
+  storageFault('a compressed file damaged in the middle', { catalogFault: 'corrupt-gzip' }),
   storageFault('a file that is not JSON', { catalogFault: 'not-json' }),
   storageFault('a file of the wrong shape', { catalogFault: 'wrong-shape' }),
+  storageFault('a catalogue file without products', { catalogFault: 'empty' }),
+  storageFault('a catalogue file whose every product is broken', { catalogFault: 'all-broken' }),
 ];
 const databaseDown: Fault = { name: 'the database down', inject: stopDatabase };
 
@@ -181,6 +227,17 @@ test.describe('fault table', () => {
       });
     }
 
+    test('with a file stored compressed but sent without saying so decodes it and stores the catalogue', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await setFileStorageSwitches({ catalogEncoding: 'undeclared' });
+      await page.goto('/');
+      await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
+      await expect(welcome(page)).toBeVisible();
+      expect(await storedCatalog(page)).toMatchObject({ version: 42, products: demoProducts().length });
+    });
+
     test('with the tab closed mid-download starts over cleanly in a new tab', async ({ page, context }) => {
       test.setTimeout(120_000);
       await setFileStorageSwitches({ catalogFault: 'slow', slowMs: 20_000 });
@@ -204,6 +261,39 @@ test.describe('fault table', () => {
         await keepsStoredCatalogue(page, fault, 60_000);
       });
     }
+
+    test('with a catalogue file without products for the download it calls for, every list keeps its items through the next change', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const [a, b, c, d] = demoProducts()
+        .flatMap((product) => product.parts)
+        .map((part) => part.number);
+      await openApp(page);
+      const lists = [
+        { name: 'Favorites', data: [] },
+        { name: 'Shopping List', data: [a, b] },
+        { name: 'Plant B', data: [c] },
+      ];
+      await putStoredEntry(page, GUEST_LISTS_KEY, JSON.stringify(lists));
+      await page.goto('about:blank');
+      await publish('catalogs', await catalogsCallingForDownload());
+      await setFileStorageSwitches({ catalogFault: 'empty' });
+      const lines = collectConsole(page);
+      await page.goto('/');
+      await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
+      await expect
+        .poll(() => lines.some((line) => line.includes('Catalog auto-download failed')), { timeout: 60_000 })
+        .toBe(true);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+
+      await openPath(page, `/home/part/${d}`);
+      await currentScreen(page).getByRole('button', { name: 'Add to Shopping List' }).first().click();
+      await expect
+        .poll(() => storedValue(page, GUEST_LISTS_KEY))
+        .toEqual([lists[0], { name: 'Shopping List', data: [a, b, d] }, lists[2]]);
+      expect(await storedCatalog(page)).toMatchObject({ version: 42 });
+    });
 
     test('with the database down starts from the stored data', async ({ page }) => {
       test.setTimeout(120_000);
@@ -259,6 +349,119 @@ test.describe('fault table', () => {
       await expect(welcome(page)).toBeVisible();
       expectNothingLost(before, await storedEntries(page), [CATALOG_KEY]);
     });
+
+    for (const [kind, text] of [
+      ['a stored catalogue that does not parse', '{"region":"NA","products":[{"code":"P1","par'],
+      [
+        'a stored catalogue without products',
+        '{"region":"NA","language":"en-US","version":42,"products":[]}',
+      ],
+    ]) {
+      test(`with ${kind} says so, keeps the lists, and downloads the catalogue once the network returns`, async ({
+        page,
+        context,
+      }) => {
+        test.setTimeout(120_000);
+        const [a, b] = demoProducts()
+          .flatMap((product) => product.parts)
+          .map((part) => part.number);
+        await openApp(page);
+        await untilTheWorkerHoldsTheApp(page);
+        const lists = [
+          { name: 'Favorites', data: [] },
+          { name: 'Shopping List', data: [a, b] },
+        ];
+        await putStoredEntry(page, GUEST_LISTS_KEY, JSON.stringify(lists));
+        await putStoredEntry(page, CATALOG_KEY, text);
+
+        await context.setOffline(true);
+        await page.reload();
+        expect(await toastText(page)).toMatch(
+          /could not be read.*downloaded as soon as the device is online/i,
+        );
+        expect(await storedValue(page, GUEST_LISTS_KEY)).toEqual(lists);
+
+        await context.setOffline(false);
+        await expect(browsable(page)).toBeVisible({ timeout: 40_000 });
+        await expect.poll(() => storedCatalog(page), { timeout: 30_000 }).toMatchObject({ version: 42 });
+        await page.getByRole('tab', { name: 'Shopping List' }).click();
+        await expect(currentScreen(page).getByRole('status')).toHaveText('2 Products');
+        expect(await storedValue(page, GUEST_LISTS_KEY)).toEqual(lists);
+      });
+    }
+  });
+
+  test.describe('stored values of the wrong kind', () => {
+    test('a schema version that is no text, and a session and settings with fields of the wrong kind, start the app as far as they can be read', async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await openApp(page);
+      const session = {
+        firstName: { given: 'Ann' },
+        lastName: 'Lee',
+        email: 7,
+        defaultLanguage: 'EN',
+        defaultCurrency: ['USD'],
+        permissionLevel: '',
+        _accounts: 'none',
+        username: 'alee@example.com',
+        loginDate: 'yesterday',
+        authenticated: true,
+      };
+      const settings = { language: 7, startPage: ['home'], allowNotifications: 'no', regionOverride: {} };
+      await page.evaluate(
+        async ({ session, settings }) => {
+          const database = await new Promise<IDBDatabase>((resolve, reject) => {
+            const request = indexedDB.open('app-data');
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          const transaction = database.transaction('entries', 'readwrite');
+          const entries = transaction.objectStore('entries');
+          // Not text at all, as no build of the app writes it.
+          entries.put({ version: 'v1.3' }, 'schema-version');
+          entries.put(JSON.stringify(session), 'v1.3/logged-in-user');
+          entries.put(JSON.stringify(settings), 'v1.3/user-data/alee@example.com/settings');
+          await new Promise((resolve) => (transaction.oncomplete = resolve));
+          database.close();
+        },
+        { session, settings },
+      );
+      await page.reload();
+      await expect(currentScreen(page).getByText('Welcome, Lee!')).toBeVisible({ timeout: 30_000 });
+      await expect(browsable(page)).toBeVisible();
+      await expect(page.getByText('[object Object]')).toHaveCount(0);
+      await expect(retryAlert(page)).toHaveCount(0);
+      expect(await storedValue(page, 'schema-version')).toBe('v1.3');
+    });
+  });
+
+  test.describe('a region no catalogue is published for', () => {
+    test('on a first start gets a message of its own, and the retry succeeds once one is published', async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      // The guest's region is NA; without it and without a top-level default nothing can be chosen.
+      const {
+        na: _na,
+        default: _default,
+        ...others
+      } = await demoDataset<Record<string, unknown>>('catalogs');
+      await publish('catalogs', others);
+      await page.goto('/');
+      await expect(page.getByText('No product catalog for your region')).toBeVisible({ timeout: 60_000 });
+      await expect(
+        page.getByText('No product catalog is published for your region and language yet.', { exact: false }),
+      ).toBeVisible();
+      await expect(retryAlert(page)).toHaveCount(0);
+      expect(await storedCatalog(page)).toBeNull();
+
+      await resetDataset('catalogs');
+      await page.getByRole('button', { name: /retry/i }).click();
+      await expect(browsable(page)).toBeVisible({ timeout: 60_000 });
+      expect(await storedCatalog(page)).toMatchObject({ version: 42 });
+    });
   });
 
   test.describe('remote values that are no dataset, published while the app runs', () => {
@@ -307,6 +510,47 @@ test.describe('fault table', () => {
           }
         });
       }
+    }
+  });
+
+  test.describe('notices that are no feed, published while the app runs', () => {
+    const NOTICES_KEY = 'v1.3/firebase-cache/notifications';
+    const bell = (page: Page) => currentScreen(page).getByRole('button', { name: /^Notifications/ });
+
+    for (const [kind, value] of [
+      ['null', null],
+      ['of the wrong type', 42],
+      ['without a single readable notice', { a: 42, b: 'x', c: { id: -1, title: 'Update' } }],
+    ] as const) {
+      test(`notices ${kind} leave the badge, the stored copy and the next start as they were`, async ({
+        page,
+      }) => {
+        test.setTimeout(90_000);
+        await openApp(page);
+        await expect(bell(page)).toHaveAccessibleName('Notifications: 4');
+        const before = await storedEntries(page);
+        const lines = collectConsole(page);
+        try {
+          await publish('notifications', value);
+          await expect
+            .poll(() => lines.some((line) => line.includes('Refused, the stored copy stays')))
+            .toBe(true);
+          await expect(bell(page)).toHaveAccessibleName('Notifications: 4');
+          expectNothingLost(before, await storedEntries(page), [NOTICES_KEY]);
+
+          await page.reload();
+          await expect(welcome(page)).toBeVisible({ timeout: 30_000 });
+          await expect(bell(page)).toHaveAccessibleName('Notifications: 4');
+          expectNothingLost(before, await storedEntries(page), [NOTICES_KEY]);
+
+          // The feed still follows the database.
+          const notices = await demoDataset<Record<string, unknown>>('notifications');
+          await publish('notifications', { ...notices, extra: { id: 999, title: 'One more notice' } });
+          await expect(bell(page)).toHaveAccessibleName('Notifications: 5');
+        } finally {
+          await resetDataset('notifications');
+        }
+      });
     }
   });
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { Locator, Page, expect } from '@playwright/test';
 import { transformProduct } from '../src/app/catalog/catalog-transform';
 import { Product } from '../src/app/catalog/catalog.model';
+import { readObjectText } from '../dev-services/file-storage/stored-objects.mjs';
 
 /** The products of the demo catalogue of North America in English, as the app transforms them. */
 export function demoProducts(): Product[] {
@@ -14,7 +15,7 @@ export function demoProducts(): Product[] {
     (entry: { region: string; language: string; version: number }) =>
       entry.region === 'NA' && entry.language === 'en' && entry.version === version,
   );
-  const raw = JSON.parse(readFileSync(join(dataDir, 'files', file.objectPath), 'utf8')).products as unknown[];
+  const raw = JSON.parse(readObjectText(dataDir, file.objectPath)).products as unknown[];
   return raw.map((product) => transformProduct(product)).filter((product) => product !== null);
 }
 
@@ -158,4 +159,14 @@ export async function untilTheWorkerHoldsTheApp(page: Page): Promise<void> {
       { timeout: 30_000 },
     )
     .toBe(true);
+}
+
+/** The ancestors of the tab bar that hide it from screen readers; none once every overlay is gone. */
+export function hiddenAncestorsOfTheTabBar(page: Page): Promise<string[]> {
+  return page.locator('ion-tab-bar').evaluate((bar) => {
+    const hidden: string[] = [];
+    for (let el: Element | null = bar; el; el = el.parentElement)
+      if (el.getAttribute('aria-hidden') === 'true') hidden.push(el.tagName.toLowerCase());
+    return hidden;
+  });
 }

@@ -441,3 +441,49 @@ test.describe('media folders', () => {
     await expect(screen(page).locator('ion-item').first()).toContainText('2 Media Files');
   });
 });
+
+// The bell sits on the screens a tab opens on and on the shopping list, not on those below them.
+const BELLS: [string, string, number][] = [
+  ['/home', 'Welcome, Sam!', 1],
+  [`/home/part/${first.number}`, first.number, 0],
+  ['/favorite-products', 'View All', 1],
+  ['/favorite-products/all-favorites', '0 Favorites', 0],
+  ['/favorite-products/list/Nope', 'There is no list named Nope', 0],
+  ['/shopping-list', 'Send List', 1],
+  ['/favorite-media', 'View All', 1],
+  ['/favorite-media/all-favorites', '0 Favorites', 0],
+  ['/favorite-media/list/Nope', 'There is no folder named Nope', 0],
+  ['/contact', 'Customer Service', 1],
+  ['/settings', 'Start Page', 1],
+];
+
+test.describe('the notifications button', () => {
+  test('is in the toolbar of exactly the screens that carry it', async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    for (const [address, shows, bells] of BELLS) {
+      await openPath(page, address);
+      await expect(screen(page).getByText(shows, { exact: true }).first()).toBeVisible();
+      await expect(screen(page).locator('ion-header app-notification-button'), address).toHaveCount(bells);
+    }
+  });
+});
+
+test.describe('the address of a list or folder that does not exist', () => {
+  for (const [address, message, back, landing] of [
+    ['/favorite-products/list/Nope', 'There is no list named Nope', 'Show All Lists', /\/favorite-products$/],
+    ['/favorite-media/list/Nope', 'There is no folder named Nope', 'Show All Folders', /\/favorite-media$/],
+  ] as const) {
+    test(`${address} says so and leads back`, async ({ page }) => {
+      await openApp(page);
+      await signIn(page);
+      await openPath(page, address);
+      await expect(screen(page).getByRole('status')).toHaveText(message);
+      await expect(screen(page).locator('ion-header').getByRole('button', { name: 'More' })).toHaveCount(0);
+      expect(await seriousAccessibilityViolations(page, 'ion-tabs')).toEqual([]);
+      await button(screen(page), back).click();
+      await expect(page).toHaveURL(landing);
+      await expect(screen(page).getByText('View All')).toBeVisible();
+    });
+  }
+});

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { Locator, Page, expect, test } from './fixtures';
-import { currentScreen, openApp, openMoreMenu, signIn } from './helpers';
-import { publish, resetDataset } from './stand-ins';
+import { currentScreen, openApp, openMoreMenu, openPath, signIn } from './helpers';
+import { demoDataset, publish, resetDataset } from './stand-ins';
 
 const example = (name: string) => JSON.parse(readFileSync(resolve('dev-services/examples', name), 'utf8'));
 
@@ -266,5 +266,100 @@ test.describe('the notification feed', () => {
     // The new version is the stored one: a new start offers nothing.
     await openApp(page);
     await expectBadge(page, 1);
+  });
+
+  test('in German the notices show the texts published under de_DE', async ({ page }) => {
+    test.setTimeout(120_000);
+    // The demo table publishes no German catalogue for North America; give it one for this test.
+    const table = await demoDataset<Record<string, Record<string, unknown> & { url: string }>>('catalogs');
+    await publish('catalogs', {
+      ...table,
+      na: { ...table['na'], de: { version: 41, url: table['na'].url } },
+    });
+    await openApp(page);
+    const settings = await openSettings(page);
+    await settings.locator('ion-select', { hasText: 'Language' }).click();
+    const chooser = page.locator('ion-alert');
+    await chooser.getByRole('radio', { name: 'Deutsch' }).click();
+    await chooser.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(settings.locator('ion-title')).toHaveText('Einstellungen');
+
+    await openPath(page, '/home');
+    await currentScreen(page).locator('app-notification-button ion-button').click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.locator('ion-title', { hasText: 'Mitteilungen' })).toBeVisible();
+    const titles = cardTitles(modal).filter({ hasNotText: 'Produktkatalog' });
+    await expect(titles).toHaveText([
+      'Erinnerung: Auffanggurte prüfen',
+      'Multi-gas detectors: new models',
+      'Willkommen im VQR-Katalog',
+      'Erstellen Sie Ihr Shop-Konto',
+    ]);
+    await expect(
+      cards(modal).filter({ hasText: 'Shop-Konto' }).getByRole('button', { name: 'Konto erstellen' }),
+    ).toBeVisible();
+  });
+
+  test('notices that cannot be read are left out and the rest of the feed is shown', async ({ page }) => {
+    await openApp(page);
+    await publish('notifications', {
+      good: { id: 301, title: 'Readable notice', date: '2026-12-20T08:00:00.000Z' },
+      taken: { id: -1, title: 'Fake catalogue update', important: true },
+      members: { id: 302, title: 'Members only', guest: 'false' },
+      broken: { id: 303, title: { text: 'not a text' } },
+      number: 42,
+    });
+    await expectBadge(page, 1);
+    const modal = await openNotifications(page);
+    await expect(cardTitles(modal)).toHaveText(['Readable notice']);
+    await expect(modal.getByRole('button', { name: 'Update Product Catalog' })).toHaveCount(0);
+  });
+
+  test('5,000 notices open at once and the last of them can be reached', async ({ page }) => {
+    test.setTimeout(240_000);
+    const count = 5000;
+    const start = Date.UTC(2026, 11, 1);
+    const feed = Object.fromEntries(
+      Array.from({ length: count }, (_, index) => [
+        `bulk-${index}`,
+        {
+          id: 20_000 + index,
+          title: `Bulk notice ${index + 1}`,
+          message: `Notice <b>${index + 1}</b> of ${count}`,
+          date: new Date(start - index * 3_600_000).toISOString(),
+        },
+      ]),
+    );
+    await openApp(page);
+    await publish('notifications', feed);
+    await expectBadge(page, count);
+    const opened = Date.now();
+    const modal = await openNotifications(page);
+    await expect(cardTitles(modal).first()).toHaveText('Bulk notice 1');
+    expect(Date.now() - opened).toBeLessThan(5_000);
+
+    // Scrolling to the end brings the next cards, until the oldest notice is on the screen. The
+    // loop runs in the page: a round trip per scroll would take longer than the scrolling.
+    const scrolls = await modal.locator('ion-content').evaluate(async (content, total) => {
+      const scroller = content as unknown as { scrollToBottom(duration: number): Promise<void> };
+      const shown = () => content.querySelectorAll('app-notification-card').length;
+      let steps = 0;
+      while (shown() < total) {
+        const before = shown();
+        await scroller.scrollToBottom(0);
+        const waitedSince = performance.now();
+        while (shown() === before) {
+          if (performance.now() - waitedSince > 5_000) throw new Error(`stuck at ${before} cards`);
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        steps++;
+      }
+      return steps;
+    }, count);
+    expect(scrolls).toBeGreaterThan(1);
+    const last = cardTitles(modal).filter({ hasText: `Bulk notice ${count}` });
+    await last.scrollIntoViewIfNeeded();
+    await expect(last).toBeVisible();
+    await expect(cards(modal)).toHaveCount(count);
   });
 });

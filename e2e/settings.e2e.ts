@@ -37,7 +37,10 @@ async function recordLoadingTexts(page: Page): Promise<() => Promise<string[]>> 
   return () => page.evaluate(() => (window as unknown as { loadingTexts: string[] }).loadingTexts);
 }
 
-/** Slows the page's downloads so that the progress can be seen. */
+/**
+ * Slows the page's downloads so that the progress can be seen: the demo catalogue goes compressed,
+ * about 150 kB, so 100 kB/s spreads it over more than a second.
+ */
 async function throttle(page: Page, bytesPerSecond: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -72,7 +75,7 @@ test.describe('the settings screen', () => {
       await expect(screen.getByText('Currency: USD')).toBeVisible();
 
       const loadingTexts = await recordLoadingTexts(page);
-      await throttle(page, 1_000_000);
+      await throttle(page, 100_000);
       await choose(page, screen.locator('ion-select', { hasText: 'Language' }), 'Deutsch');
 
       await expect(screen.locator('ion-title')).toHaveText('Einstellungen');
@@ -139,7 +142,7 @@ test.describe('the settings screen', () => {
       await expect(screen.getByText(/^\s*Version: 42\s*$/)).toBeVisible();
 
       const loadingTexts = await recordLoadingTexts(page);
-      await throttle(page, 1_000_000);
+      await throttle(page, 100_000);
       await screen.getByRole('button', { name: 'Update Catalog' }).click();
       await expect(toast(page)).toContainText('Product Catalog Updated', { timeout: 60_000 });
       await expect(screen.getByText('Version: 43 (latest)')).toBeVisible();

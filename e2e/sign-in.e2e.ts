@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { hiddenAncestorsOfTheTabBar } from './helpers';
 import {
   collectConsole,
   demoAccounts,
@@ -75,13 +76,7 @@ test.describe('sign-in', () => {
     // Settled: no sign-in screen, no indicator, nothing closing.
     await expect(page.locator('ion-modal, ion-loading, ion-alert')).toHaveCount(0);
 
-    const hiddenAncestors = await page.locator('ion-tab-bar').evaluate((bar) => {
-      const hidden: string[] = [];
-      for (let el: Element | null = bar; el; el = el.parentElement)
-        if (el.getAttribute('aria-hidden') === 'true') hidden.push(el.tagName.toLowerCase());
-      return hidden;
-    });
-    expect(hiddenAncestors).toEqual([]);
+    expect(await hiddenAncestorsOfTheTabBar(page)).toEqual([]);
     // Role queries leave out what screen readers cannot reach.
     await expect(page.getByRole('navigation', { name: 'Main Menu' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Home', exact: true })).toBeVisible();

@@ -1,8 +1,8 @@
 // Deterministic demo data for every remote dataset below "v3" and the catalogue files they name.
 // `generateDemoData` builds it in memory (for tests); `writeDemoData` streams it into a folder.
-import { createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { once } from 'node:events';
+import { compressedObjectWriter } from '../file-storage/stored-objects.mjs';
 import { loadDevSettings } from '../settings.mjs';
 import { buildCategories } from './categories.mjs';
 import { catalogSpecs, partImagesOf, renderProduct } from './catalog.mjs';
@@ -17,7 +17,7 @@ import {
 } from './reference-data.mjs';
 
 /** Bump when the generated content changes, so that stale data folders are regenerated. */
-export const GENERATOR_VERSION = 3;
+export const GENERATOR_VERSION = 4;
 export const PARTITION = 'v3';
 export const DATASETS = [
   'catalogs',
@@ -95,10 +95,15 @@ export function catalogFiles(options) {
   }));
 }
 
-/** The database content: { v3: { catalogs, categories, … } }. */
-export function buildDatabase(options) {
+/**
+ * The database content: { v3: { catalogs, categories, … } }. `sizes` (object path → bytes of the
+ * decoded file) go into the version table, so that progress can be told of a compressed download.
+ */
+export function buildDatabase(options, sizes = {}) {
   const resolved = demoDataOptions(options);
-  const files = catalogFiles(resolved);
+  const files = catalogFiles(resolved).map((file) =>
+    sizes[file.objectPath] ? { ...file, size: sizes[file.objectPath] } : file,
+  );
   return {
     [PARTITION]: {
       catalogs: buildCatalogVersionTable(files, (file) => file.url),
@@ -139,9 +144,12 @@ export function generateDemoData(options) {
     }
     return { ...file, file: { products } };
   });
+  const sizes = Object.fromEntries(
+    catalogs.map(({ objectPath, file }) => [objectPath, Buffer.byteLength(`${JSON.stringify(file)}\n`)]),
+  );
   return {
     options: resolved,
-    database: buildDatabase(resolved),
+    database: buildDatabase(resolved, sizes),
     catalogs,
     partImages,
     partnerLogos: partnerLogos(),
@@ -155,28 +163,20 @@ function writeFileAtomically(path, text) {
   renameSync(temporary, path);
 }
 
-async function writeCatalogFile(path, file, partImages) {
-  mkdirSync(dirname(path), { recursive: true });
-  const temporary = `${path}.${process.pid}.tmp`;
-  const stream = createWriteStream(temporary);
-  const write = async (text) => {
-    if (!stream.write(text)) await once(stream, 'drain');
-  };
+async function writeCatalogFile(dir, file, partImages) {
+  const writer = compressedObjectWriter(dir, file.objectPath);
   let products = 0;
   let parts = 0;
-  await write('{"products":[');
+  await writer.write('{"products":[');
   for (const spec of file.specs()) {
     const product = renderProduct(spec, file);
-    await write(`${products > 0 ? ',' : ''}${JSON.stringify(product)}`);
+    await writer.write(`${products > 0 ? ',' : ''}${JSON.stringify(product)}`);
     products += 1;
     parts += product.parts?.length ?? 0;
     for (const [number, label, color] of partImagesOf(spec)) partImages[number] = [label, color];
   }
-  await write(']}\n');
-  stream.end();
-  await once(stream, 'close');
-  renameSync(temporary, path);
-  return { products, parts, bytes: stream.bytesWritten };
+  await writer.write(']}\n');
+  return { products, parts, ...(await writer.end()) };
 }
 
 export function readManifest(dir) {
@@ -188,7 +188,8 @@ export function readManifest(dir) {
 }
 
 /**
- * Writes database.json, files/<object path> for each catalogue file, part-images.json,
+ * Writes database.json, files/<object path> for each catalogue file (gzip, with its
+ * metadata/<object path>.json), part-images.json,
  * partner-logos.json and, last, manifest.json into `dir`. Resolves with the manifest.
  */
 export async function writeDemoData(dir, options) {
@@ -196,7 +197,7 @@ export async function writeDemoData(dir, options) {
   const partImages = {};
   const files = [];
   for (const file of catalogFiles(resolved)) {
-    const counts = await writeCatalogFile(join(dir, 'files', file.objectPath), file, partImages);
+    const counts = await writeCatalogFile(dir, file, partImages);
     files.push({
       region: file.region,
       language: file.language,
@@ -207,7 +208,11 @@ export async function writeDemoData(dir, options) {
       ...counts,
     });
   }
-  writeFileAtomically(join(dir, 'database.json'), `${JSON.stringify(buildDatabase(resolved), null, 2)}\n`);
+  const sizes = Object.fromEntries(files.map((file) => [file.objectPath, file.bytes]));
+  writeFileAtomically(
+    join(dir, 'database.json'),
+    `${JSON.stringify(buildDatabase(resolved, sizes), null, 2)}\n`,
+  );
   writeFileAtomically(join(dir, 'part-images.json'), JSON.stringify(partImages));
   writeFileAtomically(join(dir, 'partner-logos.json'), `${JSON.stringify(partnerLogos(), null, 2)}\n`);
   const manifest = { generatorVersion: GENERATOR_VERSION, ...resolved, files };

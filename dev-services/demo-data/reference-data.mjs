@@ -160,7 +160,13 @@ export function buildCatalogVersionTable(files, urlOf, { nextEdition = false } =
     files.find((file) => file.region === region && file.language === language && file.revision === revision);
   // Language entries carry a field beyond version and url, as the live ones do; the region's own
   // object holds nothing else, since every other key of it counts as a language.
-  const entry = (file) => ({ version: file.version, url: urlOf(file), published: file.published });
+  // "size": bytes of the file once decoded, known once it has been written.
+  const entry = (file) => ({
+    version: file.version,
+    url: urlOf(file),
+    published: file.published,
+    ...(file.size ? { size: file.size } : {}),
+  });
   const own = (file) => ({ version: file.version, url: urlOf(file) });
   const naEnglish = find('NA', 'en', nextEdition ? 1 : 0);
   return {

@@ -144,6 +144,11 @@ export const GERMAN = {
     loadingMedia: 'Medien werden geladen...',
     failedToLoadProductCatalogHeader: 'Produktkatalog konnte nicht geladen werden',
     failedToLoadProductCatalogMessage: 'Prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut',
+    noCatalogForRegionHeader: 'Kein Produktkatalog für Ihre Region',
+    noCatalogForRegionMessage:
+      'Für Ihre Region und Sprache ist noch kein Produktkatalog veröffentlicht. Bitte versuchen Sie es später erneut.',
+    catalogUnavailableOffline:
+      'Der auf diesem Gerät gespeicherte Produktkatalog konnte nicht gelesen werden. Er wird heruntergeladen, sobald das Gerät wieder online ist.',
     productCatalogUpdated: 'Produktkatalog aktualisiert',
     emailNotAvailable: 'Auf diesem Gerät ist kein E-Mail-Konto eingerichtet',
     couldNotRemoveAllMedia: 'Nicht alle Medien konnten entfernt werden',

@@ -142,6 +142,11 @@ export const SPANISH = {
     loadingMedia: 'Cargando medios...',
     failedToLoadProductCatalogHeader: 'No se pudo cargar el catálogo de productos',
     failedToLoadProductCatalogMessage: 'Compruebe su conexión a internet e inténtelo de nuevo',
+    noCatalogForRegionHeader: 'No hay catálogo de productos para su región',
+    noCatalogForRegionMessage:
+      'Aún no se ha publicado ningún catálogo de productos para su región e idioma. Inténtelo de nuevo más tarde.',
+    catalogUnavailableOffline:
+      'No se pudo leer el catálogo de productos guardado en este dispositivo. Se descargará en cuanto el dispositivo vuelva a estar en línea.',
     productCatalogUpdated: 'Catálogo de productos actualizado',
     emailNotAvailable: 'No hay ninguna cuenta de correo configurada en este dispositivo',
     couldNotRemoveAllMedia: 'No se pudieron eliminar todos los medios',

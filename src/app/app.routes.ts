@@ -1,5 +1,6 @@
 import { Route, Routes } from '@angular/router';
 import { MENU_PAGES, MenuPage, mainMenuPages } from './ui/menu-page.model';
+import { closedToGuestsGuard } from './ui/root/closed-page-guard';
 
 const productPage = () => import('./ui/product/product-page').then((m) => m.ProductPage);
 const otherConfigurationsPage = () =>
@@ -49,6 +50,8 @@ const TAB_ROUTES: Readonly<Record<string, Routes>> = {
 function tabRoute(page: MenuPage): Route {
   return {
     path: page.id,
+    // Every screen of a section closed to guests, not only the tab's root.
+    ...(page.guestAllowed ? {} : { canMatch: [closedToGuestsGuard] }),
     children: [
       { path: '', loadComponent: page.loadComponent, data: { title: page.title } },
       ...(TAB_ROUTES[page.id] ?? []),

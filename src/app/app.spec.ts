@@ -14,8 +14,11 @@ import { DEVICE_KEYBOARD } from './platform/keyboard';
 import { CatalogService } from './catalog/catalog.service';
 import { CategoryService } from './catalog/category.service';
 import { SettingsService } from './settings/settings.service';
+import { User } from './user/user.model';
+import { UserService } from './user/user.service';
 
 vi.mock('./settings/settings.service', () => ({ SettingsService: class {} }));
+vi.mock('./user/user.service', () => ({ UserService: class {} }));
 vi.mock('./catalog/catalog.service', () => ({ CatalogService: class {} }));
 vi.mock('./catalog/category.service', () => ({ CategoryService: class {} }));
 
@@ -27,6 +30,7 @@ let navigateByUrl: ReturnType<typeof vi.fn>;
 let keyboard: { willShow: Subject<number>; willHide: Subject<void> };
 let native: boolean;
 let openedPath: string;
+let currentUser: Pick<User, 'isGuest'>;
 
 async function startApp(): Promise<App> {
   const app = TestBed.runInInjectionContext(() => new App());
@@ -48,6 +52,7 @@ beforeEach(() => {
   keyboard = { willShow: new Subject(), willHide: new Subject() };
   native = false;
   openedPath = '';
+  currentUser = { isGuest: true };
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -78,6 +83,14 @@ beforeEach(() => {
       },
       { provide: CategoryService, useValue: { getCategory: () => DataStream.of({ code: 'cap-style' }) } },
       { provide: SettingsService, useValue: { get: () => startPage } },
+      {
+        provide: UserService,
+        useValue: {
+          get currentUser() {
+            return currentUser;
+          },
+        },
+      },
       { provide: DEVICE_KEYBOARD, useValue: keyboard },
       { provide: APP_PLATFORM, useValue: { isNative: () => native } as Partial<AppPlatform> },
       { provide: Location, useValue: { path: () => openedPath, prepareExternalUrl: (url: string) => url } },
@@ -100,6 +113,21 @@ describe('the root view once the platform is ready', () => {
     await startApp();
     expect(navigateByUrl).toHaveBeenCalledWith(url);
   });
+
+  it.each([
+    [true, 'favorite-media', '/home'],
+    [true, 'favorite-products', '/home'],
+    [false, 'favorite-media', '/favorite-media'],
+    [false, 'favorite-products', '/favorite-products'],
+  ])(
+    'for a guest (%s) turns the stored start page %j, if closed to guests, into %s',
+    async (isGuest, stored, url) => {
+      currentUser = { isGuest };
+      startPage = DataStream.of<string | null>(stored);
+      await startApp();
+      expect(navigateByUrl).toHaveBeenCalledWith(url);
+    },
+  );
 
   it('in a browser stays at an opened address, with the tree above it in the history, and goes to the start page from the root only', async () => {
     startPage = DataStream.of<string | null>('settings');

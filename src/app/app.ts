@@ -20,6 +20,7 @@ import { environment } from './config/config';
 import { APP_PLATFORM } from './platform/app-platform';
 import { DEVICE_KEYBOARD } from './platform/keyboard';
 import { SettingsService } from './settings/settings.service';
+import { UserService } from './user/user.service';
 import { shiftOpenAlert } from './ui/root/keyboard-alert-shift';
 import { AppUpdateNotice } from './ui/root/app-update-notice';
 import { CatalogTree, ancestorAddresses, stackAncestorEntries } from './ui/root/parent-address';
@@ -47,6 +48,7 @@ export class App {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly settingsService = inject(SettingsService);
+  private readonly userService = inject(UserService);
   private readonly keyboard = inject(DEVICE_KEYBOARD);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
@@ -71,7 +73,7 @@ export class App {
     console.log('Platform identifiers:', this.platform.platforms());
     if (this.platform.is('ios')) this.followKeyboard();
     const startPage = await this.settingsService.get('startPage').asPromise(undefined, null);
-    const target = startNavigation(startPage, this.openedAt);
+    const target = startNavigation(startPage, this.openedAt, this.userService.currentUser);
     if (target !== null) await this.router.navigateByUrl(target);
     else await this.stackAncestors();
   }

@@ -13,6 +13,16 @@ export function downloadShare({ loaded, total }: DownloadProgress): number | und
   return Math.min(1, Math.max(0, loaded / total));
 }
 
+/**
+ * The file's size once decoded, when the version table gives it as "size": a compressed answer's
+ * `Content-Length` counts compressed bytes, so a download whose platform decodes it measures its
+ * progress against this instead.
+ */
+export function catalogFileSize(version: CatalogVersion | undefined): number | undefined {
+  const size = version?.['size'];
+  return typeof size === 'number' && Number.isSafeInteger(size) && size > 0 ? size : undefined;
+}
+
 /** Whole per cent, the step at which the screen is told of progress. */
 export function sharePercent(share: number | undefined): number | undefined {
   return share === undefined ? undefined : Math.round(share * 100);

@@ -1,6 +1,7 @@
 import type { Catalog, CatalogVersion, Product } from './catalog.model';
 import { isStoredCatalog } from './catalog.schema';
 import { transformCatalog } from './catalog-transform';
+import { BodyTextDecoder, namesAnEncoding } from '../data/gzip-decoding';
 
 /** No byte of the body arrived for the allowed time. */
 export class DownloadStalledError extends Error {
@@ -49,24 +50,35 @@ export async function requestWithinStall(
 
 /**
  * The whole body as text, reporting the bytes as they arrive; fails when none arrived for
- * `stallMs` (the reader is cancelled, so the connection is let go).
+ * `stallMs` (the reader is cancelled, so the connection is let go). A body that arrives still
+ * compressed is decoded on the way. Progress counts what the stream carries against the size of
+ * the same thing: compressed bytes against `Content-Length`; bytes the platform decoded from a
+ * declared encoding against `expectedSize`, the file's own size, when it is known, and otherwise
+ * against an estimate from `Content-Length`, which is never taken for the end: the share holds
+ * below all until the body has arrived whole, and only then is all reported.
  */
 export async function readBody(
   response: Response,
   onProgress: (loaded: number, total: number | undefined) => void,
   stallMs: number,
   onText?: (text: string) => void,
+  expectedSize?: number,
 ): Promise<string> {
-  const total = contentLength(response);
-  if (!response.body) {
-    const text = await response.text();
+  const length = contentLength(response);
+  const decodedByPlatform = hasContentEncoding(response);
+  const chunks: string[] = [];
+  const decoder = new BodyTextDecoder((text) => {
+    chunks.push(text);
     onText?.(text);
-    return text;
+  });
+  if (!response.body) {
+    await decoder.push(new Uint8Array(await response.arrayBuffer()));
+    await decoder.end();
+    return chunks.join('');
   }
   const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  const chunks: string[] = [];
   let loaded = 0;
+  let reported: number | undefined;
   for (;;) {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stalled = new Promise<never>((_, reject) => {
@@ -75,6 +87,7 @@ export async function readBody(
     let chunk: ReadableStreamReadResult<Uint8Array>;
     try {
       chunk = await Promise.race([reader.read(), stalled]);
+      if (!chunk.done) await decoder.push(chunk.value);
     } catch (error) {
       void reader.cancel().catch(() => undefined);
       throw error;
@@ -83,15 +96,36 @@ export async function readBody(
     }
     if (chunk.done) break;
     loaded += chunk.value.byteLength;
-    const text = decoder.decode(chunk.value, { stream: true });
-    chunks.push(text);
-    onText?.(text);
+    let total: number | undefined;
+    let estimated = false;
+    if (decoder.compressed || !decodedByPlatform) total = length ?? expectedSize;
+    else if (expectedSize) total = expectedSize;
+    else if (length) [total, estimated] = [length * COMPRESSION_RATIO, true];
+    // A count past its total was measured against the wrong thing; it too waits for the end.
+    if (total !== undefined && (estimated || loaded > total)) total = Math.max(total, loaded / HELD_SHARE);
+    reported = total;
     onProgress(loaded, total);
   }
-  const rest = decoder.decode();
-  chunks.push(rest);
-  if (rest) onText?.(rest);
+  await decoder.end();
+  if (reported !== undefined && reported !== loaded) onProgress(loaded, loaded);
   return chunks.join('');
+}
+
+/** Whether the platform decoded the body from a declared encoding before handing it over. */
+export function hasContentEncoding(response: Response): boolean {
+  return namesAnEncoding(response.headers.get('content-encoding'));
+}
+
+// A catalogue file compresses to about a ninth of its size.
+const COMPRESSION_RATIO = 9;
+// The share an estimated download holds at until it has arrived whole.
+const HELD_SHARE = 0.95;
+
+/** About how many bytes of text the body gives once decoded, for cutting it while it arrives. */
+export function decodedSizeEstimate(response: Response, expectedSize?: number): number | undefined {
+  const length = contentLength(response);
+  if (expectedSize) return expectedSize;
+  return length && hasContentEncoding(response) ? length * COMPRESSION_RATIO : length;
 }
 
 /** The body's announced size in bytes, if any. */

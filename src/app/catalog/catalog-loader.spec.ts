@@ -12,7 +12,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { PROMPTS } from '../core/prompts';
 import { FakePrompts } from '../core/testing/fake-prompts';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { CatalogFileError } from './catalog-transform';
+import { CatalogFileError, EmptyCatalogError } from './catalog-transform';
 import { Catalog, CatalogVersion } from './catalog.model';
 
 initTestBed();
@@ -25,7 +25,12 @@ const version: CatalogVersion = {
   url: 'https://files.test/na.json',
 };
 const file = (name: string) => ({ products: [{ code: 'P1', name, parts: [{ partNumber: 'A' }] }] });
-const storedCatalog: Catalog = { region: 'EU', language: 'FR', version: 1, products: [] };
+const storedCatalog: Catalog = {
+  region: 'EU',
+  language: 'FR',
+  version: 1,
+  products: [{ code: 'S1', name: 'Stored', parts: [{ number: 'S-1' }] }] as never,
+};
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -109,6 +114,10 @@ describe('the catalogue stream', () => {
       (s: FakeStorage) =>
         s.texts.set(KEY, '{"products":[{"code":"P1","parts":[{"number":7}]}],"version":42}'),
     ],
+    [
+      'the stored catalogue has no product',
+      (s: FakeStorage) => s.texts.set(KEY, '{"products":[],"version":42}'),
+    ],
   ])('gives null when %s', async (_, arrange) => {
     const { storage, loader } = setup();
     arrange(storage);
@@ -133,7 +142,11 @@ describe('updating while signed in', () => {
     const { storage, http, loader, seen, follow } = setup();
     follow();
     await loader.update(version);
-    expect(http.nativeGet).toHaveBeenCalledWith('https://files.test/na.json', { stallTimeout: 30000 });
+    // Asked for compressed; the size goes along only when the version table gives one.
+    expect(http.nativeGet).toHaveBeenCalledWith('https://files.test/na.json', {
+      stallTimeout: 30000,
+      compressed: true,
+    });
     expect(seen.map(names)).toEqual([null, ['Hat']]);
     expect(storage.stored()).toEqual(seen[1]);
     expect(seen[1]).toMatchObject({ region: 'NA', language: 'en-US', version: 2 });
@@ -146,6 +159,12 @@ describe('updating while signed in', () => {
       expect.objectContaining({ region: 'NA', products: 1 }),
     ]);
     expect(logs.flat()).not.toContain(seen[1]);
+    await loader.update({ ...version, size: 12345 });
+    expect(http.nativeGet).toHaveBeenLastCalledWith('https://files.test/na.json', {
+      stallTimeout: 30000,
+      compressed: true,
+      expectedSize: 12345,
+    });
   });
 
   it('parses a body that arrives as text', async () => {
@@ -173,6 +192,12 @@ describe('updating while signed in', () => {
     ['the download fails', () => Promise.reject(new HttpErrorResponse({ status: 404 })), HttpErrorResponse],
     ['the file is not JSON', () => Promise.resolve('<html>'), CatalogFileError],
     ['the file has no product list', () => Promise.resolve({ catalog: [] }), CatalogFileError],
+    ['the file has no product', () => Promise.resolve('{"products":[]}'), EmptyCatalogError],
+    [
+      'every product of the file is broken',
+      () => Promise.resolve({ products: [{ code: 'P1', parts: [{ description: 'no number' }] }, 7] }),
+      EmptyCatalogError,
+    ],
   ])('fails and keeps the current catalogue when %s', async (_, answer, errorType) => {
     const { storage, http, loader, seen, follow } = setup();
     storage.texts.set(KEY, JSON.stringify(storedCatalog));

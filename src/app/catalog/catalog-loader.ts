@@ -19,6 +19,7 @@ import {
 import { Catalog, CatalogVersion, CrossReference, ListPrice, Part, Product } from './catalog.model';
 import { isStoredCatalog } from './catalog.schema';
 import { newInstallId } from './catalog-install';
+import { catalogFileSize } from './catalog-download';
 import { CatalogWorkerClient, CatalogWorkerPort, StoreOutcome } from './catalog-worker-client';
 import { PROMPTS } from '../core/prompts';
 import { prefixStorageKey } from '../data/storage-key';
@@ -163,6 +164,7 @@ export class CatalogLoader {
     onProgress?: (progress: CatalogProgress) => void,
   ): Promise<void> {
     if (!version?.url) throw new Error('The catalog version has no address');
+    const size = catalogFileSize(version);
     let pending: { catalog: Promise<Catalog>; stored: Promise<StoreOutcome> };
     try {
       pending = await worker.install(
@@ -172,6 +174,7 @@ export class CatalogLoader {
           imagePath: appConfig.partImagePath,
           stallMs: appConfig.downloadStallTimeout,
           partsPerBatch: PARTS_PER_BATCH,
+          ...(size ? { size } : {}),
         },
         {
           onProgress: (loaded, total) => onProgress?.({ loaded, total }),
@@ -236,8 +239,11 @@ export class CatalogLoader {
   ): Promise<Catalog> {
     try {
       if (!version?.url) throw new Error('The catalog version has no address');
+      const size = catalogFileSize(version);
       const file = await this.dependencies.http.nativeGet<unknown>(version.url, {
         stallTimeout: appConfig.downloadStallTimeout,
+        compressed: true,
+        ...(size ? { expectedSize: size } : {}),
         ...(onProgress ? { onDownloadProgress: onProgress } : {}),
       });
       const catalog = this.transformCatalog(file, version);

@@ -178,12 +178,22 @@ describe('installing a download in slices in the worker', () => {
     );
     const store = new IndexedDbKeyValueStore('app-data', factory);
     await store.open();
-    const { installId, ...stored } = JSON.parse((await store.get('catalog'))!);
+    const storedText = await store.get('catalog');
+    const { installId, ...stored } = storedText === null ? { installId: undefined } : JSON.parse(storedText);
     const batches = events.flatMap((event) => (event.type === 'products' ? [event.text] : []));
     const header = events.find((event) => event.type === 'header');
     const codes = header?.type === 'header' ? new Set(header.header.categoryCodes) : null;
     const kinds = events.map((event) => event.type).filter((type) => type !== 'progress');
-    return { events: kinds, stored, installId, batches, codes, beforeLastChunk };
+    const failure = events.find((event) => event.type === 'error');
+    return {
+      events: kinds,
+      stored: storedText === null ? null : stored,
+      installId,
+      batches,
+      codes,
+      beforeLastChunk,
+      failure,
+    };
   }
 
   const sameAsWhole = async (text: string, result: Awaited<ReturnType<typeof install>>) => {
@@ -223,4 +233,24 @@ describe('installing a download in slices in the worker', () => {
     expect(helpers.added.length).toBeGreaterThan(0);
     await sameAsWhole(text, result);
   });
+
+  it.each([
+    ['arrives whole', undefined],
+    ['arrives in chunks', 40],
+  ])(
+    'refuses a file without one usable product when it %s, telling and storing nothing',
+    async (_, chunk) => {
+      const broken = JSON.stringify({
+        products: Array.from({ length: 8 }, (_, i) =>
+          product(`B${i}`, 'Broken', [{ description: 'no number' }] as never),
+        ),
+      });
+      const helpers = fakeHelpers(false);
+      const result = await install(broken, helpers, chunk);
+      expect(helpers.added.length).toBeGreaterThan(1);
+      expect(result.failure).toMatchObject({ name: 'EmptyCatalogError' });
+      expect(result.events).not.toContain('header');
+      expect(result.stored).toBeNull();
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appConfig } from '../config/config';
 import {
   CatalogFileError,
+  EmptyCatalogError,
   cleanValue,
   leadingNumber,
   transformApprovals,
@@ -312,5 +313,13 @@ describe('transformCatalog', () => {
     ['JSON text of a list', '[]'],
   ])('rejects %s as a whole', (_, file) => {
     expect(() => transformCatalog(file, version, imagePath)).toThrow(CatalogFileError);
+  });
+
+  it.each([
+    ['an empty product list', { products: [] }],
+    ['the same as text', '{"products":[]}'],
+    ['only broken products', { products: [null, { code: 'P1', parts: [{}] }, product('2', 'B', [])] }],
+  ])('refuses %s: no usable product', (_, file) => {
+    expect(() => transformCatalog(file, version, imagePath)).toThrow(EmptyCatalogError);
   });
 });

@@ -6,7 +6,15 @@ export type RawRecord = Readonly<Record<string, unknown>>;
 
 /** The catalogue file cannot be used at all: not JSON, not an object, or without a product list. */
 export class CatalogFileError extends Error {
-  override readonly name = 'CatalogFileError';
+  override readonly name: string = 'CatalogFileError';
+}
+
+/** The file is a catalogue, but not one product in it is usable: it must not replace one that has products. */
+export class EmptyCatalogError extends CatalogFileError {
+  override readonly name = 'EmptyCatalogError';
+  constructor() {
+    super('The catalog file holds no usable product');
+  }
 }
 
 // Shared by every record that has nothing in the field, so that empty fields cost no memory.
@@ -204,7 +212,8 @@ export function compareProductNames(a: Product, b: Product): number {
 
 /**
  * The application's catalogue from a downloaded file (parsed, or its text). Unusable records are
- * left out; a file that is unusable as a whole throws `CatalogFileError`.
+ * left out; a file that is unusable as a whole throws `CatalogFileError`, one without a single
+ * usable product `EmptyCatalogError`.
  */
 export function transformCatalog(
   file: unknown,
@@ -216,6 +225,7 @@ export function transformCatalog(
     const product = transformProduct(raw, imagePath);
     if (product) products.push(product);
   }
+  if (products.length === 0) throw new EmptyCatalogError();
   // Array.prototype.sort is stable: equal names keep the file's order.
   products.sort(compareProductNames);
   return { region: version.region, language: version.language, version: version.version, products };

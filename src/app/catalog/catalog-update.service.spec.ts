@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, OperatorFunction, ReplaySubject } from 'rxjs';
+import { BehaviorSubject, NEVER, Observable, OperatorFunction, ReplaySubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PROMPTS } from '../core/prompts';
 import { DataLoaderConfig } from '../data/data-loader';
@@ -8,6 +8,7 @@ import { DataLoaderFactory } from '../data/data-loader-factory';
 import { DataStream } from '../data/data-stream';
 import type { NativeRequestOptions } from '../data/http.service';
 import { initTestBed } from '../data/testing/test-bed';
+import { NETWORK_STATUS } from '../platform/network-status';
 import { RegionService } from '../user/region.service';
 import { UserService } from '../user/user.service';
 import { CatalogDownload, LatestWins, autoDownloadTarget, downloadShare } from './catalog-download';
@@ -30,7 +31,12 @@ const VERSIONS = {
   default: { version: 42, url: 'na.json' },
 };
 const fileNamed = (name: string) => ({ products: [{ code: 'P', name, parts: [{ partNumber: 'A' }] }] });
-const STORED: Catalog = { region: 'NA', language: 'en-US', version: 42, products: [] };
+const STORED: Catalog = {
+  region: 'NA',
+  language: 'en-US',
+  version: 42,
+  products: [{ code: 'S', name: 'Stored', parts: [{ number: 'S-1' }] }] as never,
+};
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -40,12 +46,17 @@ function deferred<T>() {
 }
 
 /** The real catalogue service and loader over a fake file storage that answers when told. */
-function setUp() {
+function setUp(
+  options: { stored?: unknown; signedIn?: BehaviorSubject<boolean>; connected?: { value: boolean } } = {},
+) {
   const remoteVersions = new ReplaySubject<unknown>(1);
   remoteVersions.next(VERSIONS);
+  const connected = options.connected ?? { value: true };
   const language = new BehaviorSubject('en-US');
   const region = new BehaviorSubject<string | undefined>('NA');
-  const stored = new Map<string, unknown>([['firebase-cache/product-catalog', STORED]]);
+  const stored = new Map<string, unknown>([
+    ['firebase-cache/product-catalog', 'stored' in options ? options.stored : STORED],
+  ]);
   const answers = new Map<string, ReturnType<typeof deferred<unknown>>>();
   const requested: string[] = [];
   const progress = new Map<string, NativeRequestOptions['onDownloadProgress']>();
@@ -63,7 +74,9 @@ function setUp() {
       get: async <T>(key: string) => (stored.get(key) ?? null) as T,
       set: async (key: string, value: unknown) => void stored.set(key, value),
     },
-    firebaseAuth: { isFirebaseAuthenticated: DataStream.of(true) },
+    firebaseAuth: {
+      isFirebaseAuthenticated: options.signedIn ? new DataStream(options.signedIn) : DataStream.of(true),
+    },
     http: http as never,
   });
   const factory = {
@@ -91,6 +104,7 @@ function setUp() {
       { provide: RegionService, useValue: { userRegion: new DataStream(region) } },
       { provide: PROMPTS, useValue: prompts },
       { provide: TranslateService, useValue: { instant: (key: string) => key } },
+      { provide: NETWORK_STATUS, useValue: { isConnected: async () => connected.value, changes: NEVER } },
     ],
   });
   const catalogService = TestBed.inject(CatalogService);
@@ -218,6 +232,65 @@ describe('the automatic catalogue download', () => {
   });
 });
 
+describe('the automatic download while no catalogue is in use', () => {
+  const noVersions = { eu: { version: 17, url: 'eu.json' } };
+  const offlineToast = { message: 'message.catalogUnavailableOffline', sticky: true };
+  const regionAlert = {
+    header: 'message.noCatalogForRegionHeader',
+    message: 'message.noCatalogForRegionMessage',
+    button: 'ok',
+  };
+
+  type Offline = { signedIn?: BehaviorSubject<boolean>; connected?: { value: boolean } };
+  it.each<[string, Offline]>([
+    ['signed out of the remote side', { signedIn: new BehaviorSubject(false) }],
+    ['the download failing with the device offline', { connected: { value: false } }],
+  ])(
+    'with an unusable stored copy and %s says it will download once online, then does',
+    async (_, offline) => {
+      const env = setUp({ stored: { products: [] }, ...offline });
+      env.service.watchAutoDownload();
+      await settle();
+      if (env.requested.length > 0) env.answer('na.json', new TypeError('Failed to fetch'));
+      await vi.waitFor(() => expect(env.prompts.presentToast).toHaveBeenCalledWith(offlineToast));
+      expect(env.prompts.presentAlert).not.toHaveBeenCalled();
+      expect(env.stored.get('firebase-cache/product-catalog')).toEqual({ products: [] });
+
+      offline.signedIn?.next(true);
+      if (offline.connected) offline.connected.value = true;
+      const before = env.requested.length;
+      const retried = env.service.requestAutoDownload();
+      await vi.waitFor(() => expect(env.requested).toHaveLength(before + 1));
+      env.answer('na.json', fileNamed('Hard hat'));
+      await retried;
+      expect((await env.current())?.products.map((product) => product.name)).toEqual(['Hard hat']);
+      expect(env.prompts.presentToast).toHaveBeenLastCalledWith('message.productCatalogUpdated');
+    },
+  );
+
+  it('with a catalogue in use only logs a failed download', async () => {
+    const env = setUp({ connected: { value: false } });
+    env.service.watchAutoDownload();
+    env.region.next('EU');
+    await settle();
+    env.answer('eu.json', new TypeError('Failed to fetch'));
+    await settle();
+    expect(env.prompts.presentToast).not.toHaveBeenCalled();
+    expect(env.prompts.presentAlert).not.toHaveBeenCalled();
+  });
+
+  it('for a region the table offers nothing for says so, not to check the connection', async () => {
+    const env = setUp({ stored: null });
+    env.remoteVersions.next(noVersions);
+    env.service.watchAutoDownload();
+    await vi.waitFor(() => expect(env.prompts.presentAlert).toHaveBeenCalledWith(regionAlert));
+    expect(env.requested).toEqual([]);
+
+    await expect(env.service.updateCatalog()).resolves.toBe(false);
+    expect(env.prompts.presentAlert).toHaveBeenLastCalledWith(regionAlert);
+  });
+});
+
 describe('the catalogue update from a screen', () => {
   it('shows the share received in the indicator and on the download stream, then the toast', async () => {
     const env = setUp();
@@ -243,6 +316,23 @@ describe('the catalogue update from a screen', () => {
     expect(env.prompts.dismissLoadingIndicator).toHaveBeenCalledOnce();
     expect(env.prompts.presentToast).toHaveBeenCalledWith('message.productCatalogUpdated');
     expect(seen).toEqual([null, {}, { share: 0.25 }, { share: 1 }, null]);
+  });
+
+  it('never shows a smaller share than it has shown, nor more than all', async () => {
+    const env = setUp();
+    const done = env.service.updateCatalog({ toastOnSuccess: false });
+    await vi.waitFor(() => expect(env.requested).toEqual(['na.json']));
+    const report = env.progress.get('na.json')!;
+    report({ loaded: 300, total: 400 });
+    // A total that turns out larger (a size that was only known later) moves nothing back.
+    report({ loaded: 320, total: 800 });
+    report({ loaded: 900, total: 800 });
+    env.answer('na.json', fileNamed('Hard hat'));
+    await done;
+    const shares = env.prompts.presentLoadingIndicator.mock.calls
+      .filter(([message]) => message === 'message.downloadingProductCatalog')
+      .map(([, share]) => share);
+    expect(shares).toEqual([undefined, 0.75, 1]);
   });
 
   it('reports a failure with the alert, keeps the catalogue, and succeeds when tried again', async () => {

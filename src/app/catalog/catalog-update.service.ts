@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subscription, combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
-import { PROMPTS } from '../core/prompts';
+import { AlertOptions, PROMPTS } from '../core/prompts';
+import { NETWORK_STATUS } from '../platform/network-status';
 import { DataStream } from '../data/data-stream';
-import type { CatalogProgress } from './catalog-loader';
+import { type CatalogProgress, NoStoredCatalogError } from './catalog-loader';
 import {
   CatalogDownload,
   LatestWins,
@@ -12,7 +13,7 @@ import {
   sharePercent,
 } from './catalog-download';
 import type { Catalog, CatalogVersion } from './catalog.model';
-import { CatalogService } from './catalog.service';
+import { CatalogService, NoCatalogVersionError } from './catalog.service';
 import { isAutoUpdateRequired } from './catalog-version';
 
 export interface CatalogUpdateOptions {
@@ -33,7 +34,9 @@ export class CatalogUpdateService {
   private readonly downloadSubject = new BehaviorSubject<CatalogDownload | null>(null);
   private downloads = 0;
   private latest?: { catalog: Catalog | null; version: CatalogVersion | undefined };
+  private readonly network = inject(NETWORK_STATUS);
   private readonly autoDownload = new LatestWins(() => this.downloadIfStillRequired());
+  private toldNoCatalog = false;
 
   /** The download under way, if any, whoever started it. */
   readonly download: DataStream<CatalogDownload | null> = new DataStream(this.downloadSubject);
@@ -48,11 +51,7 @@ export class CatalogUpdateService {
       await this.downloadWithProgress();
     } catch (error) {
       console.error('Failed to load product catalog', error);
-      await this.prompts.presentAlert({
-        header: this.text('message.failedToLoadProductCatalogHeader'),
-        message: this.text('message.failedToLoadProductCatalogMessage'),
-        button: this.text('ok'),
-      });
+      await this.prompts.presentAlert(this.failureAlert(error));
       return false;
     }
     if (options.toastOnSuccess) await this.prompts.presentToast(this.text('message.productCatalogUpdated'));
@@ -80,11 +79,59 @@ export class CatalogUpdateService {
       .subscribe(() => void this.autoDownload.request());
   }
 
+  /**
+   * Downloads now if the stored catalogue still calls for it (none is in use, or region or
+   * language moved to another one): for when the remote side is back after an offline start.
+   */
+  requestAutoDownload(): Promise<void> {
+    return this.autoDownload.request();
+  }
+
   private async downloadIfStillRequired(): Promise<void> {
     // The state may have moved on while an earlier download ran.
     if (!this.latest || !isAutoUpdateRequired(this.latest.catalog, this.latest.version)) return;
+    const withoutCatalog = !this.latest.catalog;
     console.log('Catalog auto-download required...');
-    await this.downloadWithProgress();
+    try {
+      await this.downloadWithProgress();
+    } catch (error) {
+      // With a catalogue in use a failure is only logged; without one the screens stay empty.
+      if (withoutCatalog) void this.tellNoCatalog(error);
+      throw error;
+    }
+    if (withoutCatalog && this.toldNoCatalog) {
+      this.toldNoCatalog = false;
+      await this.prompts.presentToast(this.text('message.productCatalogUpdated')).catch(() => undefined);
+    }
+  }
+
+  /** Why no catalogue can be shown: no network, nothing published for the region, or a failed download. */
+  private async tellNoCatalog(error: unknown): Promise<void> {
+    this.toldNoCatalog = true;
+    try {
+      const offline = error instanceof NoStoredCatalogError || !(await this.network.isConnected());
+      if (offline && !(error instanceof NoCatalogVersionError)) {
+        await this.prompts.presentToast({
+          message: this.text('message.catalogUnavailableOffline'),
+          sticky: true,
+        });
+      } else await this.prompts.presentAlert(this.failureAlert(error));
+    } catch (failure) {
+      console.error('Failed to tell that no catalog is available', failure);
+    }
+  }
+
+  private failureAlert(error: unknown): AlertOptions {
+    const noVersion = error instanceof NoCatalogVersionError;
+    return {
+      header: this.text(
+        noVersion ? 'message.noCatalogForRegionHeader' : 'message.failedToLoadProductCatalogHeader',
+      ),
+      message: this.text(
+        noVersion ? 'message.noCatalogForRegionMessage' : 'message.failedToLoadProductCatalogMessage',
+      ),
+      button: this.text('ok'),
+    };
   }
 
   /**
@@ -112,7 +159,8 @@ export class CatalogUpdateService {
       }
       const share = downloadShare(progress);
       const percent = sharePercent(share);
-      if (percent === undefined || percent === shown) return;
+      // Never backwards: a count that outgrew its estimate stays at its highest share.
+      if (percent === undefined || (typeof shown === 'number' && percent <= shown)) return;
       shown = percent;
       this.downloadSubject.next({ share });
       show(downloading, share);

@@ -1,4 +1,5 @@
 import '@angular/compiler';
+import { gzipSync } from 'node:zlib';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataStream } from '../data/data-stream';
@@ -184,6 +185,12 @@ describe('installing in the worker', () => {
     ],
     ['a body that is not JSON', () => new Response('{"products": [1,'), { name: 'CatalogFileError' }],
     ['a file without products', () => new Response('{"items": []}'), { name: 'CatalogFileError' }],
+    ['an empty product list', () => new Response('{"products":[]}'), { name: 'EmptyCatalogError' }],
+    [
+      'only broken products',
+      () => new Response('{"products":[{"code":"P1","parts":[{}]},null]}'),
+      { name: 'EmptyCatalogError' },
+    ],
   ])('fails on %s and stores nothing', async (_, body, failure) => {
     const { client, request, mainThreadStore } = setUp({ body });
     await expect(client.install(request)).rejects.toMatchObject(failure);
@@ -233,11 +240,80 @@ describe('installing in the worker', () => {
   });
 });
 
+/** A body that arrives `size` bytes at a time. */
+function chunked(bytes: Uint8Array, size: number, headers: Record<string, string>): Response {
+  let at = 0;
+  const body = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (at >= bytes.length) return controller.close();
+      controller.enqueue(bytes.slice(at, (at += size)));
+    },
+  });
+  return new Response(body, { headers });
+}
+
+describe('compressed downloads in the worker', () => {
+  const plain = new TextEncoder().encode(JSON.stringify(file));
+  const gzipped = new Uint8Array(gzipSync(plain, { level: 6 }));
+  const length = { 'content-length': String(gzipped.length) };
+
+  async function install(body: () => Response, size?: number) {
+    const { client, request, mainThreadStore } = setUp({ body });
+    const progress: [number, number | undefined][] = [];
+    const installing = await client.install(
+      { ...request, ...(size ? { size } : {}) },
+      { onProgress: (loaded, total) => progress.push([loaded, total]) },
+    );
+    return { catalog: await installing.catalog, progress, mainThreadStore };
+  }
+
+  it.each([
+    // Handed over still compressed (a file stored gzip without the header saying so).
+    ['still compressed', () => chunked(gzipped, 7, length), undefined, gzipped.length],
+    ['still compressed, the size known', () => chunked(gzipped, 7, length), plain.length, gzipped.length],
+    // Decoded by the platform: the stream carries decoded bytes, Content-Length counts compressed ones.
+    [
+      'decoded by the platform',
+      () => chunked(plain, 9, { ...length, 'content-encoding': 'gzip' }),
+      plain.length,
+      plain.length,
+    ],
+  ])('installs a file %s, its progress rising to 100 %% of what it counts', async (_, body, size, total) => {
+    const { catalog, progress } = await install(body, size);
+    expect(catalog.products).toEqual(transformCatalog(file, version, '/images').products);
+    expect(progress.every(([, counted]) => counted === total)).toBe(true);
+    const loaded = progress.map(([bytes]) => bytes);
+    expect(loaded).toEqual([...loaded].sort((a, b) => a - b));
+    expect(progress.at(-1)).toEqual([total, total]);
+  });
+
+  it('estimates the share of bytes the platform decoded when the file size is not known, all only at the end', async () => {
+    const { progress } = await install(() => chunked(plain, 9, { ...length, 'content-encoding': 'gzip' }));
+    const shares = progress.map(([loaded, total]) => loaded / total!);
+    expect(progress[0]).toEqual([9, gzipped.length * 9]);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.slice(0, -1).every((share) => share < 1)).toBe(true);
+    expect(progress.at(-1)).toEqual([plain.length, plain.length]);
+  });
+
+  it.each([
+    ['cut half-way', gzipped.subarray(0, gzipped.length >> 1)],
+    ['cut before its trailer', gzipped.subarray(0, gzipped.length - 3)],
+    ['damaged', gzipped.map((byte, at) => (at > 12 && at < 40 ? byte ^ 0x33 : byte))],
+  ])('fails on a compressed stream %s and stores nothing', async (_, bytes) => {
+    const { client, request, mainThreadStore } = setUp({ body: () => chunked(bytes, 11, length) });
+    await expect(client.install(request)).rejects.toMatchObject({ name: 'GzipDecodingError' });
+    expect(await (await mainThreadStore()).get(KEY)).toBeNull();
+  });
+});
+
 describe('reading the stored catalogue in the worker', () => {
   it.each([
     ['nothing stored', null, false],
     ['text that is not JSON', '{"products": [', true],
     ['a catalogue whose products are broken', '{"products":[1,null,"x"],"version":42}', true],
+    ['a catalogue without products', '{"region":"NA","language":"en-US","version":42,"products":[]}', true],
+    ['the same laid out otherwise', '{ "products": [], "version": 42 }', true],
   ])('gives none for %s, telling first whether text was found', async (_, text, found) => {
     const { client, mainThreadStore } = setUp();
     if (text !== null) await (await mainThreadStore()).set(KEY, text);

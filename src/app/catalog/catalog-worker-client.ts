@@ -186,6 +186,7 @@ function workerError(event: Extract<CatalogWorkerEvent, { type: 'error' }>): Cat
 class Assembly {
   private header?: CatalogHeader;
   private usable = true;
+  private productCount = 0;
   private readonly index = CatalogIndex.growing();
   private readonly shared = new SharedValues();
   private pending: Promise<void> = Promise.resolve();
@@ -207,6 +208,7 @@ class Assembly {
     if (Array.isArray(products) && products.every(isStoredProduct)) {
       this.shared.share(products as Product[]);
       this.index.append(products as Product[]);
+      this.productCount += products.length;
     } else this.usable = false;
   }
 
@@ -216,10 +218,10 @@ class Assembly {
     return this.catalog();
   }
 
-  /** The whole catalogue, or null when a batch was unusable. */
+  /** The whole catalogue, or null when a batch was unusable or no product came. */
   catalog(): Catalog | null {
     this.shared.clear();
-    if (!this.header || !this.usable) return null;
+    if (!this.header || !this.usable || this.productCount === 0) return null;
     const { categoryCodes: _codes, ...fields } = this.header;
     return this.index.complete(fields);
   }

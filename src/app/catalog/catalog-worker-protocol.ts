@@ -18,6 +18,8 @@ export type CatalogWorkerRequest =
       readonly imagePath: string;
       readonly stallMs: number;
       readonly partsPerBatch: number;
+      /** Bytes of the file once decoded, when the version table gives them. */
+      readonly size?: number;
     } & StoredCatalogAddress);
 
 /**

@@ -2,7 +2,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import {
   catalogFromStoredText,
   catalogHeader,
-  contentLength,
+  decodedSizeEstimate,
   installFromText,
   newInstallId,
   productBatches,
@@ -12,6 +12,7 @@ import {
   storedCatalogText,
 } from './catalog-install';
 import type { Catalog } from './catalog.model';
+import { EmptyCatalogError } from './catalog-transform';
 import {
   cutProductSlices,
   ProductListCutter,
@@ -86,6 +87,8 @@ async function read(
   // The header goes first, so that the category list need not wait for the cutting.
   const slices = sliceStoredCatalog(text, CHARS_PER_BATCH, (header) => post({ id, type: 'header', header }));
   if (slices) {
+    // A stored catalogue without a product is as broken as one that does not parse.
+    if (slices.batches.length === 0) return post({ id, type: 'none' });
     for (const batch of slices.batches) post({ id, type: 'products', text: batch });
     return post({ id, type: 'complete' });
   }
@@ -103,7 +106,7 @@ async function install(
   const response = await requestWithinStall((init) => dependencies.fetch(request.url, init), request.stallMs);
   if (!response.ok) throw new CatalogDownloadError(response.status);
   const slicer = dependencies.startSlices?.(request.imagePath) ?? null;
-  const total = contentLength(response);
+  const total = decodedSizeEstimate(response, request.size);
   // Slices are transformed while the rest of the file arrives.
   const cutter =
     slicer && total
@@ -118,6 +121,7 @@ async function install(
       (loaded, total) => post({ id, type: 'progress', loaded, total }),
       request.stallMs,
       cutter ? (chunk) => cutter.push(chunk) : undefined,
+      request.size,
     );
   } catch (error) {
     slicer?.cancel();
@@ -129,6 +133,8 @@ async function install(
   let stored: string;
   let batches: string[];
   if (sliced) {
+    // Refused before anything is told or stored, as the whole-file path refuses it.
+    if (sliced.merged.texts.length === 0) throw new EmptyCatalogError();
     post({ id, type: 'header', header: { ...fields, categoryCodes: sliced.categoryCodes } });
     ({ stored, batches } = storedLayout(fields, sliced.merged, request.partsPerBatch));
   } else {

@@ -36,11 +36,11 @@ export function isStoredProduct(product: unknown): boolean {
 }
 
 /**
- * Whether a stored value is a catalogue the screens can use: products with part lists of parts
- * that have numbers. One plain pass, cheap beside the parse of the same text.
+ * Whether a stored value is a catalogue the screens can use: at least one product, each with a
+ * list of parts that have numbers. One plain pass, cheap beside the parse of the same text.
  */
 export function isStoredCatalog(value: unknown): value is Catalog {
   if (typeof value !== 'object' || value === null) return false;
   const products = (value as { products?: unknown }).products;
-  return Array.isArray(products) && products.every(isStoredProduct);
+  return Array.isArray(products) && products.length > 0 && products.every(isStoredProduct);
 }

@@ -17,6 +17,14 @@ import {
 import { catalogVersionTableSchema } from './catalog.schema';
 import type { DataLoaderConfig } from '../data/data-loader';
 
+/** The version table offers nothing for the user's region and language, not even a default. */
+export class NoCatalogVersionError extends Error {
+  override readonly name = 'NoCatalogVersionError';
+  constructor() {
+    super('No catalog version is published for this region and language');
+  }
+}
+
 /** The stored catalogue, the version chosen for the user, and every catalogue query. */
 export const catalogVersionsDataset: DataLoaderConfig = {
   name: 'Catalog Versions',
@@ -97,7 +105,7 @@ export class CatalogService {
    */
   async updateCatalog(onProgress?: (progress: CatalogProgress) => void): Promise<void> {
     const version = await this.catalogVersion.asPromise(appConfig.defaultAsyncTimeout);
-    if (!version) throw new Error('No catalog version is published for this region and language');
+    if (!version) throw new NoCatalogVersionError();
     await this.loader.update(version, onProgress);
   }
 

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ReplaySubject, Subject, Subscription, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogUpdateService } from '../catalog/catalog-update.service';
-import { CatalogService } from '../catalog/catalog.service';
+import { CatalogService, NoCatalogVersionError } from '../catalog/catalog.service';
 import { CategoryService } from '../catalog/category.service';
 import { Catalog } from '../catalog/catalog.model';
 import { DataStream } from '../data/data-stream';
@@ -58,6 +58,7 @@ function setUp() {
     catalogUpdate: {
       watchAutoDownload: vi.fn(() => new Subscription()),
       downloadWithProgress: vi.fn(record('updateCatalog')),
+      requestAutoDownload: vi.fn(async () => undefined),
     },
     translate: { instant: (key: string) => key, use: vi.fn(), getCurrentLang: () => 'en-US' },
     network: {
@@ -142,6 +143,29 @@ describe('AppInitService passes', () => {
     expect(service.initializationStatuses.catalog).toBe(true);
   });
 
+  it.each([
+    [
+      'no table is loaded',
+      (key: string) => key,
+      'No product catalog is published for your region and language yet. Please try again later.',
+    ],
+    ['a table is loaded', (key: string) => `[${key}]`, '[message.noCatalogForRegionMessage]'],
+  ])(
+    'says no catalogue is published for the region, not to check the connection, when %s',
+    async (_, instant, message) => {
+      const { service, alerts, fakes, catalog } = setUp();
+      catalog.next(null);
+      fakes.translate.instant = instant;
+      fakes.catalogUpdate.downloadWithProgress.mockRejectedValueOnce(new NoCatalogVersionError());
+      await service.initializeApp();
+      expect(alerts).toEqual([message]);
+      expect(fakes.prompts.presentAlert).toHaveBeenCalledWith(
+        expect.objectContaining({ backdropDismiss: false, button: instant('retry') }),
+      );
+      expect(fakes.catalogUpdate.downloadWithProgress).toHaveBeenCalledTimes(2);
+    },
+  );
+
   it('never completes for an unsupported build', async () => {
     const { service, fakes } = setUp();
     fakes.minimum.isSupportedVersion.mockResolvedValue(false);
@@ -209,10 +233,13 @@ describe('AppInitService without a network', () => {
     expect(service.initializationStatuses.catalog).toBe(true);
     expect(fakes.prompts.presentAlert).not.toHaveBeenCalled();
 
+    expect(fakes.catalogUpdate.requestAutoDownload).not.toHaveBeenCalled();
     fakes.network.report(true);
     await vi.waitFor(() => expect(service.initializationStatuses.signIntoFirebase).toBe(true));
     expect(fakes.firebase.signIntoFirebase).toHaveBeenCalledTimes(1);
     expect(fakes.minimum.isSupportedVersion).toHaveBeenLastCalledWith();
+    // A stored catalogue found unusable while offline is downloaded now.
+    expect(fakes.catalogUpdate.requestAutoDownload).toHaveBeenCalledOnce();
 
     fakes.network.report(false);
     fakes.network.report(true);

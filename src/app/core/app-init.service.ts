@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { EMPTY, Subscription, defer, merge, retry, switchMap, take } from 'rxjs';
 import { CatalogUpdateService } from '../catalog/catalog-update.service';
-import { CatalogService } from '../catalog/catalog.service';
+import { CatalogService, NoCatalogVersionError } from '../catalog/catalog.service';
 import { CategoryService } from '../catalog/category.service';
 import { appConfig } from '../config/config';
 import { FirebaseAuthService } from '../data/firebase-auth.service';
@@ -14,7 +14,7 @@ import { LoginService } from '../user/login.service';
 import { DataMigrationService } from './data-migration.service';
 import { LanguageInitializer } from './language-initializer';
 import { MinimumSupportedService } from './minimum-supported.service';
-import { PROMPTS, Prompts } from './prompts';
+import { AlertOptions, PROMPTS, Prompts } from './prompts';
 import { withTimeLimit } from '../data/time-limit';
 
 export interface InitializationStatuses {
@@ -29,6 +29,9 @@ export interface InitializationStatuses {
 }
 
 const LOADING = 'Loading…';
+const NO_CATALOG_HEADER = 'No product catalog for your region';
+const NO_CATALOG_MESSAGE =
+  'No product catalog is published for your region and language yet. Please try again later.';
 const LANGUAGE_TIME_LIMIT = 5000;
 /** Wait between attempts to reach the remote database once the network is back. */
 export const REMOTE_RETRY_DELAY = 15000;
@@ -80,14 +83,36 @@ export class AppInitService {
     } catch (error) {
       console.error('Error occurred during initialization:', error);
       await prompts.dismissLoadingIndicator();
-      await prompts.presentAlert({
-        header: 'Error',
-        message: 'There was an error initializing the app. Check your connection and try again.',
-        button: 'retry',
-        backdropDismiss: false,
-      });
+      await prompts.presentAlert(
+        error instanceof NoCatalogVersionError
+          ? this.noCatalogForRegionAlert()
+          : {
+              header: 'Error',
+              message: 'There was an error initializing the app. Check your connection and try again.',
+              button: 'retry',
+              backdropDismiss: false,
+            },
+      );
       return this.initializeApp();
     }
+  }
+
+  /**
+   * Nothing is published for the region: no connection would help, so the alert says so. The
+   * languages stage has run by now; the English texts stand in when no table came.
+   */
+  private noCatalogForRegionAlert(): AlertOptions {
+    const translate = this.injector.get(TranslateService);
+    const text = (key: string, english: string) => {
+      const translated = String(translate.instant(key));
+      return translated === key ? english : translated;
+    };
+    return {
+      header: text('message.noCatalogForRegionHeader', NO_CATALOG_HEADER),
+      message: text('message.noCatalogForRegionMessage', NO_CATALOG_MESSAGE),
+      button: text('retry', 'retry'),
+      backdropDismiss: false,
+    };
   }
 
   async checkPermissionsAndAccess(): Promise<void> {
@@ -249,6 +274,8 @@ export class AppInitService {
       console.error('Could not sign into firebase after the network returned', error);
       throw error;
     }
+    // A stored catalogue that proved unusable while offline can be downloaded now.
+    void this.injector.get(CatalogUpdateService).requestAutoDownload();
     if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion())) {
       await this.presentUpdateRequired();
     }

@@ -340,6 +340,37 @@ describe('schema versions', () => {
     },
   );
 
+  describe('a version record of another kind than text', () => {
+    const kinds: [string, unknown][] = [
+      ['the number 1.3', 1.3],
+      ['an object', { version: 'v1.3' }],
+      ['an array', ['v1.3']],
+      ['true', true],
+    ];
+
+    it.each(kinds)('held by the store as is (%s) neither crashes nor loses legacy data', async (_, value) => {
+      setUp({ user_1: JSON.stringify(jdoe) });
+      store.entries.set('schema-version', value as string);
+
+      await migration.initSchema();
+
+      expect(store.entries.get('schema-version')).toBe('"v1.3"');
+      expect(store.entries.has('v1.3/user-data/jdoe@example.com/part-lists')).toBe(true);
+    });
+
+    it('in a legacy key leaves that key out of the migration and migrates the rest', async () => {
+      setUp({ user_1: JSON.stringify(jdoe) });
+      store.entries.set('autologinId', { id: 1 } as never);
+      store.entries.set('user_2', 42 as never);
+
+      await migration.initSchema();
+
+      expect(store.entries.has('v1.3/logged-in-user')).toBe(false);
+      expect(store.entries.has('v1.3/user-data/jdoe@example.com/part-lists')).toBe(true);
+      expect(store.entries.get('schema-version')).toBe('"v1.3"');
+    });
+  });
+
   it('keeps the old version when a store write fails, so that the step runs again', async () => {
     setUp({ user_1: JSON.stringify(jdoe) });
     vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('disk full'));

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { storageConfig } from '../config/config';
-import { StorageService } from '../data/storage.service';
+import { StorageService, UnreadableValueError } from '../data/storage.service';
 import { FILE_SYSTEM, FileDirectory, assertSafeRelativePath } from '../platform/file-system';
 import {
   LEGACY_AUTOLOGIN_KEY,
@@ -46,16 +46,23 @@ export class DataMigrationService {
   }
 
   async getCurrentSchemaVersion(): Promise<string> {
-    const text = await this.storage.getRaw(SCHEMA_VERSION_KEY, false);
-    if (text === null) return INITIAL_SCHEMA_VERSION;
+    let text: string | null;
     try {
-      const version: unknown = JSON.parse(text);
-      return typeof version === 'string' ? version : INITIAL_SCHEMA_VERSION;
+      text = await this.storage.getRaw(SCHEMA_VERSION_KEY, false);
+    } catch (error) {
+      if (error instanceof UnreadableValueError) return this.recoverSchemaVersion(error.value);
+      throw error;
+    }
+    if (text === null) return INITIAL_SCHEMA_VERSION;
+    let version: unknown;
+    try {
+      version = JSON.parse(text);
     } catch {
       // A version written without its quotation marks is still that version.
       const bare = text.trim();
       return isKnownSchemaVersion(bare) ? bare : this.recoverSchemaVersion(text);
     }
+    return typeof version === 'string' ? version : INITIAL_SCHEMA_VERSION;
   }
 
   /**
@@ -63,17 +70,12 @@ export class DataMigrationService {
    * written to run again); otherwise the store is taken to be current, so that nothing is lost and
    * the app starts instead of failing on the same record at every start.
    */
-  async recoverSchemaVersion(unreadable: string): Promise<string> {
+  async recoverSchemaVersion(unreadable: unknown): Promise<string> {
     const keys = await this.storage.keys();
     const legacy = new Set<string>(LEGACY_DATASET_KEYS);
     const hasLegacyData = keys.some((key) => key.startsWith(LEGACY_USER_KEY_PREFIX) || legacy.has(key));
     const version = hasLegacyData ? INITIAL_SCHEMA_VERSION : storageConfig.schemaVersion;
-    console.warn(
-      'Unreadable data store schema record',
-      JSON.stringify(unreadable),
-      '- the stored keys show',
-      version,
-    );
+    console.warn('Unreadable data store schema record', shown(unreadable), '- the stored keys show', version);
     if (version === storageConfig.schemaVersion) {
       try {
         await this.setCurrentSchemaVersion(version);
@@ -106,7 +108,7 @@ export class DataMigrationService {
 
   async v1_0(): Promise<void> {
     const keys = await this.storage.keys();
-    const autologinId = await this.storage.getRaw(LEGACY_AUTOLOGIN_KEY, false);
+    const autologinId = await this.readLegacyText(LEGACY_AUTOLOGIN_KEY);
     if (autologinId !== null) {
       const loggedIn = await this.readLegacyUser(`${LEGACY_USER_KEY_PREFIX}${autologinId}`);
       if (loggedIn && isUsername(loggedIn.userName)) {
@@ -193,10 +195,21 @@ export class DataMigrationService {
 
   /** A record that cannot be read is skipped: it cannot be carried over, but the others can. */
   private async readLegacyUser(key: string): Promise<LegacyUserRecord | null> {
-    const text = await this.storage.getRaw(key, false);
+    const text = await this.readLegacyText(key);
     const record = parseLegacyUserRecord(text);
     if (text !== null && !record) console.error('Unreadable legacy user data, not migrated:', key);
     return record;
+  }
+
+  /** A legacy value that is not text cannot be carried over; it counts as absent. */
+  private async readLegacyText(key: string): Promise<string | null> {
+    try {
+      return await this.storage.getRaw(key, false);
+    } catch (error) {
+      if (!(error instanceof UnreadableValueError)) throw error;
+      console.error('Unreadable legacy data, not migrated:', key);
+      return null;
+    }
   }
 
   private async exists(directory: FileDirectory, path: string): Promise<boolean> {
@@ -211,4 +224,13 @@ export class DataMigrationService {
 
 function isUsername(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
+}
+
+/** A stored value as a log shows it; any value will do, also one that JSON cannot hold. */
+function shown(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
 }

@@ -277,11 +277,18 @@ const SCREEN_KEYS = [
   'message.categoryNotFound{categoryCode}',
   'message.partNotFound{partNumber}',
   'message.productNotFound{productCode}',
+  'message.listNotFound{listName}',
+  'message.folderNotFound{folderName}',
+  'action.showAllLists',
+  'action.showAllFolders',
   'label.mainMenu',
   'action.back',
   'message.documentsNotLoaded',
   'message.videosNotLoaded',
   'message.mediaLoadCancelled',
+  'message.noCatalogForRegionHeader',
+  'message.noCatalogForRegionMessage',
+  'message.catalogUnavailableOffline',
 ];
 
 function flatten(node: Record<string, unknown>): Map<string, unknown> {

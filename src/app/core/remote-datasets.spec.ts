@@ -14,6 +14,7 @@ import { MemoryKeyValueStore } from '../data/testing/memory-key-value-store';
 import { initTestBed } from '../data/testing/test-bed';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { REMOTE_DATABASE } from '../platform/remote-database';
+import { notificationsDataset } from '../notifications/notification.service';
 import { accountPartnersDataset } from '../user/account-partner.service';
 import { regionsDataset } from '../user/region.service';
 import { languagesDataset } from './language.service';
@@ -68,6 +69,12 @@ const datasets: Record<string, Dataset> = {
     good: { northstar: { id: 'NorthStar', name: 'Northstar Supply' } },
     next: { alpine: { id: 'ALPINE', name: 'Alpine Safety' } },
     wrongFields: { northstar: { id: 42, label: 'Northstar Supply' } },
+  },
+  notifications: {
+    config: notificationsDataset,
+    good: { n1: { id: 1, title: 'Welcome' } },
+    next: { n1: { id: 1, title: 'Welcome' }, n2: { id: 'n2', guest: 'false', regions: ['eu'] } },
+    wrongFields: { n1: { id: -1, title: 'Update now' }, n2: { title: 'no id' }, n3: { id: 3, user: 'no' } },
   },
 };
 
@@ -143,6 +150,26 @@ describe('a bad publication of a remote dataset', () => {
       expect(JSON.parse(store.entries.get(key) ?? 'null')).toEqual(second);
     },
   );
+});
+
+describe('a notice feed with one bad notice', () => {
+  it('stores and hands out the good notices, and reports the bad one', async () => {
+    const seen: unknown[] = [];
+    load(notificationsDataset)
+      .asObservable()
+      .subscribe((value) => seen.push(value));
+    remote.setSignedIn(true);
+    remote.publish('/v3/notifications', { a: { id: 1 }, b: { id: 2, guest: 'maybe' }, c: { id: 3 } });
+    await settle();
+
+    const kept = { a: { id: 1 }, c: { id: 3 } };
+    expect(seen).toEqual([kept]);
+    expect(JSON.parse(store.entries.get('v1.3/firebase-cache/notifications') ?? 'null')).toEqual(kept);
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringContaining('/v3/notifications'),
+      expect.stringContaining('Left out b'),
+    );
+  });
 });
 
 describe('the checks and transforms of every dataset under arbitrary input', () => {

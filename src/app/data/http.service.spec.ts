@@ -1,5 +1,12 @@
 import '@angular/compiler';
-import { HttpErrorResponse, HttpEventType, provideHttpClient } from '@angular/common/http';
+import { gzipSync } from 'node:zlib';
+import {
+  HttpErrorResponse,
+  HttpEventType,
+  HttpHeaderResponse,
+  HttpHeaders,
+  provideHttpClient,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, toArray } from 'rxjs';
@@ -154,6 +161,28 @@ describe('HttpService.requestNative in a browser', () => {
     ]);
   });
 
+  it.each([
+    ['an encoded answer against the decoded size', 'gzip', 9000, [9000, 9000]],
+    ['an encoded answer without it as not known', 'gzip', undefined, [undefined, undefined]],
+    ['a plain answer against its length', 'identity', 9000, [1000, 1000]],
+  ])('counts the bytes of %s', async (_, encoding, expectedSize, totals) => {
+    const seen: (number | undefined)[] = [];
+    const data = http.nativeGet('/catalog.json', {
+      onDownloadProgress: ({ total }) => seen.push(total),
+      compressed: true,
+      ...(expectedSize ? { expectedSize } : {}),
+    });
+    const request = backend.expectOne('/catalog.json');
+    request.event(
+      new HttpHeaderResponse({ headers: new HttpHeaders({ 'Content-Encoding': encoding }), status: 200 }),
+    );
+    request.event({ type: HttpEventType.DownloadProgress, loaded: 500, total: 1000 });
+    request.event({ type: HttpEventType.DownloadProgress, loaded: 900, total: 1000 });
+    request.flush({ products: [] });
+    await data;
+    expect(seen).toEqual(totals);
+  });
+
   it('fails once no byte has arrived for the stall time, however long the whole download takes', async () => {
     vi.useFakeTimers();
     try {
@@ -259,6 +288,39 @@ describe('HttpService.requestNative inside the native shell', () => {
   it.each([299, 302, 204])('returns the data of status %i', async (status) => {
     respond(status, 'body');
     await expect(http.nativeGet('https://shop.example/x')).resolves.toBe('body');
+  });
+
+  describe('asked for a compressed answer', () => {
+    const file = { products: [{ code: 'VQR-1', name: 'Helm – größe' }] };
+    const gzipped = gzipSync(JSON.stringify(file));
+    const json = { 'Content-Type': 'application/json' };
+
+    it.each([
+      ['left compressed by the device', gzipped, { ...json, 'Content-Encoding': 'gzip' }],
+      ['decoded by the device', Buffer.from(JSON.stringify(file)), json],
+    ])('parses the file %s', async (_, bytes, headers) => {
+      respond(200, bytes.toString('base64'), headers);
+      await expect(http.nativeGet('https://files.example/c.json', { compressed: true })).resolves.toEqual(
+        file,
+      );
+      expect(nativeRequest).toHaveBeenCalledWith({
+        method: 'GET',
+        url: 'https://files.example/c.json',
+        headers: { 'Accept-Encoding': 'gzip' },
+        responseType: 'arraybuffer',
+      });
+    });
+
+    it('fails with an HttpErrorResponse when the compressed body is cut', async () => {
+      respond(200, gzipped.subarray(0, gzipped.length >> 1).toString('base64'), json);
+      await expect(
+        http.nativeGet('https://files.example/c.json', { compressed: true }),
+      ).rejects.toMatchObject({
+        name: 'HttpErrorResponse',
+        status: 200,
+        error: { name: 'GzipDecodingError' },
+      });
+    });
   });
 
   it('fails with an HttpErrorResponse carrying the failure when there is no response', async () => {

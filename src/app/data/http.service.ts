@@ -17,6 +17,7 @@ import { applyDevProxy } from './dev-proxy';
 import { HttpStatus } from './http-status';
 import { redactForLog } from './log-redaction';
 import { nativeResponseData } from './native-response';
+import { base64Pieces, decodeBodyText, namesAnEncoding } from './gzip-decoding';
 
 /** Bytes of a response body received so far; `total` when the server announced the length. */
 export interface DownloadProgress {
@@ -32,6 +33,13 @@ export interface NativeRequestOptions {
   onDownloadProgress?: (progress: DownloadProgress) => void;
   /** Fails the request when no byte has arrived for this long (ms). */
   stallTimeout?: number;
+  /**
+   * Asks for a gzip-encoded answer; one that the device hands over still compressed is decoded
+   * here, as it would be by a web client.
+   */
+  compressed?: boolean;
+  /** Bytes of the body once decoded, for progress when the client counts decoded bytes. */
+  expectedSize?: number;
 }
 
 /** Options as the web HTTP client takes them (headers, params, body, observe, reportProgress …). */
@@ -65,9 +73,10 @@ export class HttpService {
   }
 
   async requestNative<T>(method: string, url: string, options: NativeRequestOptions = {}): Promise<T> {
-    const { onDownloadProgress, stallTimeout, ...request } = options;
+    const { onDownloadProgress, stallTimeout, compressed, expectedSize, ...request } = options;
     if (!this.platform.isNative()) {
       const { headers, params, data } = request;
+      let encoded = false;
       if (!onDownloadProgress && !stallTimeout) {
         return firstValueFrom(this.request<T>(method, url, { headers, params, body: data }));
       }
@@ -82,8 +91,15 @@ export class HttpService {
           // Every event the client passes on means bytes moved, so the wait starts again at each.
           stallTimeout ? timeout({ each: stallTimeout }) : identity,
           tap((event) => {
+            // The browser decodes an encoded answer, whose Content-Length counts compressed bytes.
+            if (
+              event.type === HttpEventType.ResponseHeader &&
+              namesAnEncoding(event.headers.get('content-encoding'))
+            )
+              encoded = true;
             if (event.type === HttpEventType.DownloadProgress) {
-              onDownloadProgress?.({ loaded: event.loaded, total: event.total || undefined });
+              const total = encoded ? expectedSize : event.total || expectedSize;
+              onDownloadProgress?.({ loaded: event.loaded, total });
             }
           }),
           filter((event) => event.type === HttpEventType.Response),
@@ -94,10 +110,14 @@ export class HttpService {
     let response: NativeHttpResponse;
     try {
       const timeouts = stallTimeout ? { connectTimeout: stallTimeout, readTimeout: stallTimeout } : {};
-      response = await this.nativeHttp.request({ ...request, ...timeouts, method, url });
+      const encoding = compressed
+        ? { headers: { ...request.headers, 'Accept-Encoding': 'gzip' }, responseType: 'arraybuffer' as const }
+        : {};
+      response = await this.nativeHttp.request({ ...request, ...timeouts, ...encoding, method, url });
     } catch (error) {
       throw redactForLog(new HttpErrorResponse({ error, url }));
     }
+    if (compressed) response = await decodedResponse(response, url);
     if (HttpStatus.isError(response.status)) {
       throw redactForLog(
         new HttpErrorResponse({
@@ -123,5 +143,25 @@ export class HttpService {
   /** Inside the native shell addresses go out as they are; in a browser through the dev proxy. */
   proxy(url: string): string {
     return this.platform.isNative() ? url : applyDevProxy(url);
+  }
+}
+
+/**
+ * The response with its body as text: the device hands the bytes over as Base64, still gzip when
+ * its HTTP stack left them so. A body that cannot be decoded fails like a body that is no JSON.
+ */
+async function decodedResponse(response: NativeHttpResponse, url: string): Promise<NativeHttpResponse> {
+  if (typeof response.data !== 'string') return response;
+  try {
+    return { ...response, data: await decodeBodyText(base64Pieces(response.data)) };
+  } catch (error) {
+    if (HttpStatus.isError(response.status)) return { ...response, data: null };
+    throw new HttpErrorResponse({
+      error,
+      headers: new HttpHeaders(response.headers ?? {}),
+      status: response.status,
+      statusText: HttpStatus.getName(response.status),
+      url,
+    });
   }
 }

@@ -2,7 +2,7 @@ import '@angular/compiler';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { StorageService } from './storage.service';
+import { StorageService, UnreadableValueError } from './storage.service';
 import { MemoryKeyValueStore } from './testing/memory-key-value-store';
 import { initTestBed } from './testing/test-bed';
 
@@ -74,6 +74,16 @@ describe('StorageService values', () => {
     await expect(storage.get('autologinId', false)).rejects.toBeInstanceOf(SyntaxError);
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();
+  });
+
+  it.each([
+    ['a number', 5],
+    ['an object', { a: 1 }],
+    ['an array holding JSON text', ['{"a":1}']],
+  ])('rejects a stored value that is not text (%s), through get and getRaw', async (_, value) => {
+    store.entries.set('v1.3/settings', value as never);
+    await expect(storage.getRaw('settings')).rejects.toBeInstanceOf(UnreadableValueError);
+    await expect(storage.get('settings')).rejects.toBeInstanceOf(UnreadableValueError);
   });
 
   it('removes the prefixed key only', async () => {

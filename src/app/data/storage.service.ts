@@ -2,6 +2,19 @@ import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { prefixStorageKey } from './storage-key';
 
+/** A stored value that is not text: it cannot be what this application wrote. */
+export class UnreadableValueError extends TypeError {
+  override readonly name = 'UnreadableValueError';
+  constructor(
+    readonly key: string,
+    readonly value: unknown,
+  ) {
+    super(
+      `The value stored under ${key} is not text but ${Array.isArray(value) ? 'an array' : typeof value}`,
+    );
+  }
+}
+
 /**
  * The application's only door to the local store. Values are kept as JSON text under keys that
  * carry the schema version; failures of the store and unparsable text reach the caller as
@@ -16,8 +29,12 @@ export class StorageService {
     await this.store.open();
   }
 
-  getRaw(key: string, prefixed = true): Promise<string | null> {
-    return this.store.get(this.prefixKey(key, prefixed));
+  /** The stored text; a value that is not text (put there by other code) fails as unreadable. */
+  async getRaw(key: string, prefixed = true): Promise<string | null> {
+    const value: unknown = await this.store.get(this.prefixKey(key, prefixed));
+    if (value === null || value === undefined) return null;
+    if (typeof value !== 'string') throw new UnreadableValueError(key, value);
+    return value;
   }
 
   async get<T>(key: string, prefixed = true): Promise<T | null> {

@@ -7,7 +7,7 @@ import { initTestBed } from '../data/testing/test-bed';
 import { MemoryKeyValueStore } from '../data/testing/memory-key-value-store';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { ListCollection, ListCollectionOptions, ListStore } from './list-collection';
-import { partsInCatalogOrder } from './part-list.service';
+import { partsInCatalogOrder, resolveStoredParts } from './part-list.service';
 
 interface Item {
   number: string | number;
@@ -114,6 +114,31 @@ describe('loading lists', () => {
       { name: 'Favorites', data: ['2'] },
       { name: 'Shopping List', data: ['2'] },
     ]);
+  });
+});
+
+describe('stored entries no item answers to yet', () => {
+  it('are written back after the items at every save until the list is cleared', async () => {
+    const store = new FakeStore();
+    store.values.set('alice', JSON.stringify([{ name: 'Favorites', data: ['1', 'x', 'y'] }]));
+    const { lists } = collection(store, {
+      loadTransform: (data) =>
+        new BehaviorSubject({
+          items: data.filter((n) => n === '1').map((n) => item(n as string)),
+          unresolved: data.filter((n) => n !== '1'),
+        }),
+    });
+    const favorites = await lists.getList('Favorites');
+    expect(favorites.items).toEqual([item('1')]);
+    await favorites.add([item('2'), item('x')]);
+    expect(store.stored('alice')).toEqual([
+      { name: 'Favorites', data: ['1', '2', 'x', 'y'] },
+      { name: 'Shopping List', data: [] },
+    ]);
+    await favorites.remove(item('1'));
+    expect((store.stored('alice') as { data: unknown[] }[])[0].data).toEqual(['2', 'x', 'y']);
+    await favorites.clear();
+    expect((store.stored('alice') as { data: unknown[] }[])[0].data).toEqual([]);
   });
 });
 
@@ -312,5 +337,14 @@ describe('partsInCatalogOrder', () => {
   it('keeps catalogue order and drops numbers the catalogue lacks', () => {
     const parts = [item('A'), item('B'), item('C')] as never[];
     expect(partsInCatalogOrder(parts, ['C', 'X', 'A'])).toEqual([item('A'), item('C')]);
+  });
+});
+
+describe('resolveStoredParts', () => {
+  it.each([
+    ['a catalogue with products', [item('A'), item('C')], [item('A'), item('C')], []],
+    ['a catalogue without products', [], [], ['C', 'X', 'A', 7]],
+  ])('against %s keeps unresolved only what it cannot judge', (_, parts, items, unresolved) => {
+    expect(resolveStoredParts(parts as never[], ['C', 'X', 'A', 7])).toEqual({ items, unresolved });
   });
 });

@@ -34,10 +34,17 @@ export interface ListCollectionOptions<T> {
   defaultLists: readonly string[];
   keyField: string;
   saveTransform?: (items: T[]) => unknown[];
-  loadTransform?: (data: unknown[]) => Observable<T[]>;
+  /** The items of a list's stored data; with `unresolved`, the stored data to write back as it is. */
+  loadTransform?: (data: unknown[]) => Observable<T[] | ResolvedItems<T>>;
   /** Told once per load which stored lists could not be read (null: one without a name). */
   onUnreadable?: (names: (string | null)[], whole: boolean) => void;
   timeLimit?: number;
+}
+
+/** The items found for a list's stored data, and the stored data that found none but must stay. */
+export interface ResolvedItems<T> {
+  items: T[];
+  unresolved: unknown[];
 }
 
 /** A stored element kept as it was, written back until the user changes that list. */
@@ -187,7 +194,10 @@ export class ListCollection<T> implements ListController {
       parsed.entries.map(async (entry) => {
         if ('unreadable' in entry) return entry;
         try {
-          return { list: entry.list, items: await firstValueFrom(transform(entry.list.data)) };
+          const resolved = await firstValueFrom(transform(entry.list.data));
+          return Array.isArray(resolved)
+            ? { list: entry.list, items: resolved, unresolved: [] }
+            : { list: entry.list, ...resolved };
         } catch (error) {
           console.error(`Failed to read list '${entry.list.name}' of ${this.storageKey}`, error);
           return { unreadable: { name: entry.list.name, raw: entry.list } };
@@ -197,7 +207,7 @@ export class ListCollection<T> implements ListController {
     if (generation !== this.generation) return;
     for (const entry of loaded) {
       if ('items' in entry) {
-        slots.push(new NamedList<T>(entry.list.name, this.keyField, entry.items, this));
+        slots.push(new NamedList<T>(entry.list.name, this.keyField, entry.items, this, entry.unresolved));
       } else if (entry.unreadable.name === null) {
         unreadable.push(null);
         slots.push({ raw: entry.unreadable.raw });
@@ -245,8 +255,9 @@ export class ListCollection<T> implements ListController {
     if (!(slot instanceof NamedList)) return slot.raw;
     const kept = this.kept.get(slot);
     if (kept) return kept.raw;
-    const data = this.options.saveTransform ? this.options.saveTransform(slot.items) : slot.items;
-    return { name: slot.name, data } satisfies StoredList;
+    const data: unknown[] = this.options.saveTransform ? this.options.saveTransform(slot.items) : slot.items;
+    const unresolved = slot.unresolved.filter((entry) => !data.includes(entry));
+    return { name: slot.name, data: [...data, ...unresolved] } satisfies StoredList;
   }
 }
 

@@ -3,14 +3,25 @@ import { ListController, ListItems, itemsOf } from './list.model';
 /** One named list: items keyed by one of their fields, in insertion order. */
 export class NamedList<T> {
   private map = new Map<unknown, T>();
+  private kept: readonly unknown[];
 
   constructor(
     readonly name: string,
     readonly keyField: string,
     items: readonly T[],
     readonly controller: ListController,
+    unresolved: readonly unknown[] = [],
   ) {
     this.fill(items);
+    this.kept = unresolved;
+  }
+
+  /**
+   * Stored entries that no item answers to yet (parts while no catalogue with products is in
+   * memory): saved with the items, so that they are not lost before they can be resolved.
+   */
+  get unresolved(): readonly unknown[] {
+    return this.kept;
   }
 
   get items(): T[] {
@@ -20,6 +31,7 @@ export class NamedList<T> {
   /** Replaces the whole content; the caller saves. */
   set items(items: readonly T[]) {
     this.controller.touch(this);
+    this.kept = [];
     this.map = new Map();
     this.fill(items);
   }
@@ -68,6 +80,7 @@ export class NamedList<T> {
 
   async clear(save = true): Promise<void> {
     this.controller.touch(this);
+    this.kept = [];
     this.map.clear();
     if (save) await this.save();
   }

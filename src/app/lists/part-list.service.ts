@@ -3,6 +3,7 @@ import { distinctUntilChanged, map, take } from 'rxjs';
 import { CatalogService } from '../catalog/catalog.service';
 import { Part } from '../catalog/catalog.model';
 import { defaultListNames } from '../config/config';
+import { ResolvedItems } from './list-collection';
 import { ListService } from './list.service';
 
 /** Product lists: "Favorites", "Shopping List" and the user's own, stored as part numbers. */
@@ -20,9 +21,17 @@ export class PartListService extends ListService<Part> {
     loadTransform: (numbers) =>
       this.catalog.parts.asObservable().pipe(
         take(1),
-        map((parts) => partsInCatalogOrder(parts, numbers)),
+        map((parts) => resolveStoredParts(parts, numbers)),
       ),
   });
+}
+
+/**
+ * The stored numbers as parts of the catalogue in memory. Only a catalogue that has products can
+ * say a number is gone; without one every number stays stored for the next catalogue.
+ */
+export function resolveStoredParts(parts: readonly Part[], numbers: readonly unknown[]): ResolvedItems<Part> {
+  return { items: partsInCatalogOrder(parts, numbers), unresolved: parts.length === 0 ? [...numbers] : [] };
 }
 
 /** The catalogue's parts whose numbers are stored, in catalogue order; unknown numbers drop out. */

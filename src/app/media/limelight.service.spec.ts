@@ -54,8 +54,26 @@ const video = (id: string, changes: Partial<LimelightVideo> = {}): LimelightVide
   ...changes,
 });
 
-// Signing runs off the thread in Web Crypto; a short wait lets every request of a step go out.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 25));
+// Signing runs off the thread in Web Crypto: a step has gone out once no signing is under way
+// and the requests it held up have been sent (a fixed wait was too short on a loaded machine).
+const signing = new Set<Promise<unknown>>();
+function trackSigning(): void {
+  for (const name of ['importKey', 'sign'] as const) {
+    const original = crypto.subtle[name].bind(crypto.subtle) as (...args: unknown[]) => Promise<unknown>;
+    vi.spyOn(crypto.subtle, name).mockImplementation(((...args: unknown[]) => {
+      const pending = original(...args);
+      signing.add(pending);
+      void pending.finally(() => signing.delete(pending)).catch(() => undefined);
+      return pending;
+    }) as never);
+  }
+}
+async function settle(): Promise<void> {
+  do {
+    await Promise.allSettled([...signing]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  } while (signing.size > 0);
+}
 
 function query(request: TestRequest): [string, string][] {
   const search = request.request.urlWithParams.split('?')[1];
@@ -70,6 +88,7 @@ describe('LimelightService', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    trackSigning();
     ({ service, backend } = setUp());
   });
 

@@ -4,7 +4,9 @@ import {
   buildUserFeed,
   countUnreadNotifications,
   createCatalogUpdateNotification,
+  findTranslation,
   getExpirationDate,
+  keepReadableNotices,
   localizeNotification,
   mergeReadIds,
   orderFeed,
@@ -75,6 +77,40 @@ describe('the dataset transform', () => {
     ).toHaveLength(1);
   });
 
+  it.each([
+    ['the catalogue-update id', { id: -1, title: 'Take my button' }],
+    ['the switched-off id', { id: -2 }],
+    ['an empty id', { id: '' }],
+    ['a title that is no text', { id: 5, title: { html: '<b>x</b>' } }],
+    ['regions that are no list', { id: 5, regions: 'EU' }],
+    ['an audience flag that is neither', { id: 5, guest: 'sometimes' }],
+    ['translations that are no object', { id: 5, translations: ['de_DE'] }],
+  ])('leaves out a notice with %s and keeps the others of the feed', (_, bad) => {
+    const published = { good: { id: 1, title: 'Kept' }, bad, last: { id: 2 } };
+    const reported: string[] = [];
+
+    const kept = keepReadableNotices(published as never, (key) => reported.push(key));
+
+    expect(kept).toEqual({ good: published.good, last: published.last });
+    expect(reported).toEqual(['bad']);
+    expect(transformFirebaseNotifications(published as never).map((n) => n.id)).toEqual([1, 2]);
+  });
+
+  it.each([
+    [false, false],
+    ['false', false],
+    [' FALSE ', false],
+    [0, false],
+    [true, true],
+    ['true', true],
+    [1, true],
+    [null, true],
+    [undefined, true],
+  ])('reads the audience flag %j as %s', (flag, expected) => {
+    const transformed = notice({ id: 1, guest: flag, user: flag });
+    expect([transformed.guest, transformed.user]).toEqual([expected, expected]);
+  });
+
   it('adds whole days of 24 hours to the publish date', () => {
     expect(getExpirationDate(new Date('2026-03-28T12:00:00.000Z'), 2)?.toISOString()).toBe(
       '2026-03-30T12:00:00.000Z',
@@ -134,6 +170,26 @@ describe('the language of the texts', () => {
       internalLinkLabel,
       externalLinkLabel,
     });
+  });
+
+  it.each([
+    ['DE', ['de_DE'], 'de_DE'],
+    ['DE', ['de'], 'de'],
+    ['DE', ['de', 'de_DE'], 'de'],
+    ['de-DE', ['de'], 'de'],
+    ['de-DE', ['DE', 'de_DE'], 'de_DE'],
+    ['de-AT', ['de_DE'], 'de_DE'],
+    ['de-AT', ['de_AT', 'de_DE'], 'de_AT'],
+    ['ES', ['es_ES'], 'es_ES'],
+    ['EN', ['en_US'], undefined],
+    ['DE', ['de_AT'], undefined],
+    ['fr-FR', ['en', 'de_DE'], undefined],
+  ])('for %s with texts under %j takes those under %s', (language, codes, expected) => {
+    const { translations } = notice({
+      id: 1,
+      translations: Object.fromEntries(codes.map((code) => [code, { title: code }])),
+    });
+    expect(findTranslation(translations, language)?.title).toBe(expected);
   });
 
   it('does not change the dataset notice', () => {

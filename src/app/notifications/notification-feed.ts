@@ -1,6 +1,7 @@
 import { appConfig } from '../config/config';
 import { formatLocaleCode } from '../core/locale-code';
 import { Region, formatRegion } from '../user/region.model';
+import { isRemoteNotification } from './notification.schema';
 import {
   CATALOG_UPDATE_NOTIFICATION_ID,
   FeedNotification,
@@ -35,6 +36,13 @@ function textOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** A published audience flag: booleans, their texts and 1/0; absent or null means true. */
+export function readAudienceFlag(value: unknown): boolean {
+  if (value == null) return true;
+  if (typeof value === 'string') return value.trim().toLowerCase() === 'true';
+  return value === true || value === 1;
+}
+
 export function transformNotification(remote: RemoteNotification): Notification {
   const publishDate = readDate(remote.date);
   const translations: Record<string, NotificationTranslation> = {};
@@ -57,20 +65,34 @@ export function transformNotification(remote: RemoteNotification): Notification 
     regions: Array.isArray(remote.regions)
       ? remote.regions.filter((code) => typeof code === 'string').map(formatRegion)
       : [],
-    guest: remote.guest ?? true,
-    user: remote.user ?? true,
+    guest: readAudienceFlag(remote.guest),
+    user: readAudienceFlag(remote.user),
     translations,
   };
 }
 
-/** One notice per published value, in the dataset's order; values without an id are left out. */
+/** One notice per published value, in the dataset's order; values that are no notice are left out. */
 export function transformFirebaseNotifications(
   remote: RemoteNotifications | null | undefined,
 ): Notification[] {
   if (!remote || typeof remote !== 'object') return [];
-  return Object.values(remote)
-    .filter((notice) => !!notice && typeof notice === 'object' && notice.id != null)
-    .map(transformNotification);
+  return Object.values(remote).filter(isRemoteNotification).map(transformNotification);
+}
+
+/**
+ * The published feed without the values that are no notice, each of which is reported; the rest
+ * keep their keys and order. One bad notice must not cost the maker the whole feed.
+ */
+export function keepReadableNotices(
+  remote: RemoteNotifications,
+  report: (key: string, value: unknown) => void,
+): Record<string, RemoteNotification> {
+  const kept: Record<string, RemoteNotification> = {};
+  for (const [key, value] of Object.entries(remote)) {
+    if (isRemoteNotification(value)) kept[key] = value;
+    else if (value != null) report(key, value);
+  }
+  return kept;
 }
 
 export function isForAudience(notification: Pick<Notification, 'guest' | 'user'>, isGuest: boolean): boolean {
@@ -84,12 +106,26 @@ export function isForRegion(
   return notification.regions.length === 0 || (!!region && notification.regions.includes(region));
 }
 
-/** The translation stored under the language, else under its first two letters (en-US looks up EN). */
+/**
+ * The codes a language's texts may be stored under, in the order they are tried: the language
+ * itself, its first two letters (en-US looks up EN), then that language with its own country
+ * (DE looks up de-DE), so that texts published as "de" and as "de_DE" are both found.
+ */
+export function translationCodes(language: string): string[] {
+  const bare = language.slice(0, 2);
+  const codes = [formatLocaleCode(language), formatLocaleCode(bare), formatLocaleCode(`${bare}_${bare}`)];
+  return [...new Set(codes)];
+}
+
 export function findTranslation(
   translations: Record<string, NotificationTranslation>,
   language: string,
 ): NotificationTranslation | undefined {
-  return translations[formatLocaleCode(language)] ?? translations[formatLocaleCode(language.slice(0, 2))];
+  if (!language) return undefined;
+  for (const code of translationCodes(language)) {
+    if (Object.hasOwn(translations, code)) return translations[code];
+  }
+  return undefined;
 }
 
 const TRANSLATED_FIELDS = ['title', 'message', 'internalLinkLabel', 'externalLinkLabel'] as const;

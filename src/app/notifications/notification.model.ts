@@ -10,32 +10,33 @@ export const NOTIFICATION_HISTORY_KEY = 'notification-history';
 export type NotificationId = string | number;
 
 export interface NotificationTranslation {
-  title?: string;
-  message?: string;
-  internalLinkLabel?: string;
-  externalLinkLabel?: string;
+  title?: string | null;
+  message?: string | null;
+  internalLinkLabel?: string | null;
+  externalLinkLabel?: string | null;
 }
 
 /** One notice as published in the "notifications" dataset. */
 export interface RemoteNotification {
   id: NotificationId;
-  title?: string;
-  message?: string;
-  date?: string | number;
-  expiresAfter?: number;
-  externalLink?: string;
-  externalLinkLabel?: string;
-  internalLink?: string;
-  internalLinkLabel?: string;
+  title?: string | null;
+  message?: string | null;
+  date?: string | number | null;
+  expiresAfter?: number | null;
+  externalLink?: string | null;
+  externalLinkLabel?: string | null;
+  internalLink?: string | null;
+  internalLinkLabel?: string | null;
   important?: unknown;
-  regions?: string[];
-  guest?: boolean | null;
-  user?: boolean | null;
-  translations?: Record<string, NotificationTranslation>;
+  regions?: string[] | null;
+  /** A boolean, "true"/"false" or 1/0; absent or null means true. */
+  guest?: boolean | string | number | null;
+  user?: boolean | string | number | null;
+  translations?: Record<string, NotificationTranslation | null> | null;
 }
 
 /** The dataset as published: its keys carry no meaning. */
-export type RemoteNotifications = Record<string, RemoteNotification>;
+export type RemoteNotifications = Record<string, RemoteNotification> | RemoteNotification[];
 
 export interface Notification {
   id: NotificationId;

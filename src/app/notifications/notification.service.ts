@@ -12,7 +12,10 @@ import {
   switchMap,
 } from 'rxjs';
 import { CatalogService } from '../catalog/catalog.service';
+import type { DataLoaderConfig } from '../data/data-loader';
 import { DataLoaderFactory } from '../data/data-loader-factory';
+import { logData } from '../data/data-log';
+import { firebaseDatasetPath } from '../data/firebase-path';
 import { DataStream } from '../data/data-stream';
 import { UserStorageService } from '../data/user-storage.service';
 import { RegionService } from '../user/region.service';
@@ -22,6 +25,7 @@ import {
   countUnreadNotifications,
   createCatalogUpdateNotification,
   getExpirationDate,
+  keepReadableNotices,
   mergeReadIds,
   readIdsOf,
   transformFirebaseNotifications,
@@ -34,6 +38,24 @@ import {
   NotificationId,
   RemoteNotifications,
 } from './notification.model';
+import { remoteNotificationsSchema } from './notification.schema';
+
+const NAME = 'Notifications';
+const PATH = 'notifications';
+
+export const notificationsDataset: DataLoaderConfig = {
+  name: NAME,
+  firebasePath: PATH,
+  cacheKey: PATH,
+  schema: remoteNotificationsSchema,
+  firebaseTransforms: [
+    map((remote: RemoteNotifications) =>
+      keepReadableNotices(remote, (key) =>
+        logData(NAME, '←', firebaseDatasetPath(PATH), new Error(`Left out ${key}: not a notice`), true),
+      ),
+    ),
+  ],
+};
 
 interface OwnedReadList {
   username: string;
@@ -59,11 +81,7 @@ export class NotificationService {
   // The local copy keeps the published form; dates are read anew from it on every start.
   readonly notifications: DataStream<Notification[]> = new DataStream(
     inject(DataLoaderFactory)
-      .createLoader<RemoteNotifications>({
-        name: 'Notifications',
-        firebasePath: 'notifications',
-        cacheKey: 'notifications',
-      })
+      .createLoader<RemoteNotifications>(notificationsDataset)
       .load()
       .asObservable()
       .pipe(map(transformFirebaseNotifications)),

@@ -10,6 +10,8 @@ export interface NativeHttpRequest {
   /** In ms: how long to wait for the connection, and for the next data once connected. */
   connectTimeout?: number;
   readTimeout?: number;
+  /** `arraybuffer` hands the body over as Base64 text of its bytes, as they came. */
+  responseType?: 'arraybuffer' | 'json' | 'text';
 }
 
 export interface NativeHttpResponse {

@@ -64,6 +64,42 @@ describe('mergeSettings', () => {
   ])('with %s gives the defaults overridden by what is stored', (_, value, expected) => {
     expect(mergeSettings(value)).toEqual(expected);
   });
+
+  it.each([
+    ['a number', 5],
+    ['an array', [{ language: 'de-DE' }]],
+    ['true', true],
+  ])('with %s instead of a record gives the defaults', (_, value) => {
+    expect(mergeSettings(value)).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it.each([
+    ['language', 7],
+    ['language', { code: 'de-DE' }],
+    ['language', ''],
+    ['startPage', ['home']],
+    ['startPage', null],
+    ['allowNotifications', 'false'],
+    ['allowNotifications', 0],
+    ['regionOverride', { region: 'EU' }],
+    ['regionOverride', 'Atlantis'],
+    ['regionOverride', 3],
+  ])('reads a %s of the wrong kind (%o) as its default and keeps the other fields', (field, value) => {
+    const stored = {
+      language: 'de-DE',
+      startPage: 'contact',
+      allowNotifications: false,
+      regionOverride: 'EU',
+    };
+    expect(mergeSettings({ ...stored, [field]: value })).toEqual({
+      ...stored,
+      [field]: DEFAULT_SETTINGS[field as keyof Settings],
+    });
+  });
+
+  it('reads a region chosen in another letter case as that region', () => {
+    expect(mergeSettings({ regionOverride: ' apac' }).regionOverride).toBe('APAC');
+  });
 });
 
 describe('SettingsService record', () => {

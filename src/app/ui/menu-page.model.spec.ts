@@ -4,6 +4,7 @@ import {
   MenuPage,
   isPageDisabled,
   mainMenuPages,
+  sectionOf,
   moreMenuPagesOf,
   tabPagesOf,
 } from './menu-page.model';
@@ -55,5 +56,19 @@ describe('isPageDisabled', () => {
   it('closes exactly the two favourite pages to a guest', () => {
     const closed = MENU_PAGES.filter((page) => isPageDisabled(page, { isGuest: true }));
     expect(ids(closed)).toEqual(['favorite-products', 'favorite-media']);
+  });
+});
+
+describe('sectionOf', () => {
+  it.each([
+    ['/favorite-media/list/Plant%20B%20Docs', 'favorite-media'],
+    ['/favorite-products', 'favorite-products'],
+    ['favorite-products/part/10001', 'favorite-products'],
+    ['/home?from=mail', 'home'],
+    ['/settings#top', 'settings'],
+    ['/', undefined],
+    ['/favorite', undefined],
+  ])('finds the section of %j: %j', (url, id) => {
+    expect(sectionOf(url)?.id).toBe(id);
   });
 });

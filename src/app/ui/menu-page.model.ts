@@ -91,6 +91,12 @@ export function moreMenuPagesOf(
   return mainMenuPages(pages).slice(tabCount);
 }
 
+/** The top-level page whose section holds a route from the root ("/favorite-media/list/Docs"). */
+export function sectionOf(url: string, pages: readonly MenuPage[] = MENU_PAGES): MenuPage | undefined {
+  const id = url.replace(/^\//, '').split(/[/?#;]/)[0];
+  return pages.find((page) => page.id === id);
+}
+
 /** Pages that belong to a signed-in user are closed to a guest. */
 export function isPageDisabled(page: Pick<MenuPage, 'guestAllowed'>, user: Pick<User, 'isGuest'>): boolean {
   return !page.guestAllowed && user.isGuest;

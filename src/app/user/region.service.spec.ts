@@ -283,4 +283,16 @@ describe('getLastUserRegion', () => {
     await flush();
     expect(last).toEqual([null, Region.LAR, null]);
   });
+
+  it.each([
+    ['a number', 3],
+    ['an object', { region: 'EU' }],
+    ['an array', ['EU']],
+    ['a text that is no region', 'Atlantis'],
+  ])('gives null for a stored region that is %s', async (_, stored) => {
+    const { regions, users } = setUp({ users: { jdoe: { region: stored as Region } } });
+    users.setUser(member('jdoe', ['de']));
+    await flush();
+    await expect(regions.getLastUserRegion().asPromise()).resolves.toBeNull();
+  });
 });

@@ -84,7 +84,13 @@ export class RegionService {
   }
 
   getLastUserRegion(): DataStream<Region | null> {
-    this.lastUserRegion ??= this.userStorage.get<Region>(LAST_REGION_KEY);
+    // A stored value that is no region counts as none, as an unreadable one does.
+    this.lastUserRegion ??= new DataStream(
+      this.userStorage
+        .get<unknown>(LAST_REGION_KEY)
+        .asObservable()
+        .pipe(map((stored) => (ALL_REGIONS.includes(stored as Region) ? (stored as Region) : null))),
+    );
     return this.lastUserRegion;
   }
 

@@ -242,6 +242,44 @@ describe('restoreSavedSession', () => {
     expect(log.mock.calls).toEqual([['Checking for persisted session...'], ['No session found']]);
   });
 
+  it.each([
+    ['a number', '5'],
+    ['a text', '"alee"'],
+    ['an array', JSON.stringify([JSON.parse(sessionRecord())])],
+    ['a user name that is an object', sessionRecord({ username: { name: 'alee' } })],
+    ['a user name that is a number', sessionRecord({ username: 7 })],
+    ['no user name', sessionRecord({ username: undefined })],
+    ['a sign-in flag that is text', sessionRecord({ authenticated: 'yes' })],
+  ])('with %s in the record keeps the guest', async (_, text) => {
+    const { service } = setUp({ [SESSION_KEY]: text });
+    await expect(service.restoreSavedSession()).resolves.toBeNull();
+    expect(service.currentUser.isGuest).toBe(true);
+    expect(service.currentUser.username).toBe(GUEST_USERNAME);
+  });
+
+  it.each([
+    ['firstName', { first: 'Ann' }, (user: User) => user.name, 'Lee'],
+    ['lastName', ['Lee'], (user: User) => user.name, 'Ann'],
+    ['email', 42, (user: User) => user.email, ''],
+    ['defaultCurrency', { code: 'EUR' }, (user: User) => user.defaultCurrency, 'USD'],
+    ['defaultLanguage', null, (user: User) => user.defaultLanguage, 'EN'],
+    ['permissionLevel', ['VQR'], (user: User) => user.isAssociate, false],
+    ['loginDate', { at: 1 }, (user: User) => user.loginDate, null],
+    ['loginDate', 'yesterday', (user: User) => user.loginDate, null],
+    ['_accounts', { id: 'A1' }, (user: User) => user.accounts, []],
+    [
+      '_accounts',
+      [7, null, { type: 'x' }, { id: 'A1', type: { t: 1 }, country: 3 }],
+      (user: User) => user.accounts,
+      [{ id: 'A1', type: '' }],
+    ],
+  ])('restores a %s of the wrong kind (%o) as its fallback', async (field, value, read, expected) => {
+    const { service } = setUp({ [SESSION_KEY]: sessionRecord({ [field]: value }) });
+    const user = await service.restoreSavedSession();
+    expect(user?.username).toBe('alee');
+    expect(read(user!)).toEqual(expected);
+  });
+
   it('treats a record that does not parse as no session and logs why', async () => {
     const { service } = setUp({ [SESSION_KEY]: '{"firstName": "Ann", trunc' });
     await expect(service.restoreSavedSession()).resolves.toBeNull();

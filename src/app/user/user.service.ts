@@ -3,7 +3,13 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, defer, distinctUntilChanged, filter, map, merge, of } from 'rxjs';
 import { DataStream } from '../data/data-stream';
 import { StorageService } from '../data/storage.service';
-import { SavedSession, fromSavedSession, isEmptySession, toSavedSession } from './saved-session';
+import {
+  SavedSession,
+  fromSavedSession,
+  isEmptySession,
+  readSavedSession,
+  toSavedSession,
+} from './saved-session';
 import { GUEST_USERNAME, User } from './user.model';
 
 export const SAVED_SESSION_KEY = 'logged-in-user';
@@ -78,7 +84,13 @@ export class UserService {
       console.error('Saved session could not be read', error);
       return null;
     }
-    return isEmptySession(record) ? null : fromSavedSession(record as SavedSession);
+    if (isEmptySession(record)) return null;
+    const session = readSavedSession(record);
+    if (!session) {
+      console.error('Saved session is no signed-in user - starting as a guest', record);
+      return null;
+    }
+    return fromSavedSession(session);
   }
 
   /** The translation service's current language and every change of it (not the user's `defaultLanguage`). */

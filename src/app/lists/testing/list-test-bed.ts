@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { NEVER } from 'rxjs';
+import { NEVER, Observable } from 'rxjs';
 import englishTable from '../../../assets/en-US.json';
 import { CatalogService } from '../../catalog/catalog.service';
 import { Part } from '../../catalog/catalog.model';
@@ -168,11 +168,11 @@ export interface ListTestBed {
 }
 
 /**
- * The real list services over an in-memory store, a fixed catalogue (null: one that never comes)
+ * The real list services over an in-memory store, a fixed or changing catalogue (null: one that never comes)
  * and recording fakes.
  */
 export function configureListTestBed(
-  catalogParts: readonly Part[] | null,
+  catalogParts: readonly Part[] | null | Observable<readonly Part[]>,
   initial: Record<string, unknown> = {},
 ): ListTestBed {
   const store = new MemoryKeyValueStore(
@@ -193,7 +193,14 @@ export function configureListTestBed(
       provideCurrentUserName(),
       {
         provide: CatalogService,
-        useValue: { parts: catalogParts ? DataStream.of(catalogParts) : new DataStream(NEVER) },
+        useValue: {
+          parts:
+            catalogParts instanceof Observable
+              ? new DataStream(catalogParts)
+              : catalogParts
+                ? DataStream.of(catalogParts)
+                : new DataStream(NEVER),
+        },
       },
       { provide: RegionService, useValue: { userRegion: { asPromise: async () => fakes.region.value } } },
       { provide: PROMPTS, useValue: fakes.prompts },

@@ -23,8 +23,6 @@ import { SearchBar } from '../search/search-bar';
 import { SearchPanel } from '../search/search-panel';
 import { greetingName, pictureRegion, regionPicture } from './home-view';
 
-const PRIMARY_COLOR = '#009534';
-
 @Component({
   selector: 'app-home-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -107,7 +105,8 @@ export class HomePage {
 
   createAccount(): void {
     this.browser
-      .open(externalLinks.createAccount, { toolbarColor: PRIMARY_COLOR })
+      // A fresh session, so that no one else's shop sign-in is carried into the new account.
+      .open(externalLinks.createAccount, { hideNavigationButtons: true, clearCache: true, fixedPage: true })
       .catch((error: unknown) => console.error('Failed to open the account creation page', error));
   }
 

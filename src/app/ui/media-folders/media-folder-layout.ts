@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
@@ -21,7 +22,6 @@ import { ActionButton } from '../overlay/overlay.model';
 import { OverlayService } from '../overlay/overlay.service';
 import { MediaItemView } from '../media/media-item-view';
 import { OfflineToggle } from '../media/offline-toggle';
-import { NotificationButton } from '../notifications/notification-button';
 
 addIcons({ ellipsisHorizontal, ellipsisVertical });
 
@@ -30,7 +30,6 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
   selector: 'app-media-folder-layout',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    NotificationButton,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -52,7 +51,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
-          @if (sheetButtons()) {
+          @if (sheetButtons() && !notFound()) {
             <ion-button [attr.aria-label]="'action.more' | translate" (click)="onMore()">
               <ion-icon
                 slot="icon-only"
@@ -62,7 +61,6 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
               />
             </ion-button>
           }
-          <app-notification-button />
         </ion-buttons>
       </ion-toolbar>
       @if (items(); as items) {
@@ -74,7 +72,16 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
       }
     </ion-header>
     <ion-content>
-      @if (items(); as items) {
+      @if (notFound()) {
+        <div class="not-found ion-padding">
+          <p role="status">
+            {{ 'message.folderNotFound{folderName}' | translate: { folderName: folderName() } }}
+          </p>
+          <ion-button fill="outline" (click)="showAllFolders()">
+            {{ 'action.showAllFolders' | translate }}
+          </ion-button>
+        </div>
+      } @else if (items(); as items) {
         @if (items.length > 1) {
           <div class="all-files">
             <app-offline-toggle [mediaList]="items" />
@@ -114,10 +121,15 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
     .all-text {
       flex: 1;
     }
+    .not-found {
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
   `,
 })
 export class MediaFolderLayout {
   private readonly sortService = inject(SortService);
+  private readonly navController = inject(NavController);
   private readonly overlay = inject(OverlayService);
   private readonly translate = inject(TranslateService);
   private readonly downloaded = inject(MEDIA_DOWNLOADED_FOR_USER, { optional: true });
@@ -125,6 +137,8 @@ export class MediaFolderLayout {
   readonly title = input('');
   readonly folderName = input('');
   readonly items = input<readonly Media[] | null | undefined>(undefined);
+  /** The folder named in the route does not exist (any more). */
+  readonly notFound = input(false);
   readonly singularKey = input('mediaFile');
   readonly pluralKey = input('mediaFiles');
   readonly itemButtons = input<(media: Media) => Promise<ActionButton[]>>();
@@ -153,6 +167,10 @@ export class MediaFolderLayout {
       selected: this.sortOption(),
     });
     if (chosen) this.sortOption.set(chosen);
+  }
+
+  showAllFolders(): void {
+    void this.navController.navigateBack('/favorite-media');
   }
 
   async onMore(): Promise<void> {

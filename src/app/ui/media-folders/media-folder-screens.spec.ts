@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, map } from 'rxjs';
@@ -30,7 +31,16 @@ declareSignalMembers(ListOverview, {
   outputs: ['create'],
 });
 declareSignalMembers(MediaFolderLayout, {
-  inputs: ['title', 'folderName', 'items', 'singularKey', 'pluralKey', 'itemButtons', 'sheetButtons'],
+  inputs: [
+    'title',
+    'folderName',
+    'items',
+    'notFound',
+    'singularKey',
+    'pluralKey',
+    'itemButtons',
+    'sheetButtons',
+  ],
 });
 declareSignalMembers(MediaListPage, { inputs: ['listName'] });
 declareSignalMembers(MediaItemView, {
@@ -93,7 +103,8 @@ beforeEach(async () => {
       mediaFile: 'Media File',
       mediaFiles: 'Media Files',
       titles: { favoriteMedia: 'Favorite Media', allFavoriteMedia: 'All Favorite Media Files' },
-      action: { viewAll: 'View All', createFolder: 'Create New Folder' },
+      action: { viewAll: 'View All', createFolder: 'Create New Folder', showAllFolders: 'Show All Folders' },
+      message: { 'folderNotFound{folderName}': 'There is no folder named {{folderName}}' },
       label: { 'all{count}Files': 'All {{count}} files', fileSize: 'File size' },
     },
     true,
@@ -149,5 +160,48 @@ describe('a media folder', () => {
     const page = await open('/favorite-media/all-favorites');
     await vi.waitFor(() => expect(titles(page)).toEqual(['Approval', 'Manual', 'Sheet']));
     expect(text(page.querySelector('.count'))).toBe('3 Favorites');
+  });
+});
+
+describe('the notifications button', () => {
+  it.each([
+    ['/favorite-media', 1],
+    ['/favorite-media/all-favorites', 0],
+    ['/favorite-media/list/Plant%20B', 0],
+  ])('on %s is shown %i time(s)', async (url, shown) => {
+    setFolders({ 'Favorite Media': [media('1', 'Manual')], 'Plant B': [media('1', 'Manual')] });
+    const page = await open(url);
+    expect(page.querySelector('ion-header')).not.toBeNull();
+    expect(page.querySelectorAll('ion-header app-notification-button')).toHaveLength(shown);
+  });
+});
+
+describe('the address of a folder that does not exist', () => {
+  // The kit moves the button's name into its shadow root; its icon tells it.
+  const moreButtons = (page: HTMLElement) =>
+    page.querySelectorAll('ion-header ion-icon[md="ellipsis-vertical"]');
+
+  it('says so instead of a blank screen and leads back to the folders', async () => {
+    setFolders({ 'Favorite Media': [media('1', 'Manual')] });
+    const page = await open('/favorite-media/list/Nope');
+    expect(text(page.querySelector('[role="status"]'))).toBe('There is no folder named Nope');
+    expect(page.querySelector('.count-bar')).toBeNull();
+    expect(moreButtons(page)).toHaveLength(0);
+
+    const back = [...page.querySelectorAll('ion-content ion-button')].find(
+      (button) => text(button) === 'Show All Folders',
+    ) as HTMLElement;
+    back.click();
+    await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/favorite-media'));
+  });
+
+  it('shows the folder, with its commands, once it exists', async () => {
+    setFolders({ 'Favorite Media': [] });
+    const page = await open('/favorite-media/list/Plant%20B');
+    expect(text(page.querySelector('[role="status"]'))).toBe('There is no folder named Plant B');
+    setFolders({ 'Favorite Media': [], 'Plant B': [media('1', 'Manual')] });
+    await router.fixture.whenStable();
+    expect(text(page.querySelector('.count'))).toBe('1 Media File');
+    expect(moreButtons(page)).toHaveLength(1);
   });
 });

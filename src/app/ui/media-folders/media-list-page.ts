@@ -18,6 +18,7 @@ import { MediaFolderLayout } from './media-folder-layout';
       [title]="listName()"
       [folderName]="listName()"
       [items]="folder()?.items"
+      [notFound]="folder() === null"
       [itemButtons]="itemButtons"
       [sheetButtons]="sheetButtons"
     />

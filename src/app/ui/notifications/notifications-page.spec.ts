@@ -6,12 +6,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CatalogUpdateService } from '../../catalog/catalog-update.service';
 import { DataStream } from '../../data/data-stream';
 import { initTestBed } from '../../data/testing/test-bed';
+import { transformNotification } from '../../notifications/notification-feed';
+import { FeedNotification } from '../../notifications/notification.model';
 import { NotificationService } from '../../notifications/notification.service';
 import { IN_APP_BROWSER } from '../../platform/in-app-browser';
 import { SettingsService } from '../../settings/settings.service';
 import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { NotificationCard } from './notification-card';
-import { NotificationsPage } from './notifications-page';
+import { CARDS_PER_PAGE, NotificationsPage } from './notifications-page';
 
 initTestBed();
 
@@ -21,7 +23,7 @@ let dismiss: ReturnType<typeof vi.fn>;
 let open: ReturnType<typeof vi.fn>;
 let calls: string[];
 
-function setUp(allowNotifications: boolean) {
+function setUp(allowNotifications: boolean, feed: FeedNotification[] = []) {
   calls = [];
   markAllRead = vi.fn(async () => undefined);
   navigateByUrl = vi.fn(async (url: string) => calls.push(`navigate ${url}`));
@@ -38,7 +40,7 @@ function setUp(allowNotifications: boolean) {
       { provide: Router, useValue: { navigateByUrl } },
       { provide: IN_APP_BROWSER, useValue: { open } },
       { provide: CatalogUpdateService, useValue: { updateCatalog: vi.fn(async () => true) } },
-      { provide: NotificationService, useValue: { userNotifications: DataStream.of([]), markAllRead } },
+      { provide: NotificationService, useValue: { userNotifications: DataStream.of(feed), markAllRead } },
       { provide: SettingsService, useValue: { get: () => DataStream.of(allowNotifications) } },
     ],
   });
@@ -57,6 +59,34 @@ describe('closing the notifications screen', () => {
   it('follows an internal link first and closes the screen after', async () => {
     await setUp(true).followInternalLink('/home/category/harnesses');
     expect(calls).toEqual(['navigate /home/category/harnesses', 'dismiss']);
+  });
+});
+
+describe('a long feed', () => {
+  it('makes its cards a page at a time, newest first, until the last one', async () => {
+    const total = 2 * CARDS_PER_PAGE + 5;
+    const feed = Array.from({ length: total }, (_, index) => ({
+      ...transformNotification({ id: index, date: Date.UTC(2026, 0, 1 + index) }),
+      read: false,
+    }));
+    const page = setUp(true, feed);
+    const complete = vi.fn();
+    const shownIds = () => page.pages.shown().map((card) => card.notification.id);
+
+    expect(shownIds()).toEqual(
+      feed
+        .slice(-CARDS_PER_PAGE)
+        .map((n) => n.id)
+        .reverse(),
+    );
+    expect(page.pages.hasMore()).toBe(true);
+    page.pages.showMore({ target: { complete } });
+    page.pages.showMore({ target: { complete } });
+    TestBed.tick();
+
+    expect(shownIds()).toEqual(feed.map((n) => n.id).reverse());
+    expect(page.pages.hasMore()).toBe(false);
+    expect(complete).toHaveBeenCalledTimes(2);
   });
 });
 

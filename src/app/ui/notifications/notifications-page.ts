@@ -15,6 +15,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -24,6 +26,7 @@ import { combineLatest, map } from 'rxjs';
 import { CatalogUpdateService } from '../../catalog/catalog-update.service';
 import { NotificationService } from '../../notifications/notification.service';
 import { SettingsService } from '../../settings/settings.service';
+import { RowPaging } from '../product/row-paging';
 import { NotificationCard } from './notification-card';
 import {
   createDisabledNotification,
@@ -32,6 +35,9 @@ import {
 } from './notifications-view';
 
 addIcons({ close });
+
+/** Cards made at first and at each scroll near the end; a card costs several rows' worth. */
+export const CARDS_PER_PAGE = 15;
 
 /** The feed as cards, shown as a modal screen; closing it marks every notice read. */
 @Component({
@@ -45,6 +51,8 @@ addIcons({ close });
     IonButton,
     IonIcon,
     IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     TranslatePipe,
     NotificationCard,
   ],
@@ -69,9 +77,9 @@ addIcons({ close });
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      @if (cards(); as cards) {
+      @if (cards()) {
         <div class="cards" role="list">
-          @for (card of cards; track card.notification.id) {
+          @for (card of pages.shown(); track card.notification.id) {
             <app-notification-card
               role="listitem"
               [notification]="card.notification"
@@ -87,6 +95,9 @@ addIcons({ close });
             </app-notification-card>
           }
         </div>
+        <ion-infinite-scroll [disabled]="!pages.hasMore()" (ionInfinite)="pages.showMore($event)">
+          <ion-infinite-scroll-content />
+        </ion-infinite-scroll>
       }
     </ion-content>
   `,
@@ -122,6 +133,12 @@ export class NotificationsPage {
     if (!feed || allow === undefined || !disabled) return undefined;
     return notificationCards(feed, allow, disabled);
   });
+
+  // A feed of thousands of notices would otherwise be made all at once when the screen opens.
+  readonly pages = new RowPaging(
+    computed(() => this.cards() ?? []),
+    CARDS_PER_PAGE,
+  );
 
   constructor() {
     // Every way the modal closes (button, swipe, Escape, a link) passes this event.

@@ -6,6 +6,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -17,8 +19,12 @@ import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
 import { PluralizePipe } from '../../catalog/pipes/pluralize.pipe';
 import { NotificationButton } from '../notifications/notification-button';
+import { RowPaging } from '../product/row-paging';
 
 addIcons({ addCircle });
+
+/** More than a tall screen holds; the overview opens as a tab, together with the kit's own work. */
+export const OVERVIEW_ROWS_PER_PAGE = 30;
 
 interface ListRowSize {
   readonly name: string;
@@ -42,6 +48,8 @@ interface ListRowSize {
     IonButton,
     IonIcon,
     IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonList,
     IonItem,
     IonLabel,
@@ -77,7 +85,7 @@ interface ListRowSize {
             <ion-label>{{ 'action.viewAll' | translate }}</ion-label>
             <ion-note slot="end">{{ favorites.size | pluralize: itemWord()[0] : itemWord()[1] }}</ion-note>
           </ion-item>
-          @for (list of lists(); track $index) {
+          @for (list of rows.shown(); track $index) {
             <ion-item [routerLink]="['list', list.name]" [detail]="true">
               <ion-icon slot="start" [name]="listIcon()" aria-hidden="true" />
               <ion-label>{{ list.name }}</ion-label>
@@ -85,6 +93,9 @@ interface ListRowSize {
             </ion-item>
           }
         </ion-list>
+        <ion-infinite-scroll [disabled]="!rows.hasMore()" (ionInfinite)="rows.showMore($event)">
+          <ion-infinite-scroll-content />
+        </ion-infinite-scroll>
       }
     </ion-content>
   `,
@@ -109,4 +120,7 @@ export class ListOverview {
   readonly favorites = input<ListRowSize | undefined>();
   readonly lists = input<readonly ListRowSize[]>([]);
   readonly create = output<void>();
+
+  // Hundreds of lists would otherwise all be made when the screen opens.
+  readonly rows = new RowPaging(this.lists, OVERVIEW_ROWS_PER_PAGE);
 }

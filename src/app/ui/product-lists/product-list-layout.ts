@@ -10,6 +10,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
@@ -58,7 +59,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
           <ng-content select="[toolbarEnd]" />
-          @if (sheetButtons()) {
+          @if (sheetButtons() && !notFound()) {
             <ion-button [attr.aria-label]="'action.more' | translate" (click)="onMore()">
               <ion-icon
                 slot="icon-only"
@@ -68,7 +69,9 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
               />
             </ion-button>
           }
-          <app-notification-button />
+          @if (notifications()) {
+            <app-notification-button />
+          }
         </ion-buttons>
       </ion-toolbar>
       <ng-content select="[bar]" />
@@ -92,7 +95,14 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
       }
     </ion-header>
     <ion-content>
-      @if (items()) {
+      @if (notFound()) {
+        <div class="not-found ion-padding">
+          <p role="status">{{ 'message.listNotFound{listName}' | translate: { listName: listName() } }}</p>
+          <ion-button fill="outline" (click)="showAllLists()">{{
+            'action.showAllLists' | translate
+          }}</ion-button>
+        </div>
+      } @else if (items()) {
         @if (sortedParts().length > 0) {
           <div class="product-list app-row-grid" role="list">
             @for (part of rows.shown(); track part.number) {
@@ -122,7 +132,8 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
       padding-inline-start: 16px;
       font-size: 14px;
     }
-    .empty {
+    .empty,
+    .not-found {
       text-align: center;
       color: var(--ion-color-medium);
     }
@@ -130,6 +141,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
 })
 export class ProductListLayout {
   private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
   private readonly filterService = inject(FilterService);
   private readonly sortService = inject(SortService);
   private readonly overlay = inject(OverlayService);
@@ -147,6 +159,10 @@ export class ProductListLayout {
   readonly section = input('favorite-products');
   /** Rows show their own favourite toggle. */
   readonly favoriteInRows = input(false);
+  /** The list named in the route does not exist (any more). */
+  readonly notFound = input(false);
+  /** Only the tab's own root screen carries the bell; the screens opened from it do not. */
+  readonly notifications = input(false);
   readonly itemButtons = input<(part: Part) => Promise<ActionButton[]>>();
   readonly sheetButtons = input<() => Promise<ActionButton[]>>();
 
@@ -200,6 +216,10 @@ export class ProductListLayout {
     if (!sheetButtons) return;
     const buttons = await sheetButtons();
     await this.overlay.presentActionSheet({ header: this.listName(), buttons });
+  }
+
+  showAllLists(): void {
+    void this.navController.navigateBack(`/${this.section()}`);
   }
 
   openPart(part: Part): void {

@@ -18,6 +18,7 @@ import { snapshots } from './list-snapshot';
       [title]="listName()"
       [listName]="listName()"
       [items]="list()?.items"
+      [notFound]="list() === null"
       section="favorite-products"
       [itemButtons]="itemButtons"
       [sheetButtons]="sheetButtons"

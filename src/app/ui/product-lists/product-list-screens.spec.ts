@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, map } from 'rxjs';
@@ -12,11 +13,12 @@ import { PartListService } from '../../lists/part-list.service';
 import { ListButtons } from '../lists/list-buttons';
 import { configureCatalogScreens, part } from '../product/testing/catalog-screen-fakes';
 import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
+import { AllFavoriteProductsPage } from './all-favorite-products-page';
 import { FavoriteProductsPage } from './favorite-products-page';
 import { ProductListLayout } from './product-list-layout';
 import { ProductListPage } from './product-list-page';
 import { ShoppingListPage } from './shopping-list-page';
-import { ListOverview } from './list-overview';
+import { ListOverview, OVERVIEW_ROWS_PER_PAGE } from './list-overview';
 
 initTestBed();
 declareSignalMembers(ListOverview, {
@@ -33,6 +35,8 @@ declareSignalMembers(ProductListLayout, {
     'pluralKey',
     'section',
     'favoriteInRows',
+    'notFound',
+    'notifications',
     'itemButtons',
     'sheetButtons',
   ],
@@ -75,6 +79,7 @@ beforeEach(async () => {
   configureCatalogScreens(
     [
       { path: 'favorite-products', component: FavoriteProductsPage },
+      { path: 'favorite-products/all-favorites', component: AllFavoriteProductsPage },
       { path: 'favorite-products/list/:listName', component: ProductListPage },
       { path: 'shopping-list', component: ShoppingListPage },
     ],
@@ -84,6 +89,7 @@ beforeEach(async () => {
   Object.assign(buttons, {
     emailProductList,
     productListSheet: vi.fn(async () => []),
+    allFavoritesSheet: vi.fn(async () => []),
     shoppingListSheet: vi.fn(async () => []),
   });
   TestBed.inject(TranslateService).setTranslation(
@@ -92,7 +98,13 @@ beforeEach(async () => {
       favorite: 'Favorite',
       favorites: 'Favorites',
       titles: { favoriteProducts: 'Favorite Products', shoppingList: 'Shopping List' },
-      action: { viewAll: 'View All', createList: 'Create New List', sendList: 'Send List' },
+      action: {
+        viewAll: 'View All',
+        createList: 'Create New List',
+        sendList: 'Send List',
+        showAllLists: 'Show All Lists',
+      },
+      message: { 'listNotFound{listName}': 'There is no list named {{listName}}' },
     },
     true,
   );
@@ -144,6 +156,25 @@ describe('the favourite products screen', () => {
     ]);
   });
 
+  it('makes the rows of many lists a page at a time as the user scrolls to the end', async () => {
+    const names = Array.from(
+      { length: 2 * OVERVIEW_ROWS_PER_PAGE + 3 },
+      (_, index) => `List ${1000 + index}`,
+    );
+    lists.set({ Favorites: [], 'Shopping List': [], ...Object.fromEntries(names.map((name) => [name, []])) });
+    const page = await open('/favorite-products');
+    expect(overviewRows(page)).toHaveLength(1 + OVERVIEW_ROWS_PER_PAGE);
+
+    const end = page.querySelector('ion-infinite-scroll') as HTMLElement & { complete: () => Promise<void> };
+    end.complete = vi.fn(async () => undefined);
+    for (let step = 0; step < 2; step++) {
+      end.dispatchEvent(new CustomEvent('ionInfinite'));
+      await settle();
+    }
+    expect(overviewRows(page).map(([name]) => name)).toEqual(['View All', ...names]);
+    expect(end.complete).toHaveBeenCalledTimes(2);
+  });
+
   it('follows a change made elsewhere without a reload', async () => {
     lists.set({ Favorites: [], 'Shopping List': [], 'Plant B': [] });
     const page = await open('/favorite-products');
@@ -188,5 +219,53 @@ describe('the shopping list screen', () => {
 
     (page.querySelector('ion-toolbar[bar] ion-button') as HTMLElement).click();
     expect(emailProductList).toHaveBeenCalledWith('Shopping List');
+  });
+});
+
+describe('the notifications button', () => {
+  it.each([
+    ['/favorite-products', 1],
+    ['/favorite-products/all-favorites', 0],
+    ['/favorite-products/list/Plant%20B', 0],
+    ['/shopping-list', 1],
+  ])('on %s is shown %i time(s)', async (url, shown) => {
+    lists.set({ Favorites: [helmet], 'Shopping List': [visor], 'Plant B': [helmet] });
+    const page = await open(url);
+    expect(page.querySelector('ion-title')?.textContent?.trim()).toBeTruthy();
+    expect(page.querySelectorAll('ion-header app-notification-button')).toHaveLength(shown);
+  });
+});
+
+describe('the address of a list that does not exist', () => {
+  // The kit moves the button's name into its shadow root; its icon tells it.
+  const moreButtons = (page: HTMLElement) =>
+    page.querySelectorAll('ion-header ion-icon[md="ellipsis-vertical"]');
+
+  it('says so instead of a blank screen and leads back to the lists', async () => {
+    lists.set({ Favorites: [helmet], 'Shopping List': [], 'Plant B': [visor] });
+    const page = await open('/favorite-products/list/Nope');
+    expect(text(page.querySelector('[role="status"]'))).toBe('There is no list named Nope');
+    // Nothing on screen that would act on a list that is not there.
+    expect(page.querySelector('.count-bar')).toBeNull();
+    expect(moreButtons(page)).toHaveLength(0);
+
+    const back = [...page.querySelectorAll('ion-content ion-button')].find(
+      (button) => text(button) === 'Show All Lists',
+    ) as HTMLElement;
+    back.click();
+    await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/favorite-products'));
+  });
+
+  it('turns into the list once it exists, and back when it is deleted', async () => {
+    lists.set({ Favorites: [], 'Shopping List': [] });
+    const page = await open('/favorite-products/list/Plant%20B');
+    expect(text(page.querySelector('[role="status"]'))).toBe('There is no list named Plant B');
+    lists.set({ Favorites: [], 'Shopping List': [], 'Plant B': [helmet] });
+    await settle();
+    expect(count(page)).toBe('1 Product');
+    expect(moreButtons(page)).toHaveLength(1);
+    lists.set({ Favorites: [], 'Shopping List': [] });
+    await settle();
+    expect(page.querySelector('.count-bar')).toBeNull();
   });
 });

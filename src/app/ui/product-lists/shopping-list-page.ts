@@ -27,6 +27,7 @@ addIcons({ mail });
       [items]="list()?.items"
       section="shopping-list"
       [favoriteInRows]="true"
+      [notifications]="true"
       [itemButtons]="itemButtons"
       [sheetButtons]="sheetButtons"
     >

@@ -1,4 +1,4 @@
-import { Injector, Signal, afterNextRender, computed, inject, signal } from '@angular/core';
+import { Injector, Signal, WritableSignal, afterNextRender, computed, inject, signal } from '@angular/core';
 
 /** Rows shown at first, and added each time the user scrolls near the end. */
 export const ROWS_PER_PAGE = 50;
@@ -15,7 +15,7 @@ export interface MoreRowsRequest {
  */
 export class RowPaging<T> {
   private readonly injector = inject(Injector);
-  private readonly limit = signal(ROWS_PER_PAGE);
+  private readonly limit: WritableSignal<number>;
 
   readonly shown: Signal<readonly T[]> = computed(() => {
     const rows = this.rows();
@@ -24,10 +24,15 @@ export class RowPaging<T> {
 
   readonly hasMore = computed(() => this.rows().length > this.limit());
 
-  constructor(private readonly rows: Signal<readonly T[]>) {}
+  constructor(
+    private readonly rows: Signal<readonly T[]>,
+    private readonly pageSize = ROWS_PER_PAGE,
+  ) {
+    this.limit = signal(pageSize);
+  }
 
   showMore(request: MoreRowsRequest): void {
-    this.limit.update((limit) => limit + ROWS_PER_PAGE);
+    this.limit.update((limit) => limit + this.pageSize);
     afterNextRender(() => void request.target.complete(), { injector: this.injector });
   }
 }

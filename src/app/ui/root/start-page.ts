@@ -1,8 +1,16 @@
-/** The start page's route from the root; none stored means the root route. */
-export function startPageUrl(startPage: string | null | undefined): string {
+import type { User } from '../../user/user.model';
+import { isPageDisabled, sectionOf } from '../menu-page.model';
+
+/**
+ * The start page's route from the root; none stored means the root route. A page closed to the
+ * user (a guest's choice kept from before, or a record carried over) opens home instead.
+ */
+export function startPageUrl(startPage: string | null | undefined, user: Pick<User, 'isGuest'>): string {
   const page = (startPage ?? '').trim();
   if (!page) return '/';
-  return page.startsWith('/') ? page : `/${page}`;
+  const url = page.startsWith('/') ? page : `/${page}`;
+  const section = sectionOf(url);
+  return section && isPageDisabled(section, user) ? '/home' : url;
 }
 
 /** How the application was opened: inside the device's shell, or in a browser at an address. */
@@ -17,9 +25,13 @@ export interface OpenedAt {
  * opened or reloaded at, so links and reloads show their screen; only the bare root goes to the
  * start page, as a device always does.
  */
-export function startNavigation(startPage: string | null | undefined, opened: OpenedAt): string | null {
+export function startNavigation(
+  startPage: string | null | undefined,
+  opened: OpenedAt,
+  user: Pick<User, 'isGuest'>,
+): string | null {
   if (!opened.native && !isRootAddress(opened.path)) return null;
-  return startPageUrl(startPage);
+  return startPageUrl(startPage, user);
 }
 
 function isRootAddress(path: string): boolean {

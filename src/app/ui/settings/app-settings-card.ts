@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -14,7 +15,8 @@ import { environment } from '../../config/config';
 import { APP_PLATFORM } from '../../platform/app-platform';
 import type { Settings } from '../../settings/settings.model';
 import { SettingsService } from '../../settings/settings.service';
-import { AppVersion, readAppVersion, startPageOptions } from './settings-choices';
+import { UserService } from '../../user/user.service';
+import { AppVersion, chosenStartPage, readAppVersion, startPageOptions } from './settings-choices';
 
 /** The "App" card: the version, the start page and whether notices are shown. */
 @Component({
@@ -52,10 +54,10 @@ import { AppVersion, readAppVersion, startPageOptions } from './settings-choices
               [label]="'settingsPage.startPage' | translate"
               [cancelText]="'cancel' | translate"
               [okText]="'ok' | translate"
-              [value]="settings().startPage"
+              [value]="startPage()"
               (ionChange)="setStartPage($event.detail.value)"
             >
-              @for (option of startPages; track option.value) {
+              @for (option of startPages(); track option.value) {
                 <ion-select-option [value]="option.value">{{ option.label | translate }}</ion-select-option>
               }
             </ion-select>
@@ -76,9 +78,14 @@ import { AppVersion, readAppVersion, startPageOptions } from './settings-choices
 export class AppSettingsCard {
   private readonly settingsService = inject(SettingsService);
   private readonly platform = inject(APP_PLATFORM);
+  private readonly userService = inject(UserService);
+  private readonly user = toSignal(this.userService.user.asObservable(), {
+    initialValue: this.userService.currentUser,
+  });
 
   readonly settings = input.required<Settings>();
-  readonly startPages = startPageOptions();
+  readonly startPages = computed(() => startPageOptions(this.user()));
+  readonly startPage = computed(() => chosenStartPage(this.settings().startPage, this.startPages()));
   readonly version = signal<AppVersion | undefined>(undefined);
 
   constructor() {

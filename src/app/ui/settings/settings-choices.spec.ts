@@ -4,12 +4,15 @@ import { MenuPage } from '../menu-page.model';
 import {
   REGION_OPTIONS,
   chosenLanguage,
+  chosenStartPage,
   languageOptions,
   readAppVersion,
   regionOverrideFor,
   startPageOptions,
 } from './settings-choices';
 
+const guest = { isGuest: true };
+const signedIn = { isGuest: false };
 const page = (id: string, startPageAllowed: boolean) =>
   ({ id, title: `titles.${id}`, startPageAllowed }) as MenuPage;
 const language = (code: string, name: string, showInSettings: boolean): Language => ({
@@ -21,21 +24,30 @@ const language = (code: string, name: string, showInSettings: boolean): Language
 
 describe('the settings choosers', () => {
   it('offer the pages allowed as start page in table order, by their title keys', () => {
-    expect(startPageOptions([page('home', true), page('login', false), page('contact', true)])).toEqual([
+    expect(
+      startPageOptions(signedIn, [page('home', true), page('login', false), page('contact', true)]),
+    ).toEqual([
       { value: 'home', label: 'titles.home' },
       { value: 'contact', label: 'titles.contact' },
     ]);
   });
 
-  it('offer every page of the application table that may open at start', () => {
-    expect(startPageOptions().map((option) => option.value)).toEqual([
-      'home',
-      'favorite-products',
-      'shopping-list',
-      'favorite-media',
-      'contact',
-      'settings',
-    ]);
+  it.each([
+    [signedIn, ['home', 'favorite-products', 'shopping-list', 'favorite-media', 'contact', 'settings']],
+    [guest, ['home', 'shopping-list', 'contact', 'settings']],
+  ])('offer %j every page of the application table it may open at start', (user, ids) => {
+    expect(startPageOptions(user).map((option) => option.value)).toEqual(ids);
+  });
+
+  it.each([
+    ['shopping-list', guest, 'shopping-list'],
+    ['favorite-media', signedIn, 'favorite-media'],
+    // A guest's choice from before the page was closed to guests, which now opens home.
+    ['favorite-media', guest, 'home'],
+    ['favorite-products', guest, 'home'],
+    ['no-such-page', signedIn, 'home'],
+  ])('show the stored start page %j for %j as %j', (stored, user, shown) => {
+    expect(chosenStartPage(stored, startPageOptions(user))).toBe(shown);
   });
 
   it('offer the languages shown in the settings, in dataset order, by their own names', () => {

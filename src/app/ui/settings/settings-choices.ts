@@ -3,7 +3,7 @@ import { resolve } from '../../core/language-resolution';
 import type { AppPlatform } from '../../platform/app-platform';
 import { ALL_REGIONS, Region } from '../../user/region.model';
 import type { User } from '../../user/user.model';
-import { MENU_PAGES, MenuPage } from '../menu-page.model';
+import { MENU_PAGES, MenuPage, isPageDisabled } from '../menu-page.model';
 
 /** One option of a chooser: its stored value and what it shows (a translation key or a name). */
 export interface ChooserOption {
@@ -11,9 +11,25 @@ export interface ChooserOption {
   readonly label: string;
 }
 
-/** Pages the application may open on, in the page table's order, shown by their title keys. */
-export function startPageOptions(pages: readonly MenuPage[] = MENU_PAGES): ChooserOption[] {
-  return pages.filter((page) => page.startPageAllowed).map((page) => ({ value: page.id, label: page.title }));
+/**
+ * Pages the application may open on for the user, in the page table's order, shown by their title
+ * keys; a guest is not offered a page closed to guests.
+ */
+export function startPageOptions(
+  user: Pick<User, 'isGuest'>,
+  pages: readonly MenuPage[] = MENU_PAGES,
+): ChooserOption[] {
+  return pages
+    .filter((page) => page.startPageAllowed && !isPageDisabled(page, user))
+    .map((page) => ({ value: page.id, label: page.title }));
+}
+
+/** The option that stands for the stored start page; one not offered opens home, and shows so. */
+export function chosenStartPage(
+  setting: string | null | undefined,
+  options: readonly ChooserOption[],
+): string {
+  return options.some((option) => option.value === setting) ? (setting as string) : 'home';
 }
 
 /** Languages offered in the settings, in the dataset's order, shown by their own names. */

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { BehaviorSubject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -23,6 +24,7 @@ const customer = { isGuest: false } as User;
 let user: BehaviorSubject<User>;
 let overlay: { dismissToast: ReturnType<typeof vi.fn>; presentToast: ReturnType<typeof vi.fn> };
 let popovers: { create: ReturnType<typeof vi.fn> };
+let router: { url: string; navigateByUrl: ReturnType<typeof vi.fn> };
 
 function createTabs(): TabsPage {
   return TestBed.runInInjectionContext(() => new TabsPage());
@@ -36,13 +38,20 @@ beforeEach(() => {
   user = new BehaviorSubject(guest);
   overlay = { dismissToast: vi.fn(async () => undefined), presentToast: vi.fn(async () => undefined) };
   popovers = { create: vi.fn() };
+  router = { url: '/home', navigateByUrl: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       provideEnglishTranslations(),
       {
         provide: UserService,
-        useValue: { user: new DataStream(user), currentUser: guest },
+        useValue: {
+          user: new DataStream(user),
+          get currentUser() {
+            return user.value;
+          },
+        },
       },
+      { provide: Router, useValue: router },
       { provide: OverlayService, useValue: overlay },
       { provide: PopoverController, useValue: popovers },
     ],
@@ -92,6 +101,31 @@ describe('tapping a tab', () => {
       'shopping-list',
       'favorite-media',
     ]);
+  });
+});
+
+describe('signing out', () => {
+  it.each([
+    ['/favorite-products/list/Plant%20B', '/home'],
+    ['/favorite-products', '/home'],
+    ['/favorite-media/all-favorites', '/home'],
+    ['/shopping-list/part/10001', null],
+    ['/settings', null],
+  ])('on %s goes to %j at once', (url, target) => {
+    user.next(customer);
+    createTabs();
+    router.url = url;
+    user.next(guest);
+    if (target) expect(router.navigateByUrl).toHaveBeenCalledExactlyOnceWith(target);
+    else expect(router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it('is not confused with a guest who stays a guest, or with signing in', () => {
+    createTabs();
+    router.url = '/favorite-products';
+    user.next(guest);
+    user.next(customer);
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, afterNextRender, inject, viewChild } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -8,11 +9,13 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
+import { distinctUntilChanged, filter, map, pairwise } from 'rxjs';
 import { UserService } from '../../user/user.service';
 import { registerMenuPageIcons } from '../menu-page-icons';
-import { MenuPage, isPageDisabled, mainMenuPages, tabPagesOf } from '../menu-page.model';
+import { MenuPage, isPageDisabled, mainMenuPages, sectionOf, tabPagesOf } from '../menu-page.model';
 import { MoreMenu } from '../more-menu/more-menu';
 import { OverlayService, TAB_BAR_ID } from '../overlay/overlay.service';
+import { presentClosedPageToast } from '../root/closed-page-guard';
 
 @Component({
   selector: 'app-tabs-page',
@@ -53,6 +56,7 @@ export class TabsPage {
   private readonly overlay = inject(OverlayService);
   private readonly translate = inject(TranslateService);
   private readonly popoverController = inject(PopoverController);
+  private readonly router = inject(Router);
   private readonly tabs = viewChild.required(IonTabs);
 
   private readonly user = toSignal(this.userService.user.asObservable(), {
@@ -69,6 +73,24 @@ export class TabsPage {
     afterNextRender(() => {
       this.overlay.rootRouterOutlet = this.tabs().outlet;
     });
+    // The user is a guest as soon as the session ends here, whether or not the shop has answered
+    // the sign-out yet; a screen of theirs must not stay on view for the guest meanwhile.
+    this.userService.user
+      .asObservable()
+      .pipe(
+        map((user) => user.isGuest),
+        distinctUntilChanged(),
+        pairwise(),
+        filter(([wasGuest, isGuest]) => !wasGuest && isGuest),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.leaveClosedSection());
+  }
+
+  private leaveClosedSection(): void {
+    const section = sectionOf(this.router.url);
+    if (section && isPageDisabled(section, this.userService.currentUser))
+      void this.router.navigateByUrl('/home');
   }
 
   isDisabled(page: MenuPage): boolean {
@@ -81,11 +103,7 @@ export class TabsPage {
     if (!page || !this.isDisabled(page)) return;
     // Kept from the tabs, which would otherwise switch to the page.
     event.stopPropagation();
-    const title = this.translate.instant(page.title);
-    void this.overlay.presentToast({
-      message: this.translate.instant('message.tabDisabled', { title }),
-      sticky: true,
-    });
+    void presentClosedPageToast(this.overlay, this.translate, page);
   }
 
   async onMore(event: Event): Promise<void> {
