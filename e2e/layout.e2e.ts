@@ -50,7 +50,9 @@ const screens: readonly Screen[] = [
   {
     name: 'part',
     path: `/home/part/${richestPart.number}`,
-    ready: (page) => currentScreen(page).getByText(richestPart.description ?? '', { exact: true }),
+    // Its heading: on a desktop the description also stands in the list of the product's parts.
+    ready: (page) =>
+      currentScreen(page).getByRole('heading', { name: richestPart.description ?? '', exact: true }),
   },
   {
     name: 'shopping list',
@@ -246,7 +248,10 @@ async function rowSpan(
           .map((element) => element.getBoundingClientRect())
           .filter((box) => box.width > 0);
       // The list itself counts: a grid reaches across even before its last column has a row.
-      const boxes = shown('ion-list, ion-item, .row, ion-card, ion-searchbar, ion-button, ion-segment');
+      // Links in a navigation are rows too: the parts beside a part on a desktop.
+      const boxes = shown(
+        'ion-list, ion-item, .row, nav a, ion-card, ion-searchbar, ion-button, ion-segment',
+      );
       if (boxes.length === 0) return null;
       const left = Math.min(...boxes.map((box) => box.left));
       const right = Math.max(...boxes.map((box) => box.right));
@@ -423,14 +428,15 @@ test.describe('the catalogue screens use the room they are given', () => {
     });
   }
 
+  // From desktop width the product's parts stand at the start of the part screen, before the picture.
   const partLayouts = [
-    { size: sizes[0], sideBySide: false },
-    { size: sizes[1], sideBySide: true },
-    { size: sizes[2], sideBySide: true },
-    { size: sizes[3], sideBySide: false },
+    { size: sizes[0], sideBySide: false, parts: false },
+    { size: sizes[1], sideBySide: true, parts: false },
+    { size: sizes[2], sideBySide: true, parts: true },
+    { size: sizes[3], sideBySide: false, parts: false },
   ];
-  for (const { size, sideBySide } of partLayouts) {
-    test(`the part screen at ${size.name} size puts the picture ${sideBySide ? 'beside' : 'above'} the specifications`, async ({
+  for (const { size, sideBySide, parts } of partLayouts) {
+    test(`the part screen at ${size.name} size puts the picture ${sideBySide ? 'beside' : 'above'} the specifications${parts ? ", after the product's parts" : ''}`, async ({
       browser,
     }) => {
       const { context, page } = await openScreen(browser, size);
@@ -446,6 +452,12 @@ test.describe('the catalogue screens use the room they are given', () => {
       const beside = picture.x + picture.width <= specs.x && picture.y < specs.y + specs.height;
       const above = picture.y + picture.height <= specs.y;
       expect({ beside, above }).toEqual({ beside: sideBySide, above: !sideBySide });
+      const rail = screen.getByRole('navigation', { name: 'All Configurations' });
+      await expect(rail).toHaveCount(parts ? 1 : 0);
+      if (parts) {
+        const railBox = await rail.boundingBox();
+        expect(railBox && railBox.x + railBox.width <= picture.x, 'parts before the picture').toBe(true);
+      }
       await context.close();
     });
   }

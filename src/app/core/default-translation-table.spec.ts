@@ -281,6 +281,7 @@ const SCREEN_KEYS = [
   'message.folderNotFound{folderName}',
   'action.showAllLists',
   'action.showAllFolders',
+  'action.showMoreConfigurations',
   'label.mainMenu',
   'action.back',
   'message.documentsNotLoaded',
