@@ -143,6 +143,59 @@ test.describe('addresses in a browser', () => {
   }
 });
 
+test.describe('on a desktop, the parts of a product stand beside the part', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false });
+
+  const [first, second] = product.parts;
+  const rail = (page: Page) => currentScreen(page).getByRole('navigation', { name: 'All Configurations' });
+  const current = (page: Page) => rail(page).locator('a[aria-current="page"]');
+  const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const addressOf = (number: string) => new RegExp(`/home/part/${literal(encodeURIComponent(number))}$`);
+
+  for (const [name, back] of BACK_BUTTONS) {
+    test(`a part chosen beside another takes its own address, and ${name} still goes up to the product`, async ({
+      page,
+    }) => {
+      await openFresh(page, `/home/product/${encodeURIComponent(product.code as string)}`);
+      await currentScreen(page)
+        .getByRole('button', { name: `${first.number} ${first.description ?? ''}`, exact: true })
+        .click();
+      await expect(page).toHaveURL(addressOf(first.number));
+      await expect(current(page).locator('.number')).toHaveText(first.number);
+
+      await rail(page)
+        .getByRole('link')
+        .filter({ has: page.locator('.number', { hasText: new RegExp(`^${literal(second.number)}$`) }) })
+        .click();
+      await expect(page).toHaveURL(addressOf(second.number));
+      await expect(currentScreen(page).locator('.part-number')).toHaveText(second.number);
+      await expect(current(page).locator('.number')).toHaveText(second.number);
+
+      await back(page);
+      const [productAddress, productTitle] = UP_THE_TREE[0];
+      await expect(page).toHaveURL(productAddress);
+      await expect(header(page)).toContainText(productTitle);
+    });
+  }
+
+  test("a part's address reopens it beside its product's parts, which a phone-wide window leaves out", async ({
+    page,
+  }) => {
+    await openFresh(page, `/home/part/${encodeURIComponent(second.number)}`);
+    await expect(current(page).locator('.number')).toHaveText(second.number);
+    await expect(rail(page).getByRole('link')).toHaveCount(product.parts.length);
+    expect(await seriousAccessibilityViolations(page)).toEqual([]);
+
+    await page.reload();
+    await expect(page).toHaveURL(addressOf(second.number));
+    await expect(current(page).locator('.number')).toHaveText(second.number);
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(rail(page)).toHaveCount(0);
+    await expect(currentScreen(page).locator('.part-number')).toHaveText(second.number);
+  });
+});
+
 /** Writes the guest's settings record into the app's local store, as the app would. */
 async function storeGuestSettings(page: Page, settings: object): Promise<void> {
   await page.evaluate(async (text) => {

@@ -10,6 +10,7 @@ import {
   seriousAccessibilityViolations,
   signIn,
 } from './helpers';
+import { demoDataset, publish, resetDataset } from './stand-ins';
 
 // Every screen at phone, tablet and desktop widths, and at desktop width zoomed to 200 % (half
 // the CSS pixels both ways), in the light and the dark colour scheme.
@@ -49,7 +50,9 @@ const screens: readonly Screen[] = [
   {
     name: 'part',
     path: `/home/part/${richestPart.number}`,
-    ready: (page) => currentScreen(page).getByText(richestPart.description ?? '', { exact: true }),
+    // Its heading: on a desktop the description also stands in the list of the product's parts.
+    ready: (page) =>
+      currentScreen(page).getByRole('heading', { name: richestPart.description ?? '', exact: true }),
   },
   {
     name: 'shopping list',
@@ -227,6 +230,38 @@ async function contentBackground(page: Page): Promise<number[]> {
   return channels;
 }
 
+/**
+ * How far the rows, cards and controls of the screen on top reach across, and how many of its
+ * rows (or cards) stand side by side on one line at most.
+ */
+async function rowSpan(
+  page: Page,
+  rows = 'ion-item',
+): Promise<{ width: number; middle: number; across: number } | null> {
+  return currentScreen(page)
+    .locator('ion-content')
+    .first()
+    .evaluate((content, rows) => {
+      const shown = (selector: string) =>
+        [...content.querySelectorAll(selector)]
+          .filter((element) => element.checkVisibility())
+          .map((element) => element.getBoundingClientRect())
+          .filter((box) => box.width > 0);
+      // The list itself counts: a grid reaches across even before its last column has a row.
+      // Links in a navigation are rows too: the parts beside a part on a desktop.
+      const boxes = shown(
+        'ion-list, ion-item, .row, nav a, ion-card, ion-searchbar, ion-button, ion-segment',
+      );
+      if (boxes.length === 0) return null;
+      const left = Math.min(...boxes.map((box) => box.left));
+      const right = Math.max(...boxes.map((box) => box.right));
+      const lines = new Map<number, number>();
+      for (const box of shown(rows))
+        lines.set(Math.round(box.top), (lines.get(Math.round(box.top)) ?? 0) + 1);
+      return { width: right - left, middle: (left + right) / 2, across: Math.max(0, ...lines.values()) };
+    }, rows);
+}
+
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name.replace(/[^\w]+/g, '-')}.png`) });
 }
@@ -346,13 +381,13 @@ test.describe('the catalogue screens use the room they are given', () => {
   });
 
   const columns = [
-    { screen: 'home', column: 800 },
-    { screen: 'category', column: 800 },
+    { screen: 'home', column: 1200 },
+    { screen: 'category', column: 1200 },
     { screen: 'shopping list', column: 1200 },
     { screen: 'contact', column: 800 },
-    { screen: 'settings', column: 800 },
-    { screen: 'favourite products', column: 800 },
-    { screen: 'search results', column: 800 },
+    { screen: 'settings', column: 1200 },
+    { screen: 'favourite products', column: 1200 },
+    { screen: 'search results', column: 1200 },
     { screen: 'product', column: 1200 },
     { screen: 'part', column: 1200 },
     { screen: 'other configurations', column: 1200 },
@@ -364,21 +399,7 @@ test.describe('the catalogue screens use the room they are given', () => {
     for (const { screen: screenName, column } of columns) {
       await test.step(screenName, async () => {
         await show(page, screens.find((screen) => screen.name === screenName) as Screen);
-        const widest = await currentScreen(page)
-          .locator('ion-content')
-          .first()
-          .evaluate((content) => {
-            const boxes = [
-              ...content.querySelectorAll('ion-item, .row, ion-card, ion-searchbar, ion-button, ion-segment'),
-            ]
-              .filter((element) => element.checkVisibility())
-              .map((element) => element.getBoundingClientRect())
-              .filter((box) => box.width > 0);
-            if (boxes.length === 0) return null;
-            const left = Math.min(...boxes.map((box) => box.left));
-            const right = Math.max(...boxes.map((box) => box.right));
-            return { width: right - left, middle: (left + right) / 2 };
-          });
+        const widest = await rowSpan(page);
         expect(widest, `${screenName}: rows on screen`).not.toBeNull();
         if (!widest) return;
         expect.soft(widest.width, `${screenName}: width of its rows`).toBeLessThanOrEqual(column + 2);
@@ -407,14 +428,15 @@ test.describe('the catalogue screens use the room they are given', () => {
     });
   }
 
+  // From desktop width the product's parts stand at the start of the part screen, before the picture.
   const partLayouts = [
-    { size: sizes[0], sideBySide: false },
-    { size: sizes[1], sideBySide: true },
-    { size: sizes[2], sideBySide: true },
-    { size: sizes[3], sideBySide: false },
+    { size: sizes[0], sideBySide: false, parts: false },
+    { size: sizes[1], sideBySide: true, parts: false },
+    { size: sizes[2], sideBySide: true, parts: true },
+    { size: sizes[3], sideBySide: false, parts: false },
   ];
-  for (const { size, sideBySide } of partLayouts) {
-    test(`the part screen at ${size.name} size puts the picture ${sideBySide ? 'beside' : 'above'} the specifications`, async ({
+  for (const { size, sideBySide, parts } of partLayouts) {
+    test(`the part screen at ${size.name} size puts the picture ${sideBySide ? 'beside' : 'above'} the specifications${parts ? ", after the product's parts" : ''}`, async ({
       browser,
     }) => {
       const { context, page } = await openScreen(browser, size);
@@ -430,7 +452,146 @@ test.describe('the catalogue screens use the room they are given', () => {
       const beside = picture.x + picture.width <= specs.x && picture.y < specs.y + specs.height;
       const above = picture.y + picture.height <= specs.y;
       expect({ beside, above }).toEqual({ beside: sideBySide, above: !sideBySide });
+      const rail = screen.getByRole('navigation', { name: 'All Configurations' });
+      await expect(rail).toHaveCount(parts ? 1 : 0);
+      if (parts) {
+        const railBox = await rail.boundingBox();
+        expect(railBox && railBox.x + railBox.width <= picture.x, 'parts before the picture').toBe(true);
+      }
       await context.close();
+    });
+  }
+});
+
+test.describe('wide windows are not a stretched phone', () => {
+  const button = (scope: Locator | Page, name: string) => scope.getByRole('button', { name, exact: true });
+  const wide: Size = { name: 'wide desktop', width: 1440, height: 900 };
+  const widths = [390, 768, 820, 1440];
+
+  /** Signed in, with a list of its own beside the favourites in each collection to lay out. */
+  async function openWithLists(browser: Browser) {
+    const { context, page } = await openScreen(browser, wide);
+    await openPath(page, '/home');
+    await signIn(page);
+    for (const { path, create, name } of [
+      { path: '/favorite-products', create: 'Create New List', name: 'Plant B' },
+      { path: '/favorite-media', create: 'Create New Folder', name: 'Plant B Docs' },
+    ]) {
+      await openPath(page, path);
+      await button(currentScreen(page), create).click();
+      const prompt = page.locator('ion-alert');
+      await prompt.locator('input').fill(name);
+      await button(prompt, 'Save').click();
+      await expect(prompt).toHaveCount(0);
+      const picker = page.locator('ion-modal');
+      await button(picker, 'Skip').click();
+      await expect(picker).toHaveCount(0);
+      await expect(currentScreen(page).locator('ion-item', { hasText: name })).toBeVisible();
+    }
+    return { context, page };
+  }
+
+  // Ready once the rows to measure are there, in any language.
+  const wideScreens: readonly (Screen & { rows: string })[] = [
+    { ...screens[0], rows: 'ion-item' },
+    { ...(screens.find((screen) => screen.name === 'category') as Screen), rows: 'ion-item' },
+    {
+      name: 'favourite products',
+      path: '/favorite-products',
+      ready: (page) => currentScreen(page).locator('ion-item').nth(1),
+      rows: 'ion-item',
+    },
+    {
+      name: 'favourite media',
+      path: '/favorite-media',
+      ready: (page) => currentScreen(page).locator('ion-item').nth(1),
+      rows: 'ion-item',
+    },
+    { ...(screens.find((screen) => screen.name === 'settings') as Screen), rows: 'ion-card' },
+  ];
+
+  test('at 1440 px home, a category, the list overviews and settings fill the width with rows side by side', async ({
+    browser,
+  }) => {
+    const { context, page } = await openWithLists(browser);
+    for (const screen of wideScreens) {
+      await test.step(screen.name, async () => {
+        await show(page, screen);
+        await screenshot(page, `wide ${screen.name} ${wide.width}`);
+        const span = await rowSpan(page, screen.rows);
+        expect(span, `${screen.name}: rows on screen`).not.toBeNull();
+        if (!span) return;
+        expect.soft(span.width, `${screen.name}: width of its rows`).toBeGreaterThanOrEqual(0.8 * wide.width);
+        expect.soft(span.across, `${screen.name}: rows on one line`).toBeGreaterThanOrEqual(2);
+      });
+    }
+    await context.close();
+  });
+
+  const languages = [
+    { name: 'English', tabs: ['Home', 'Favorite Products', 'Shopping List', 'Favorite Media', 'More'] },
+    { name: 'Deutsch', tabs: ['Start', 'Lieblingsprodukte', 'Einkaufsliste', 'Lieblingsmedien', 'More'] },
+  ];
+  for (const language of languages) {
+    test(`in ${language.name} the tab names show beside their icons from 768 px and nothing sticks out at ${widths.join(', ')} px`, async ({
+      browser,
+    }) => {
+      test.setTimeout(240_000);
+      const german = language.name !== 'English';
+      const { context, page } = await openWithLists(browser);
+      try {
+        if (german) {
+          // The demo table publishes no German catalogue for North America; give it one for this test.
+          const table =
+            await demoDataset<Record<string, Record<string, unknown> & { url: string }>>('catalogs');
+          await publish('catalogs', {
+            ...table,
+            na: { ...table['na'], de: { version: 41, url: table['na'].url } },
+          });
+          await openPath(page, '/settings');
+          await currentScreen(page).locator('ion-select', { hasText: 'Language' }).click();
+          const chooser = page.locator('ion-alert');
+          await chooser.getByRole('radio', { name: language.name }).click();
+          await button(chooser, 'Ok').click();
+          await expect(currentScreen(page).locator('ion-title')).toHaveText('Einstellungen');
+          await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 60_000 });
+        }
+        for (const width of widths) {
+          await page.setViewportSize({ width, height: width < 700 ? 844 : 900 });
+          for (const screen of wideScreens) {
+            await test.step(`${screen.name} at ${width} px`, async () => {
+              await show(page, screen);
+              await screenshot(page, `${language.name} ${screen.name} ${width}`);
+              expect.soft(await overflowFindings(page), `${screen.name} at ${width} px`).toEqual([]);
+            });
+          }
+          await test.step(`the tab bar at ${width} px`, async () => {
+            const bar = page.locator('ion-tab-bar');
+            // Where the names are hidden text, they are clipped on purpose.
+            if (width >= 768) expect.soft(await overflowFindings(bar), `tab bar at ${width} px`).toEqual([]);
+            for (const name of language.tabs) {
+              // Named either way; shown as text only where it fits beside the icon.
+              await expect(page.getByRole('tab', { name, exact: true })).toHaveCount(1);
+              const tabButton = bar
+                .locator('ion-tab-button')
+                .filter({ has: page.locator('.tab-name', { hasText: new RegExp(`^\\s*${name}\\s*$`) }) });
+              const [tabBox, nameBox] = await Promise.all([
+                tabButton.boundingBox({ timeout: 5_000 }),
+                tabButton.locator('.tab-name').boundingBox({ timeout: 5_000 }),
+              ]);
+              const text = !!tabBox && !!nameBox && nameBox.width > 10 && nameBox.height > 10;
+              expect.soft(text, `"${name}" shown as text at ${width} px`).toBe(width >= 768);
+              if (text && tabBox && nameBox)
+                expect
+                  .soft(nameBox.x + nameBox.width, `"${name}" within its tab`)
+                  .toBeLessThanOrEqual(tabBox.x + tabBox.width + 1);
+            }
+          });
+        }
+      } finally {
+        await context.close();
+        if (german) await resetDataset('catalogs');
+      }
     });
   }
 });

@@ -282,6 +282,7 @@ const SCREEN_KEYS = [
   'message.folderNotFound{folderName}',
   'action.showAllLists',
   'action.showAllFolders',
+  'action.showMoreConfigurations',
   'label.mainMenu',
   'action.back',
   'message.documentsNotLoaded',

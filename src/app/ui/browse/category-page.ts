@@ -60,6 +60,9 @@ import { ProductList } from './product-list';
     </ion-content>
   `,
   styles: `
+    :host {
+      --app-column: 1200px;
+    }
     .not-found {
       text-align: center;
       color: var(--ion-color-medium);

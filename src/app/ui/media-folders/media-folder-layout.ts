@@ -89,7 +89,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
             <ion-button fill="clear" (click)="presentSortOptions()">{{ 'sort' | translate }}</ion-button>
           </div>
         }
-        <div role="list">
+        <div class="app-row-grid" role="list">
           @for (media of sorted(); track media.id) {
             <app-media-item-view
               [media]="media"
@@ -105,6 +105,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
   styles: `
     :host {
       display: contents;
+      --app-column: 1200px;
     }
     .count {
       padding-inline-start: 16px;

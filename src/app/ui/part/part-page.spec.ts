@@ -1,24 +1,29 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { BehaviorSubject } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initTestBed } from '../../data/testing/test-bed';
 import { pdf, video } from '../media/testing/media-screen-fakes';
 import { OtherConfigurationsPage } from '../product/other-configurations-page';
 import {
   CatalogScreenFakes,
   configureCatalogScreens,
+  part,
+  product,
   signedIn,
 } from '../product/testing/catalog-screen-fakes';
 import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
-import { PartPage } from './part-page';
+import { PartPage, RAIL_MIN_WIDTH } from './part-page';
+import { PartsRail, RAIL_ROWS_PER_PAGE, railRows } from './parts-rail';
 
 initTestBed();
 declareSignalMembers(PartPage, { inputs: ['partNumber'] });
 declareSignalMembers(OtherConfigurationsPage, { inputs: ['partNumber'] });
+declareSignalMembers(PartsRail, { required: ['parts', 'current'] });
 
 let fakes: CatalogScreenFakes;
 let router: RouterTestingHarness;
@@ -27,6 +32,7 @@ beforeEach(async () => {
   fakes = configureCatalogScreens([
     { path: 'home/part/other-configurations/:partNumber', component: OtherConfigurationsPage },
     { path: 'home/part/:partNumber', component: PartPage },
+    { path: 'shopping-list/part/:partNumber', component: PartPage },
   ]);
   router = await RouterTestingHarness.create();
 });
@@ -179,5 +185,140 @@ describe('the other-configurations list', () => {
     await settle();
 
     expect(TestBed.inject(Router).url).toBe('/home/part/A-3');
+  });
+});
+
+describe('the parts beside the part on a wide window', () => {
+  let windowWidth = 1440;
+  const queries: { minWidth: number; listeners: ((event: { matches: boolean }) => void)[] }[] = [];
+
+  beforeEach(() => {
+    windowWidth = 1440;
+    queries.length = 0;
+    // jsdom lays nothing out and has no media queries; this one answers for a window of windowWidth.
+    window.matchMedia = ((text: string) => {
+      const minWidth = Number(/min-width: (\d+)px/.exec(text)?.[1]);
+      const query = { minWidth, listeners: [] as ((event: { matches: boolean }) => void)[] };
+      queries.push(query);
+      return {
+        get matches() {
+          return windowWidth >= minWidth;
+        },
+        addEventListener: (_: string, listener: (event: { matches: boolean }) => void) =>
+          query.listeners.push(listener),
+        removeEventListener: (_: string, listener: (event: { matches: boolean }) => void) =>
+          query.listeners.splice(query.listeners.indexOf(listener), 1),
+      } as unknown as MediaQueryList;
+    }) as typeof window.matchMedia;
+  });
+  afterEach(() => {
+    delete (window as Partial<Window>).matchMedia;
+  });
+
+  function resizeTo(width: number): void {
+    windowWidth = width;
+    for (const query of queries)
+      for (const listener of query.listeners) listener({ matches: width >= query.minWidth });
+  }
+
+  const railRowsOf = (page: HTMLElement) =>
+    [...page.querySelectorAll('app-parts-rail a')].map((item) => ({
+      number: item.querySelector('.number')?.textContent?.trim(),
+      current: item.getAttribute('aria-current'),
+    }));
+
+  it('lists every part of the product in product order, the one on screen marked as the current page', async () => {
+    const page = await open('/home/part/A-2');
+
+    expect(textOf(page, 'app-parts-rail nav h2')).toBe('All Configurations');
+    expect([...page.querySelectorAll('app-parts-rail a')].map((link) => link.getAttribute('href'))).toEqual([
+      '/home/part/A-1',
+      '/home/part/A-2',
+      '/home/part/A-3',
+    ]);
+    expect(railRowsOf(page)).toEqual([
+      { number: 'A-1', current: null },
+      { number: 'A-2', current: 'page' },
+      { number: 'A-3', current: null },
+    ]);
+  });
+
+  it.each([
+    ['a window narrower than a desktop', RAIL_MIN_WIDTH - 1, 'A-2'],
+    ['a product with a single part', 1440, 'B-1'],
+  ])('shows no rail for %s', async (_, width, number) => {
+    windowWidth = width;
+    const page = await open(`/home/part/${number}`);
+
+    expect(page.querySelector('app-parts-rail')).toBeNull();
+    expect(textOf(page, '.part-number')).toBe(number);
+  });
+
+  it('comes and goes as the window is resized past a desktop width', async () => {
+    windowWidth = 820;
+    const page = await open('/home/part/A-2');
+    resizeTo(1280);
+    await settle();
+    expect(railRowsOf(page)).toHaveLength(3);
+
+    resizeTo(820);
+    await settle();
+    expect(page.querySelector('app-parts-rail')).toBeNull();
+  });
+
+  it.each(['/home', '/shopping-list'])(
+    'under %s, a tapped part opens at its address in the same tab in place of the one before',
+    async (tab) => {
+      await open(tab);
+      await open(`${tab}/part/A-2`);
+
+      (router.routeNativeElement!.querySelectorAll('app-parts-rail a')[2] as HTMLElement).click();
+      await settle();
+
+      expect(TestBed.inject(Router).url).toBe(`${tab}/part/A-3`);
+      const page = router.routeNativeElement as HTMLElement;
+      expect(textOf(page, '.part-number')).toBe('A-3');
+      expect(railRowsOf(page).find((row) => row.current)?.number).toBe('A-3');
+      expect((page.querySelector('ion-back-button') as HTMLIonBackButtonElement).defaultHref).toBe(
+        tab === '/home' ? '/home/product/HELMET' : tab,
+      );
+
+      // Back leaves the part for the screen it was opened from, not for the part before.
+      const location = TestBed.inject(Location);
+      location.back();
+      expect(location.path()).toBe(tab);
+    },
+  );
+
+  it('makes the rows of a long product a page at a time, always including the part on screen', async () => {
+    const many = Array.from({ length: RAIL_ROWS_PER_PAGE * 2 + 5 }, (_, index) =>
+      part(`M-${index}`, `Glove ${index}`),
+    );
+    fakes.catalog.replaceProducts([product('GLOVE', 'Glove', many)]);
+    const last = many.length - 1;
+    const page = await open(`/home/part/M-${RAIL_ROWS_PER_PAGE + 10}`);
+
+    expect(railRowsOf(page)).toHaveLength(RAIL_ROWS_PER_PAGE + 11);
+    const more = page.querySelector('app-parts-rail ion-button') as HTMLElement;
+    expect(more.textContent?.trim()).toBe('action.showMoreConfigurations');
+    more.click();
+    await settle();
+
+    expect(railRowsOf(page)).toHaveLength(many.length);
+    expect(railRowsOf(page).at(-1)?.number).toBe(`M-${last}`);
+    expect(page.querySelector('app-parts-rail ion-button')).toBeNull();
+  });
+});
+
+describe('railRows', () => {
+  const parts = ['1', '2', '3', '4', '5'].map((number) => part(number, ''));
+
+  it.each([
+    ['1', 2, ['1', '2']],
+    ['4', 2, ['1', '2', '3', '4']],
+    ['5', 9, ['1', '2', '3', '4', '5']],
+    ['gone', 3, ['1', '2', '3']],
+  ])('with %s on screen and a page of %i gives %o', (current, limit, numbers) => {
+    expect(railRows(parts, current, limit).map((each) => each.number)).toEqual(numbers);
   });
 });

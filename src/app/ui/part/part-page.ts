@@ -28,13 +28,18 @@ import { ListButtons } from '../lists/list-buttons';
 import { OverlayService } from '../overlay/overlay.service';
 import { ProductImage } from '../product-item/product-image';
 import { PartMediaPane } from './part-media-pane';
+import { PartsRail } from './parts-rail';
 import { ProductItemContext } from '../product-item/product-item-context';
 import { partParentAddress } from '../root/parent-address';
+import { windowAtLeast } from '../shared/window-width';
 import { ToggleButton } from '../toggle-button/toggle-button';
 
 addIcons({ ellipsisHorizontal, ellipsisVertical });
 
 export type PartScreenSegment = 'specs' | 'media';
+
+/** From this width the product's parts stand beside the part. */
+export const RAIL_MIN_WIDTH = 1024;
 
 /** One part: picture, description, price, specifications and media. */
 @Component({
@@ -59,6 +64,7 @@ export type PartScreenSegment = 'specs' | 'media';
     IonIcon,
     ProductImage,
     PartMediaPane,
+    PartsRail,
     ToggleButton,
     TranslatePipe,
     UserPricePipe,
@@ -96,78 +102,83 @@ export type PartScreenSegment = 'specs' | 'media';
         </p>
       }
       @if (part(); as part) {
-        <!-- From tablet width on, the picture and summary sit beside the specs and media. -->
-        <ion-grid class="part-layout">
-          <ion-row>
-            <ion-col size="12" size-md="5" class="summary-column">
-              <div class="image">
-                <app-product-image [src]="part.imageUrl" />
-              </div>
-              <div class="summary ion-padding-horizontal">
-                <h2 class="description">{{ part.description }}</h2>
-                <p class="price">
-                  {{ 'label.listPrice' | translate }}{{ priceSeparator
-                  }}{{ part.listPrice | userPrice: user() }}
-                </p>
-              </div>
-              <div class="ion-padding-horizontal">
-                <app-toggle-button
-                  [action]="buttons.shoppingList"
-                  [data]="part"
-                  [text]="true"
-                  color="danger"
-                />
-                @if (hasOtherConfigurations() === true) {
-                  <ion-button expand="block" (click)="onOtherConfigurations()">
-                    {{ 'action.viewOtherConfigurations' | translate }}
-                  </ion-button>
-                } @else if (hasOtherConfigurations() === false) {
-                  <ion-button expand="block" fill="outline" [disabled]="true">
-                    {{ 'message.noOtherConfigurations' | translate }}
-                  </ion-button>
-                }
-              </div>
-            </ion-col>
-            <ion-col size="12" size-md="7" class="details-column">
-              <ion-segment
-                class="ion-padding"
-                [value]="segment()"
-                (ionChange)="onSegmentChange($event.detail.value)"
-              >
-                <ion-segment-button value="specs">
-                  <ion-label>{{ 'label.productSpecs' | translate }}</ion-label>
-                </ion-segment-button>
-                <ion-segment-button value="media">
-                  <ion-label>{{ 'label.relevantMedia' | translate }}</ion-label>
-                </ion-segment-button>
-              </ion-segment>
-              <!-- Both panes stay in the page; switching only shows one and hides the other. -->
-              <section class="specs-pane" [hidden]="segment() !== 'specs'">
-                @if (specs().length === 0) {
-                  <p class="no-specs">{{ 'message.specificationsNotAvailable' | translate }}</p>
-                } @else {
-                  <ion-list lines="full">
-                    @for (row of specs(); track row.label) {
-                      <ion-item>
-                        <div class="spec-row">
-                          <div class="spec-label">{{ row.label | translate }}:</div>
-                          <div class="spec-values">
-                            @for (value of row.values; track $index) {
-                              <div>{{ value }}</div>
-                            }
+        <div class="part-body" [class.with-rail]="!!railParts()">
+          @if (railParts(); as parts) {
+            <app-parts-rail class="rail" [parts]="parts" [current]="part.number" />
+          }
+          <!-- From tablet width on, the picture and summary sit beside the specs and media. -->
+          <ion-grid class="part-layout">
+            <ion-row>
+              <ion-col size="12" size-md="5" class="summary-column">
+                <div class="image">
+                  <app-product-image [src]="part.imageUrl" />
+                </div>
+                <div class="summary ion-padding-horizontal">
+                  <h2 class="description">{{ part.description }}</h2>
+                  <p class="price">
+                    {{ 'label.listPrice' | translate }}{{ priceSeparator
+                    }}{{ part.listPrice | userPrice: user() }}
+                  </p>
+                </div>
+                <div class="ion-padding-horizontal">
+                  <app-toggle-button
+                    [action]="buttons.shoppingList"
+                    [data]="part"
+                    [text]="true"
+                    color="danger"
+                  />
+                  @if (hasOtherConfigurations() === true) {
+                    <ion-button expand="block" (click)="onOtherConfigurations()">
+                      {{ 'action.viewOtherConfigurations' | translate }}
+                    </ion-button>
+                  } @else if (hasOtherConfigurations() === false) {
+                    <ion-button expand="block" fill="outline" [disabled]="true">
+                      {{ 'message.noOtherConfigurations' | translate }}
+                    </ion-button>
+                  }
+                </div>
+              </ion-col>
+              <ion-col size="12" size-md="7" class="details-column">
+                <ion-segment
+                  class="ion-padding"
+                  [value]="segment()"
+                  (ionChange)="onSegmentChange($event.detail.value)"
+                >
+                  <ion-segment-button value="specs">
+                    <ion-label>{{ 'label.productSpecs' | translate }}</ion-label>
+                  </ion-segment-button>
+                  <ion-segment-button value="media">
+                    <ion-label>{{ 'label.relevantMedia' | translate }}</ion-label>
+                  </ion-segment-button>
+                </ion-segment>
+                <!-- Both panes stay in the page; switching only shows one and hides the other. -->
+                <section class="specs-pane" [hidden]="segment() !== 'specs'">
+                  @if (specs().length === 0) {
+                    <p class="no-specs">{{ 'message.specificationsNotAvailable' | translate }}</p>
+                  } @else {
+                    <ion-list lines="full">
+                      @for (row of specs(); track row.label) {
+                        <ion-item>
+                          <div class="spec-row">
+                            <div class="spec-label">{{ row.label | translate }}:</div>
+                            <div class="spec-values">
+                              @for (value of row.values; track $index) {
+                                <div>{{ value }}</div>
+                              }
+                            </div>
                           </div>
-                        </div>
-                      </ion-item>
-                    }
-                  </ion-list>
-                }
-              </section>
-              <section class="media-pane" [hidden]="segment() !== 'media'">
-                <app-part-media-pane [part]="part" [active]="segment() === 'media'" />
-              </section>
-            </ion-col>
-          </ion-row>
-        </ion-grid>
+                        </ion-item>
+                      }
+                    </ion-list>
+                  }
+                </section>
+                <section class="media-pane" [hidden]="segment() !== 'media'">
+                  <app-part-media-pane [part]="part" [active]="segment() === 'media'" />
+                </section>
+              </ion-col>
+            </ion-row>
+          </ion-grid>
+        </div>
       }
     </ion-content>
   `,
@@ -210,6 +221,16 @@ export type PartScreenSegment = 'specs' | 'media';
     }
     .spec-label {
       font-weight: 600;
+    }
+    // On a desktop the product's parts stand beside the part.
+    .part-body.with-rail {
+      display: grid;
+      grid-template-columns: 260px minmax(0, 1fr);
+      column-gap: 16px;
+      align-items: start;
+    }
+    .rail {
+      border-inline-end: 1px solid var(--ion-border-color, var(--ion-color-step-150, #d7d8da));
     }
     @media (min-width: 768px) {
       .summary-column {
@@ -255,6 +276,14 @@ export class PartPage {
   readonly hasOtherConfigurations = computed(() => {
     const product = this.product();
     return product === null ? undefined : (product?.parts.length ?? 0) > 1;
+  });
+
+  private readonly desktop = windowAtLeast(RAIL_MIN_WIDTH);
+
+  /** The product's parts to show beside the part: only on a desktop, and only when there are others. */
+  readonly railParts = computed(() => {
+    const parts = this.product()?.parts ?? [];
+    return this.desktop() && parts.length > 1 ? parts : null;
   });
 
   readonly specs = computed(() => {

@@ -102,6 +102,7 @@ interface ListRowSize {
   styles: `
     :host {
       display: contents;
+      --app-column: 1200px;
     }
     .wide {
       margin: 0 8px;

@@ -33,9 +33,21 @@ import { UserCard } from './user-card';
     UserCard,
   ],
   styles: `
+    :host {
+      --app-column: 1200px;
+    }
     .cards {
       max-width: 720px;
       margin: 0 auto;
+    }
+    // Side by side from tablet width, each card as tall as it needs.
+    @media (min-width: 768px) {
+      .cards {
+        display: grid;
+        grid-template-columns: repeat(2, minmax(0, 1fr));
+        align-items: start;
+        max-width: none;
+      }
     }
   `,
   template: `
