@@ -30,6 +30,7 @@ export const GERMAN = {
     openInNewTab: 'In neuem Tab öffnen',
     zoomIn: 'Vergrößern',
     zoomOut: 'Verkleinern',
+    showMoreConfigurations: 'Weitere Ausführungen anzeigen',
     signOut: 'Abmelden',
     sendList: 'Liste senden',
     viewAll: 'Alle anzeigen',
