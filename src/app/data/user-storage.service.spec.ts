@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { TAB_COORDINATION, WebTabCoordination } from '../platform/tab-coordination';
 import { MemoryKeyValueStore } from './testing/memory-key-value-store';
 import { initTestBed } from './testing/test-bed';
 import { openTabs, settledTabs } from './testing/two-tabs';
@@ -209,5 +210,28 @@ describe('UserStorageService across tabs', () => {
     const { store, tabs } = setUpTabs({ 'v1.3/user-data/__guest__/ids': '{broken' });
     await expect(tabs[0].update('ids', () => [])).rejects.toThrow(SyntaxError);
     expect(store.entries.get('v1.3/user-data/__guest__/ids')).toBe('{broken');
+  });
+});
+
+describe('UserStorageService in a browser without shared locks or a channel', () => {
+  it('still applies overlapping changes one after the other', async () => {
+    const store = new MemoryKeyValueStore({ 'v1.3/user-data/__guest__/ids': '[]' });
+    const users = new BehaviorSubject(GUEST);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: store },
+        {
+          provide: CURRENT_USER_NAME,
+          useValue: { changes: users.asObservable(), current: () => users.value },
+        },
+        { provide: TAB_COORDINATION, useValue: new WebTabCoordination(undefined, undefined) },
+      ],
+    });
+    const storage = TestBed.inject(UserStorageService);
+    const add = (id: number) => (ids: number[] | null) => [...(ids ?? []), id];
+    await expect(
+      Promise.all([storage.update('ids', add(1)), storage.update('ids', add(2))]),
+    ).resolves.toEqual([[1], [1, 2]]);
+    expect(JSON.parse(store.entries.get('v1.3/user-data/__guest__/ids') ?? 'null')).toEqual([1, 2]);
   });
 });

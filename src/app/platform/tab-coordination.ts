@@ -69,7 +69,7 @@ export class WebTabCoordination implements TabCoordination {
       : undefined,
   ) {
     this.locks = locks;
-    this.channel = openChannel?.(CHANNEL_NAME);
+    this.channel = openQuietly(openChannel);
     if (this.channel) {
       this.channel.onmessage = (event) => {
         if (isTabMessage(event.data)) this.received.next(event.data);
@@ -88,6 +88,16 @@ export class WebTabCoordination implements TabCoordination {
       // The change is stored; the other tabs see it at their next read.
       console.error('Failed to tell the other tabs', error);
     }
+  }
+}
+
+/** A page the browser refuses a channel (an opaque origin, say) goes on as the only one. */
+function openQuietly(openChannel: ((name: string) => ChannelLike) | undefined): ChannelLike | undefined {
+  try {
+    return openChannel?.(CHANNEL_NAME);
+  } catch (error) {
+    console.error('No channel to the other tabs', error);
+    return undefined;
   }
 }
 
