@@ -14,6 +14,7 @@ import { PROMPTS } from '../core/prompts';
 import { FakePrompts } from '../core/testing/fake-prompts';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { CatalogFileError } from './catalog-transform';
+import { isUpdateRequired } from './catalog-version';
 import { Catalog, CatalogVersion } from './catalog.model';
 
 initTestBed();
@@ -351,6 +352,11 @@ describe('CatalogLoader in two tabs', () => {
     await settle();
     expect(other.seen.map((catalog) => catalog?.version)).toEqual([1, 2]);
     expect(other.seen.at(-1)).toEqual(installing.seen.at(-1));
+    // What the other tab offers follows: the version it was offered is the one it now holds.
+    expect([isUpdateRequired(other.seen[0], version), isUpdateRequired(other.seen.at(-1), version)]).toEqual([
+      true,
+      false,
+    ]);
     expect(other.http.nativeGet).not.toHaveBeenCalled();
   });
 
