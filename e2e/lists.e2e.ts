@@ -328,27 +328,36 @@ test.describe('a product picker of 1,000 parts', () => {
 });
 
 /** Writes a value under the signed-in user's key in the app's local store, as the app would. */
-async function storeForUser(page: Page, key: string, value: unknown): Promise<void> {
+async function storeForUser(page: Page, key: string, value: unknown, saved = first.number): Promise<void> {
   await page.evaluate(
-    async ({ key, text }) => {
+    async ({ key, text, saved }) => {
       const database = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open('app-data', 1);
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      const read = database.transaction('entries').objectStore('entries').getAllKeys();
-      const keys = await new Promise<IDBValidKey[]>(
-        (resolve) => (read.onsuccess = () => resolve(read.result)),
-      );
-      const userKey = keys.map(String).find((each) => /^v1\.3\/user-data\/(?!__guest__)[^/]+\//.test(each));
-      if (!userKey) throw new Error('no key of a signed-in user is stored yet');
+      // The caller's change (of `saved`) saves the user's lists; a value written before that save
+      // lands would be written over by it.
+      const store = (mode: IDBTransactionMode) =>
+        database.transaction('entries', mode).objectStore('entries');
+      const settle = <T>(request: IDBRequest<T>) =>
+        new Promise<T>((resolve) => (request.onsuccess = () => resolve(request.result)));
+      let userKey: string | undefined;
+      for (let attempt = 0; !userKey && attempt < 200; attempt++) {
+        if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+        const keys = (await settle(store('readonly').getAllKeys())).map(String);
+        const listsKey = keys.find((each) => /^v1\.3\/user-data\/(?!__guest__)[^/]+\/part-lists$/.test(each));
+        const lists = listsKey ? String(await settle(store('readonly').get(listsKey))) : '';
+        if (lists.includes(JSON.stringify(saved))) userKey = listsKey;
+      }
+      if (!userKey) throw new Error('the lists of a signed-in user are not stored yet');
       const prefix = userKey.split('/').slice(0, 3).join('/');
       const transaction = database.transaction('entries', 'readwrite');
       transaction.objectStore('entries').put(text, `${prefix}/${key}`);
       await new Promise((resolve) => (transaction.oncomplete = resolve));
       database.close();
     },
-    { key, text: JSON.stringify(value) },
+    { key, text: JSON.stringify(value), saved },
   );
 }
 

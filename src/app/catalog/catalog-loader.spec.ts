@@ -7,12 +7,14 @@ import { FirebaseAuthService } from '../data/firebase-auth.service';
 import { HttpService } from '../data/http.service';
 import { StorageService } from '../data/storage.service';
 import { initTestBed } from '../data/testing/test-bed';
+import { FakeTabs } from '../platform/testing/fake-tab-coordination';
 import { CatalogLoader, NoStoredCatalogError } from './catalog-loader';
 import { TranslateService } from '@ngx-translate/core';
 import { PROMPTS } from '../core/prompts';
 import { FakePrompts } from '../core/testing/fake-prompts';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { CatalogFileError, EmptyCatalogError } from './catalog-transform';
+import { isUpdateRequired } from './catalog-version';
 import { Catalog, CatalogVersion } from './catalog.model';
 
 initTestBed();
@@ -326,5 +328,60 @@ describe('the loader in the application', () => {
     expect(nativeGet).toHaveBeenCalledOnce();
     expect(storage.stored()).not.toBeNull();
     expect(loader.prefixKey()).toBe(KEY);
+  });
+});
+
+describe('CatalogLoader in two tabs', () => {
+  function setUpTabs() {
+    const storage = new FakeStorage();
+    const hub = new FakeTabs();
+    const tabs = [0, 1].map(() => {
+      const http = { nativeGet: vi.fn<(url: string) => Promise<unknown>>(async () => file('Hat')) };
+      const loader = new CatalogLoader({
+        storage,
+        firebaseAuth: { isFirebaseAuthenticated: DataStream.of(true) },
+        http,
+        tabs: hub.tab(),
+      } as never);
+      const seen: (Catalog | null)[] = [];
+      loader.catalog.asObservable().subscribe((value) => seen.push(value));
+      return { loader, http, seen };
+    });
+    return { storage, tabs };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it('takes in the catalogue another tab stored, without downloading it, and keeps the old one meanwhile', async () => {
+    const { storage, tabs } = setUpTabs();
+    storage.texts.set(KEY, JSON.stringify(storedCatalog));
+    await settle();
+    const [installing, other] = tabs;
+    expect(other.seen).toEqual([storedCatalog]);
+    const slowRead = deferred<void>();
+    await installing.loader.update(version);
+    storage.gate = slowRead.promise;
+    await settle();
+    // While the stored catalogue is read, the one in use still answers.
+    await expect(other.loader.catalog.asPromise()).resolves.toEqual(storedCatalog);
+    slowRead.resolve();
+    await settle();
+    expect(other.seen.map((catalog) => catalog?.version)).toEqual([1, 2]);
+    expect(other.seen.at(-1)).toEqual(installing.seen.at(-1));
+    // What the other tab offers follows: the version it was offered is the one it now holds.
+    expect([isUpdateRequired(other.seen[0], version), isUpdateRequired(other.seen.at(-1), version)]).toEqual([
+      true,
+      false,
+    ]);
+    expect(other.http.nativeGet).not.toHaveBeenCalled();
+  });
+
+  it('tells nobody of a catalogue it could not store', async () => {
+    const { storage, tabs } = setUpTabs();
+    await settle();
+    storage.failSet = new Error('quota');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await tabs[0].loader.update(version);
+    await settle();
+    expect(tabs[1].seen).toEqual([null]);
   });
 });

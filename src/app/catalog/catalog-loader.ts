@@ -26,6 +26,7 @@ import { prefixStorageKey } from '../data/storage-key';
 import { IndexedDbKeyValueStore } from '../platform/indexed-db-key-value-store';
 import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
 import { requestPersistentStorage } from '../platform/persistent-storage';
+import { TAB_COORDINATION, TabCoordination } from '../platform/tab-coordination';
 import { TranslateService } from '@ngx-translate/core';
 
 export interface CatalogLoaderDependencies {
@@ -38,6 +39,8 @@ export interface CatalogLoaderDependencies {
   requestPersistence?: () => void;
   /** Tells the user that the catalogue is not kept for offline use and how much space it needs. */
   notifyNotStored?: (bytes: number) => void;
+  /** The other tabs: told of every catalogue stored here, and telling of theirs. */
+  tabs?: TabCoordination;
 }
 
 /** Bytes received, or (`storing`) the catalogue has arrived and is being stored. */
@@ -71,6 +74,7 @@ export class NoStoredCatalogError extends Error {
       http: inject(HttpService),
       worker: createCatalogWorker(inject(KEY_VALUE_STORE)),
       requestPersistence: requestPersistentStorage,
+      tabs: inject(TAB_COORDINATION),
       notifyNotStored: (bytes) =>
         void prompts
           .presentToast(
@@ -92,10 +96,33 @@ export class CatalogLoader {
   private inUse: Catalog | null = null;
   /** Installs whose products are still on their way to this thread. */
   private readonly assembling = new BehaviorSubject(0);
+  /** Catalogues another tab stored, taken in one after the other. */
+  private takingIn: Promise<void> = Promise.resolve();
 
   // Built with its dependencies, so that tests and the benchmark need no injector.
   // eslint-disable-next-line @angular-eslint/prefer-inject
-  constructor(private readonly dependencies: CatalogLoaderDependencies) {}
+  constructor(private readonly dependencies: CatalogLoaderDependencies) {
+    dependencies.tabs?.messages.pipe(filter((message) => message.kind === 'catalog')).subscribe(() => {
+      this.takingIn = this.takingIn.then(() => this.takeInStored());
+    });
+  }
+
+  /**
+   * Another tab stored a catalogue: it is read from the store, not downloaded again. The catalogue
+   * in use stays until the stored one is read whole, so that nothing asked meanwhile fails.
+   */
+  private async takeInStored(): Promise<void> {
+    // Nobody has asked for the catalogue yet: the first to ask reads the stored one anyway.
+    if (!this.stream) return;
+    const stored = await this.readStored();
+    if (!stored || sameInstall(stored, this.inUse)) return;
+    this.install(stored);
+  }
+
+  /** Tells the other tabs that the catalogue of that version is stored. */
+  private announceStored(version: CatalogVersion): void {
+    this.dependencies.tabs?.announce({ kind: 'catalog', version: String(version.version) });
+  }
 
   get catalog(): DataStream<Catalog | null> {
     if (!this.stream) {
@@ -155,7 +182,7 @@ export class CatalogLoader {
     const catalog = { ...(await this.fetchFromFirebase(version, onProgress)), installId: newInstallId() };
     this.install(catalog);
     onProgress?.({ loaded: 0, storing: true });
-    await this.saveToStorage(catalog);
+    if (await this.saveToStorage(catalog)) this.announceStored(version);
   }
 
   private async updateInWorker(
@@ -200,8 +227,10 @@ export class CatalogLoader {
       .finally(() => this.assembling.next(this.assembling.value - 1));
     const outcome = await pending.stored;
     const { region, language } = version;
-    if (outcome.stored) logData(LABEL, '→', CACHE_KEY, { region, language, version: version.version });
-    else this.notStored(outcome.message, outcome.bytes);
+    if (outcome.stored) {
+      logData(LABEL, '→', CACHE_KEY, { region, language, version: version.version });
+      this.announceStored(version);
+    } else this.notStored(outcome.message, outcome.bytes);
   }
 
   /** An install that failed: the codes told ahead belong to a catalogue that never came. */
@@ -269,14 +298,16 @@ export class CatalogLoader {
     }
   }
 
-  /** Writes the local copy; a failure is only logged, the catalogue stays in use. */
-  async saveToStorage(catalog: Catalog): Promise<void> {
+  /** Writes the local copy, resolving whether it was written; a failure is only logged. */
+  async saveToStorage(catalog: Catalog): Promise<boolean> {
     try {
       await this.dependencies.storage.set(this.prefixKey(), catalog);
       logData(LABEL, '→', CACHE_KEY, summary(catalog));
+      return true;
     } catch (error) {
       // The size it needs is only worked out when the write has failed.
       this.notStored(error, JSON.stringify(catalog).length);
+      return false;
     }
   }
 
@@ -338,6 +369,13 @@ export class CatalogLoader {
     this.stream = new DataStream(shown, LABEL, true);
     return subject;
   }
+}
+
+/** The same install: its id where both have one, else the same version of the same catalogue. */
+function sameInstall(a: Catalog, b: Catalog | null): boolean {
+  if (!b) return false;
+  if (a.installId && b.installId) return a.installId === b.installId;
+  return a.version === b.version && a.region === b.region && a.language === b.language;
 }
 
 function codesOf(catalog: Catalog | null): ReadonlySet<string | null> {

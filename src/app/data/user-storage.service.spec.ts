@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { TAB_COORDINATION, WebTabCoordination } from '../platform/tab-coordination';
 import { MemoryKeyValueStore } from './testing/memory-key-value-store';
 import { initTestBed } from './testing/test-bed';
+import { openTabs, settledTabs } from './testing/two-tabs';
 import { CURRENT_USER_NAME, UserStorageService } from './user-storage.service';
 
 initTestBed();
@@ -132,5 +134,104 @@ describe('UserStorageService reads', () => {
     await expect(storage.read('settings')).resolves.toBe(expected);
     users.next('jdoe');
     await expect(storage.read('settings')).resolves.toBe('jdoe value');
+  });
+});
+
+describe('UserStorageService across tabs', () => {
+  function setUpTabs(initial: Record<string, string> = {}) {
+    const store = new MemoryKeyValueStore(initial);
+    const users = new BehaviorSubject(GUEST);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: store },
+        {
+          provide: CURRENT_USER_NAME,
+          useValue: { changes: users.asObservable(), current: () => users.value },
+        },
+      ],
+    });
+    const { tabs } = openTabs(2, []);
+    return { store, users, tabs: tabs.map((tab) => tab.get(UserStorageService)) };
+  }
+
+  it('lets overlapping changes of one value in two tabs both reach the store', async () => {
+    const { store, tabs } = setUpTabs({ 'v1.3/user-data/__guest__/ids': '[]' });
+    let releaseFirstRead!: () => void;
+    const firstRead = new Promise<void>((resolve) => (releaseFirstRead = resolve));
+    const realGet = store.get.bind(store);
+    let reads = 0;
+    store.get = async (key) => {
+      if (reads++ === 0) await firstRead;
+      return realGet(key);
+    };
+    const add = (id: number) => (ids: number[] | null) => [...(ids ?? []), id];
+    const first = tabs[0].update('ids', add(1));
+    const second = tabs[1].update('ids', add(2));
+    await settledTabs();
+    releaseFirstRead();
+    await Promise.all([first, second]);
+    expect(JSON.parse(store.entries.get('v1.3/user-data/__guest__/ids') ?? 'null')).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['update', (storage: UserStorageService) => storage.update('region', () => 'EU'), 'EU'],
+    ['set', (storage: UserStorageService) => storage.set('region', 'EU'), 'EU'],
+    ['remove', (storage: UserStorageService) => storage.remove('region'), null],
+  ])("shows the other tab's %s in the key's stream without a reload", async (_case, write, expected) => {
+    const { tabs } = setUpTabs({ 'v1.3/user-data/__guest__/region': '"NA"' });
+    const seen: unknown[] = [];
+    tabs[1]
+      .get('region')
+      .asObservable()
+      .subscribe((value) => seen.push(value));
+    await settledTabs();
+    await write(tabs[0]);
+    await settledTabs();
+    expect(seen).toEqual(['NA', expected]);
+  });
+
+  it("does not re-read for another user's key or another key", async () => {
+    const { store, tabs } = setUpTabs({ 'v1.3/user-data/__guest__/region': '"NA"' });
+    const seen: unknown[] = [];
+    tabs[1]
+      .get('region')
+      .asObservable()
+      .subscribe((value) => seen.push(value));
+    await settledTabs();
+    const get = vi.spyOn(store, 'get');
+    await tabs[0].updateText('jdoe', 'region', () => 'EU');
+    await tabs[0].set('settings', {});
+    await settledTabs();
+    expect(get.mock.calls.map(([key]) => key)).toEqual(['v1.3/user-data/jdoe/region']);
+    expect(seen).toEqual(['NA']);
+  });
+
+  it('rejects a change whose latest value cannot be read, leaving the stored value', async () => {
+    const { store, tabs } = setUpTabs({ 'v1.3/user-data/__guest__/ids': '{broken' });
+    await expect(tabs[0].update('ids', () => [])).rejects.toThrow(SyntaxError);
+    expect(store.entries.get('v1.3/user-data/__guest__/ids')).toBe('{broken');
+  });
+});
+
+describe('UserStorageService in a browser without shared locks or a channel', () => {
+  it('still applies overlapping changes one after the other', async () => {
+    const store = new MemoryKeyValueStore({ 'v1.3/user-data/__guest__/ids': '[]' });
+    const users = new BehaviorSubject(GUEST);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: store },
+        {
+          provide: CURRENT_USER_NAME,
+          useValue: { changes: users.asObservable(), current: () => users.value },
+        },
+        { provide: TAB_COORDINATION, useValue: new WebTabCoordination(undefined, undefined) },
+      ],
+    });
+    const storage = TestBed.inject(UserStorageService);
+    const add = (id: number) => (ids: number[] | null) => [...(ids ?? []), id];
+    await expect(
+      Promise.all([storage.update('ids', add(1)), storage.update('ids', add(2))]),
+    ).resolves.toEqual([[1], [1, 2]]);
+    expect(JSON.parse(store.entries.get('v1.3/user-data/__guest__/ids') ?? 'null')).toEqual([1, 2]);
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Observable, catchError, from, of, switchMap } from 'rxjs';
+import { Observable, catchError, filter, from, map, merge, of, share, switchMap } from 'rxjs';
 import { storageConfig } from '../config/config';
+import { TAB_COORDINATION } from '../platform/tab-coordination';
 import { DataStream } from './data-stream';
 import { StorageService } from './storage.service';
 
@@ -19,26 +20,75 @@ export const CURRENT_USER_NAME = new InjectionToken<CurrentUserName>('CURRENT_US
 export class UserStorageService {
   private readonly storage = inject(StorageService);
   private readonly userName = inject(CURRENT_USER_NAME);
+  private readonly tabs = inject(TAB_COORDINATION);
+  /** Stored keys that another tab has written. */
+  private readonly storedElsewhere: Observable<string> = this.tabs.messages.pipe(
+    filter((message) => message.kind === 'stored'),
+    map((message) => message.key),
+    share(),
+  );
 
   /**
    * Re-reads on every change of user; switchMap drops a read that is overtaken by the next user.
    * A value that cannot be read counts as nothing stored: a failure here would end the stream for
-   * good, and with it settings, lists and region for the rest of the run.
+   * good, and with it settings, lists and region for the rest of the run. A write of the key by
+   * another tab reads it again, so that every tab shows the stored value.
    */
   get<T>(key: string): DataStream<T | null> {
     return new DataStream(
       this.userName.changes.pipe(
         switchMap((username) => {
           const storedKey = this.prefixKey(key, username);
-          return from(this.storage.get<T>(storedKey)).pipe(
-            catchError((error: unknown) => {
-              console.error(`Failed to read ${storedKey} - treating it as empty`, error);
-              return of(null);
-            }),
+          return merge(of(null), this.changedElsewhere(key, username)).pipe(
+            switchMap(() =>
+              from(this.storage.get<T>(storedKey)).pipe(
+                catchError((error: unknown) => {
+                  console.error(`Failed to read ${storedKey} - treating it as empty`, error);
+                  return of(null);
+                }),
+              ),
+            ),
           );
         }),
       ),
     );
+  }
+
+  /** Each time another tab has written the key of that user. */
+  changedElsewhere(key: string, username: string): Observable<void> {
+    const storedKey = this.storage.prefixKey(this.prefixKey(key, username));
+    return this.storedElsewhere.pipe(
+      filter((changed) => changed === storedKey),
+      map(() => undefined),
+    );
+  }
+
+  /**
+   * Changes the current user's value from the latest stored one: read, change and write run under a
+   * lock that every tab shares, so that no tab writes back a value another has replaced meanwhile.
+   * A read that fails rejects rather than write over a value nobody could see. The others are told.
+   */
+  update<T, Stored = T>(key: string, change: (latest: Stored | null) => T | Promise<T>): Promise<T> {
+    return this.updateText(this.userName.current(), key, (text) =>
+      change(text === null ? null : (JSON.parse(text) as Stored | null)),
+    );
+  }
+
+  /** `update` for the given user, on the stored text as it is. */
+  async updateText<T>(
+    username: string,
+    key: string,
+    change: (text: string | null) => T | Promise<T>,
+  ): Promise<T> {
+    const storedKey = this.prefixKey(key, username);
+    const lockName = this.storage.prefixKey(storedKey);
+    const next = await this.tabs.withLock(lockName, async () => {
+      const value = await change(await this.storage.getRaw(storedKey));
+      await this.storage.set(storedKey, value);
+      return value;
+    });
+    this.tabs.announce({ kind: 'stored', key: lockName });
+    return next;
   }
 
   /**
@@ -55,12 +105,16 @@ export class UserStorageService {
     }
   }
 
-  set(key: string, value: unknown): Promise<void> {
-    return this.storage.set(this.prefixKey(key, this.userName.current()), value);
+  async set(key: string, value: unknown): Promise<void> {
+    const storedKey = this.prefixKey(key, this.userName.current());
+    await this.storage.set(storedKey, value);
+    this.tabs.announce({ kind: 'stored', key: this.storage.prefixKey(storedKey) });
   }
 
-  remove(key: string): Promise<void> {
-    return this.storage.remove(this.prefixKey(key, this.userName.current()));
+  async remove(key: string): Promise<void> {
+    const storedKey = this.prefixKey(key, this.userName.current());
+    await this.storage.remove(storedKey);
+    this.tabs.announce({ kind: 'stored', key: this.storage.prefixKey(storedKey) });
   }
 
   prefixKey(key: string, username: string): string {

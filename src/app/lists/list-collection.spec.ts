@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, Subject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Subject, filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { migrateMediaLists, migratePartLists } from '../core/data-migration-legacy';
 import { StorageService } from '../data/storage.service';
 import { initTestBed } from '../data/testing/test-bed';
 import { MemoryKeyValueStore } from '../data/testing/memory-key-value-store';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { SerialLocks } from '../platform/tab-coordination';
 import { ListCollection, ListCollectionOptions, ListStore } from './list-collection';
 import { partsInCatalogOrder, resolveStoredParts } from './part-list.service';
 
@@ -346,5 +347,140 @@ describe('resolveStoredParts', () => {
     ['a catalogue without products', [], [], ['C', 'X', 'A', 7]],
   ])('against %s keeps unresolved only what it cannot judge', (_, parts, items, unresolved) => {
     expect(resolveStoredParts(parts as never[], ['C', 'X', 'A', 7])).toEqual({ items, unresolved });
+  });
+});
+
+/** One stored value per user shared by tabs: changes run one at a time, and the other tabs are told. */
+class SharedStore extends FakeStore {
+  private readonly locks = new SerialLocks();
+  private readonly tabs: Subject<string>[] = [];
+
+  tab(): ListStore {
+    const told = new Subject<string>();
+    this.tabs.push(told);
+    return {
+      read: (username) => this.read(username),
+      write: (username, value) => this.write(username, value),
+      update: async (username, change) => {
+        await this.locks.run('lists', async () =>
+          this.write(username, await change(await this.read(username))),
+        );
+        for (const other of this.tabs) if (other !== told) setTimeout(() => other.next(username));
+      },
+      changedElsewhere: (username) => told.pipe(filter((changed) => changed === username)),
+    };
+  }
+}
+
+describe('lists in two tabs', () => {
+  type Step = (lists: ListCollection<Item>) => Promise<unknown>;
+  const create: Step = (lists) => lists.add('Plant B');
+  const toggle: Step = async (lists) => (await lists.getList('Favorites')).add(item('7'));
+  const untoggle: Step = async (lists) => (await lists.getList('Favorites')).remove(item('1'));
+  const renameByDuplicate: Step = async (lists) => {
+    const items = (await lists.getList('Plant A')).items;
+    const copy = await lists.add('Plant A2');
+    await copy.add(items);
+    await lists.remove('Plant A');
+  };
+  const remove: Step = (lists) => lists.remove('Plant A');
+  const fillShopping: Step = async (lists) =>
+    (await lists.getList('Shopping List')).add([item('2'), item('3')]);
+
+  const initial = [
+    { name: 'Favorites', data: ['1'] },
+    { name: 'Shopping List', data: [] },
+    { name: 'Plant A', data: ['5'] },
+  ];
+  const steps = { create, toggle, untoggle, renameByDuplicate, remove, fillShopping };
+  type Name = keyof typeof steps;
+  const cases: [Name, Name, { name: string; data: string[] }[]][] = [
+    [
+      'create',
+      'toggle',
+      [
+        { name: 'Favorites', data: ['1', '7'] },
+        { name: 'Shopping List', data: [] },
+        { name: 'Plant A', data: ['5'] },
+        { name: 'Plant B', data: [] },
+      ],
+    ],
+    [
+      'renameByDuplicate',
+      'untoggle',
+      [
+        { name: 'Favorites', data: [] },
+        { name: 'Shopping List', data: [] },
+        { name: 'Plant A2', data: ['5'] },
+      ],
+    ],
+    [
+      'remove',
+      'fillShopping',
+      [
+        { name: 'Favorites', data: ['1'] },
+        { name: 'Shopping List', data: ['2', '3'] },
+      ],
+    ],
+    [
+      'create',
+      'remove',
+      [
+        { name: 'Favorites', data: ['1'] },
+        { name: 'Shopping List', data: [] },
+        { name: 'Plant B', data: [] },
+      ],
+    ],
+  ];
+  const orders = {
+    'first, then second': async (a: () => Promise<unknown>, b: () => Promise<unknown>) => (await a(), b()),
+    'second, then first': async (a: () => Promise<unknown>, b: () => Promise<unknown>) => (await b(), a()),
+    'both at once': (a: () => Promise<unknown>, b: () => Promise<unknown>) => Promise.all([a(), b()]),
+  };
+  const rows = cases.flatMap(([first, second, expected]) =>
+    Object.entries(orders).map(([order, run]) => [first, second, order, run, expected] as const),
+  );
+  const shown = async (lists: ListCollection<Item>) =>
+    (await lists.current()).map((list) => ({ name: list.name, data: list.items.map((i) => i.number) }));
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  it.each(rows)(
+    '%s in one tab and %s in the other, %s, loses nothing',
+    async (first, second, _order, run, expected) => {
+      const store = new SharedStore();
+      store.values.set('alice', JSON.stringify(initial));
+      const tabs = [collection(store.tab()).lists, collection(store.tab()).lists];
+      await Promise.all(tabs.map((lists) => lists.current()));
+      await run(
+        () => steps[first](tabs[0]),
+        () => steps[second](tabs[1]),
+      );
+      await settle();
+      expect(store.stored('alice')).toEqual(expected);
+      for (const lists of tabs) expect(await shown(lists)).toEqual(expected);
+      // A reload shows the same.
+      expect(await shown(collection(store.tab()).lists)).toEqual(expected);
+    },
+  );
+
+  it('keeps a batch in view while the other tab’s change arrives, and stores both', async () => {
+    const store = new SharedStore();
+    store.values.set('alice', JSON.stringify(initial));
+    const [a, b] = [collection(store.tab()).lists, collection(store.tab()).lists];
+    await Promise.all([a.current(), b.current()]);
+    const favorites = await a.getList('Favorites');
+    await favorites.add(item('8'), false);
+    await (await b.getList('Shopping List')).add(item('2'));
+    await settle();
+    expect((await a.getList('Favorites')).items.map((i) => i.number)).toEqual(['1', '8']);
+    await a.save();
+    await settle();
+    const expected = [
+      { name: 'Favorites', data: ['1', '8'] },
+      { name: 'Shopping List', data: ['2'] },
+      { name: 'Plant A', data: ['5'] },
+    ];
+    expect(store.stored('alice')).toEqual(expected);
+    expect(await shown(b)).toEqual(expected);
   });
 });

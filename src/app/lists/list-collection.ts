@@ -8,7 +8,9 @@ import {
   filter,
   firstValueFrom,
   map,
+  merge,
   of,
+  switchMap,
   timeout,
 } from 'rxjs';
 import { appConfig } from '../config/config';
@@ -22,6 +24,13 @@ export interface ListStore {
   /** The stored JSON text, null when nothing is stored. */
   read(username: string): Promise<string | null>;
   write(username: string, value: unknown[]): Promise<void>;
+  /**
+   * Reads the stored text and writes what `change` makes of it, with no other writer (another tab)
+   * in between. Without it the collection reads and then writes.
+   */
+  update?(username: string, change: (text: string | null) => Promise<unknown[]>): Promise<unknown>;
+  /** Each time another tab has written the user's collection. */
+  changedElsewhere?(username: string): Observable<unknown>;
 }
 
 export interface ListCollectionOptions<T> {
@@ -54,7 +63,22 @@ interface KeptEntry {
 
 type Slot<T> = NamedList<T> | KeptEntry;
 
-/** The lists of one kind for the current user, held in memory and saved whole on every change. */
+/** A change as the user made it, to be made again on the stored lists when they are written. */
+type Change = () => void;
+
+/** The lists built from one stored value. */
+interface Built<T> {
+  slots: Slot<T>[];
+  kept: Map<NamedList<T>, KeptEntry>;
+  unreadable: (string | null)[];
+  whole: boolean;
+}
+
+/**
+ * The lists of one kind for the current user. Changes show in memory at once and are remembered;
+ * a save reads the stored lists afresh (another tab may have changed them), makes the remembered
+ * changes on them and writes the result, so that no tab writes over what another stored.
+ */
 export class ListCollection<T> implements ListController {
   readonly storageKey: string;
   readonly defaultLists: readonly string[];
@@ -67,8 +91,11 @@ export class ListCollection<T> implements ListController {
   /** Unreadable lists with a name: shown empty, their stored element kept until touched. */
   private readonly kept = new Map<NamedList<T>, KeptEntry>();
   private owner: string | null = null;
+  /** Loads and saves, one after the other in call order. */
   private writes: Promise<unknown> = Promise.resolve();
   private generation = 0;
+  /** Changes made in memory since the last save began. */
+  private pending: Change[] = [];
   private readonly loading: Subscription;
 
   readonly all: DataStream<NamedList<T>[]>;
@@ -82,10 +109,18 @@ export class ListCollection<T> implements ListController {
     this.custom = new DataStream(
       this.lists$.pipe(map((lists) => lists.filter((list) => !this.defaultLists.includes(list.name)))),
     );
-    this.loading = combineLatest([
-      options.users.pipe(distinctUntilChanged()),
-      options.reloads ?? of(null),
-    ]).subscribe(([username]) => void this.load(username));
+    const changedElsewhere = options.store.changedElsewhere?.bind(options.store);
+    const users = options.users.pipe(
+      distinctUntilChanged(),
+      switchMap((username) =>
+        changedElsewhere
+          ? merge(of(username), changedElsewhere(username).pipe(map(() => username)))
+          : of(username),
+      ),
+    );
+    this.loading = combineLatest([users, options.reloads ?? of(null)]).subscribe(
+      ([username]) => void this.load(username),
+    );
   }
 
   get(name: string): Observable<NamedList<T> | null> {
@@ -122,19 +157,44 @@ export class ListCollection<T> implements ListController {
 
   async add(name: string): Promise<NamedList<T>> {
     await this.whenLoaded();
-    const list = new NamedList<T>(name, this.keyField, [], this);
-    this.slots.push(list);
+    this.change(() => {
+      this.slots.push(new NamedList<T>(name, this.keyField, [], this));
+    });
     await this.save();
-    return list;
+    // The list as saved: the one in memory now has that name.
+    return this.lists().find((list) => list.name === name) ?? new NamedList<T>(name, this.keyField, [], this);
   }
 
   async remove(name: string): Promise<void> {
     await this.whenLoaded();
-    const index = this.slots.findIndex((slot) => slot instanceof NamedList && slot.name === name);
-    if (index < 0) return;
-    this.kept.delete(this.slots[index] as NamedList<T>);
-    this.slots.splice(index, 1);
+    if (!this.slots.some((slot) => slot instanceof NamedList && slot.name === name)) return;
+    this.change(() => {
+      const index = this.slots.findIndex((slot) => slot instanceof NamedList && slot.name === name);
+      if (index < 0) return;
+      this.kept.delete(this.slots[index] as NamedList<T>);
+      this.slots.splice(index, 1);
+    });
     await this.save();
+  }
+
+  /**
+   * Makes a change to a list now and remembers it for the next save, where it is made again on the
+   * stored lists. A list is found by its name: the list object of a caller may be an older one.
+   */
+  changeList<L extends object, R>(list: L, work: (target: L) => R): R {
+    const name = (list as unknown as NamedList<T>).name;
+    const named = () => this.lists().find((candidate) => candidate.name === name) as L | undefined;
+    const result = work(named() ?? list);
+    this.pending.push(() => {
+      const target = named();
+      if (target) work(target);
+    });
+    return result;
+  }
+
+  private change(work: Change): void {
+    work();
+    this.pending.push(work);
   }
 
   /** Takes the items out of every named list with one save; counts in the order of `names`. */
@@ -154,19 +214,43 @@ export class ListCollection<T> implements ListController {
   }
 
   /**
-   * Writes the in-memory lists under the owner's key, then publishes them. Writes queue in call
-   * order, so the last one always carries the latest state.
+   * Makes the changes since the last save on the stored lists as they are now, writes them under the
+   * owner's key and publishes them. Saves queue in call order.
    */
   async save(): Promise<void> {
     if (this.loadedFor.value === null) await this.whenLoaded();
     const owner = this.owner as string;
-    const value = this.slots.map((slot) => this.storedForm(slot));
-    const write = this.writes.then(() => this.options.store.write(owner, value));
+    const generation = this.generation;
+    const changes = this.pending;
+    this.pending = [];
+    const write = this.writes.then(() =>
+      this.updateStored(owner, async (text) => {
+        const built = await this.build(parseStoredLists(text));
+        const shown = { slots: this.slots, kept: new Map(this.kept) };
+        const sameUser = generation === this.generation;
+        this.install(built, sameUser);
+        for (const change of changes) change();
+        const value = this.slots.map((slot) => this.storedForm(slot));
+        if (!sameUser) {
+          // The user changed meanwhile: the changes reach the owner's stored lists, not the view.
+          this.install(shown, false);
+        } else {
+          // Changes made since this save began stay in view until their own save.
+          for (const change of this.pending) change();
+        }
+        return value;
+      }),
+    );
     this.writes = write.catch(() => undefined);
-    await write;
+    try {
+      await write;
+    } catch (error) {
+      if (generation === this.generation) this.pending = [...changes, ...this.pending];
+      throw error;
+    }
     const lists = this.lists();
     console.log('Lists saved:', this.storageKey, summary(lists));
-    if (owner === this.owner) this.lists$.next(lists);
+    if (owner === this.owner && generation === this.generation) this.lists$.next(lists);
   }
 
   /** Stops following the user; for tests and benchmarks. */
@@ -174,18 +258,43 @@ export class ListCollection<T> implements ListController {
     this.loading.unsubscribe();
   }
 
-  private async load(username: string): Promise<void> {
+  private load(username: string): Promise<void> {
     const generation = ++this.generation;
+    if (username !== this.owner) this.pending = [];
     this.loadedFor.next(null);
-    // A read must not overtake a write still on its way.
-    await this.writes;
-    let parsed: ParsedLists;
-    try {
-      parsed = parseStoredLists(await this.options.store.read(username));
-    } catch (error) {
-      console.error(`Failed to read ${this.storageKey} of ${username}`, error);
-      parsed = { entries: [], unreadable: true };
-    }
+    // A read must not overtake a write still on its way, nor a write a read.
+    const loading = this.writes.then(async () => {
+      let parsed: ParsedLists;
+      try {
+        parsed = parseStoredLists(await this.options.store.read(username));
+      } catch (error) {
+        console.error(`Failed to read ${this.storageKey} of ${username}`, error);
+        parsed = { entries: [], unreadable: true };
+      }
+      const built = await this.build(parsed);
+      if (generation !== this.generation) return;
+      this.install(built, username === this.owner);
+      // A batch still on its way keeps its changes in view.
+      for (const change of this.pending) change();
+      this.owner = username;
+      const lists = this.lists();
+      console.log('Lists loaded:', this.storageKey, summary(lists));
+      this.loadedFor.next(username);
+      this.lists$.next(lists);
+      if (built.whole || built.unreadable.length > 0) {
+        console.error(
+          `Unreadable lists in ${this.storageKey} of ${username}, shown empty:`,
+          built.unreadable,
+        );
+        this.options.onUnreadable?.(built.unreadable, built.whole);
+      }
+    });
+    this.writes = loading.catch(() => undefined);
+    return loading;
+  }
+
+  /** The lists of a stored value, default lists added. */
+  private async build(parsed: ParsedLists): Promise<Built<T>> {
     const slots: Slot<T>[] = [];
     const kept = new Map<NamedList<T>, KeptEntry>();
     const unreadable: (string | null)[] = [];
@@ -204,7 +313,6 @@ export class ListCollection<T> implements ListController {
         }
       }),
     );
-    if (generation !== this.generation) return;
     for (const entry of loaded) {
       if ('items' in entry) {
         slots.push(new NamedList<T>(entry.list.name, this.keyField, entry.items, this, entry.unresolved));
@@ -223,18 +331,43 @@ export class ListCollection<T> implements ListController {
         slots.push(new NamedList<T>(name, this.keyField, [], this));
       }
     }
-    this.slots = slots;
+    return { slots, kept, unreadable, whole: parsed.unreadable };
+  }
+
+  /**
+   * Puts built lists in place. With `keep`, a list in memory of the same name takes the built one's
+   * content, so that whoever holds that list object keeps seeing it.
+   */
+  private install(built: Pick<Built<T>, 'slots' | 'kept'>, keep: boolean): void {
+    const previous = keep ? this.lists() : [];
+    const kept = new Map(built.kept);
+    this.slots = built.slots.map((slot) => {
+      if (!(slot instanceof NamedList)) return slot;
+      const index = previous.findIndex((list) => list.name === slot.name);
+      if (index < 0) return slot;
+      const [same] = previous.splice(index, 1);
+      same.takeContentOf(slot);
+      const entry = kept.get(slot);
+      if (entry) {
+        kept.delete(slot);
+        kept.set(same, entry);
+      }
+      return same;
+    });
     this.kept.clear();
     for (const [list, entry] of kept) this.kept.set(list, entry);
-    this.owner = username;
-    const lists = this.lists();
-    console.log('Lists loaded:', this.storageKey, summary(lists));
-    this.loadedFor.next(username);
-    this.lists$.next(lists);
-    if (parsed.unreadable || unreadable.length > 0) {
-      console.error(`Unreadable lists in ${this.storageKey} of ${username}, shown empty:`, unreadable);
-      this.options.onUnreadable?.(unreadable, parsed.unreadable);
-    }
+  }
+
+  private updateStored(
+    username: string,
+    change: (text: string | null) => Promise<unknown[]>,
+  ): Promise<unknown> {
+    const store = this.options.store;
+    if (store.update) return store.update(username, change);
+    return store
+      .read(username)
+      .then(change)
+      .then((value) => store.write(username, value));
   }
 
   private whenLoaded(): Promise<unknown> {

@@ -11,6 +11,11 @@ export type ListItems<T> = T | readonly T[];
 export interface ListController {
   /** Marks a list as changed by the user, so it is written from memory from now on. */
   touch(list: object): void;
+  /**
+   * Makes the change on the list of that name now, and again on the stored lists at the next save.
+   * `work` is handed the list to change, which need not be the one it was called on.
+   */
+  changeList<L extends object, R>(list: L, work: (target: L) => R): R;
   save(): Promise<void>;
 }
 

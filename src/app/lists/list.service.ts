@@ -76,6 +76,8 @@ export abstract class ListService<T> implements ToggleableLists<T> {
     return {
       read: (username) => this.storage.getRaw(storedKey(username)),
       write: (username, value) => this.storage.set(storedKey(username), value),
+      update: (username, change) => this.userStorage.updateText(username, key, change),
+      changedElsewhere: (username) => this.userStorage.changedElsewhere(key, username),
     };
   }
 

@@ -30,10 +30,12 @@ export class NamedList<T> {
 
   /** Replaces the whole content; the caller saves. */
   set items(items: readonly T[]) {
-    this.controller.touch(this);
-    this.kept = [];
-    this.map = new Map();
-    this.fill(items);
+    this.controller.changeList(this, (list) => {
+      list.controller.touch(list);
+      list.kept = [];
+      list.map = new Map();
+      list.fill(items);
+    });
   }
 
   get size(): number {
@@ -43,25 +45,32 @@ export class NamedList<T> {
   /** Resolves with how many of the given items were not there before. */
   async add(items: ListItems<T>, save = true): Promise<number> {
     const given = itemsOf(items);
-    let present = 0;
-    this.controller.touch(this);
-    for (const item of given) {
-      const key = this.keyOf(item);
-      if (this.map.has(key)) present++;
-      // Map.set on a present key keeps its place.
-      this.map.set(key, item);
-    }
+    const added = this.controller.changeList(this, (list) => {
+      let present = 0;
+      list.controller.touch(list);
+      for (const item of given) {
+        const key = list.keyOf(item);
+        if (list.map.has(key)) present++;
+        // Map.set on a present key keeps its place.
+        list.map.set(key, item);
+      }
+      return given.length - present;
+    });
     if (save) await this.save();
-    return given.length - present;
+    return added;
   }
 
   /** Resolves with how many of the given items were there; saves even when nothing went. */
   async remove(items: ListItems<T>, save = true): Promise<number> {
-    let removed = 0;
-    this.controller.touch(this);
-    for (const item of itemsOf(items)) {
-      if (this.map.delete(this.keyOf(item))) removed++;
-    }
+    const given = itemsOf(items);
+    const removed = this.controller.changeList(this, (list) => {
+      let count = 0;
+      list.controller.touch(list);
+      for (const item of given) {
+        if (list.map.delete(list.keyOf(item))) count++;
+      }
+      return count;
+    });
     if (save) await this.save();
     return removed;
   }
@@ -79,14 +88,22 @@ export class NamedList<T> {
   }
 
   async clear(save = true): Promise<void> {
-    this.controller.touch(this);
-    this.kept = [];
-    this.map.clear();
+    this.controller.changeList(this, (list) => {
+      list.controller.touch(list);
+      list.kept = [];
+      list.map.clear();
+    });
     if (save) await this.save();
   }
 
   save(): Promise<void> {
     return this.controller.save();
+  }
+
+  /** Holds what the other list holds; for the collection putting stored lists in place. */
+  takeContentOf(other: NamedList<T>): void {
+    this.map = new Map(other.map);
+    this.kept = other.kept;
   }
 
   keyOf(item: T): unknown {

@@ -81,7 +81,7 @@ export class MediaService {
   private readonly documentViewer = inject(DOCUMENT_VIEWER, { optional: true });
   private readonly videoPlayer = inject(VIDEO_PLAYER, { optional: true });
 
-  /** Updated in place, so that overlapping updates all reach the stored value. */
+  /** The manifest last read or written; changes start from the stored one. */
   private manifest: MediaManifest = {};
   /** Whose manifest `manifest` is; none until the first read. */
   private manifestOwner: string | null = null;
@@ -337,27 +337,35 @@ export class MediaService {
     return stream;
   }
 
+  /** Marks the item in the stored manifest as it is now, which another tab may have changed. */
   async setMediaDownloadedForUser(media: Media, downloaded: boolean): Promise<void> {
-    const manifest = await this.currentManifest();
+    await this.currentManifest();
+    const username = this.userService.currentUser.username;
     const path = this.getFilePath(media, true);
-    const before = manifest[path];
-    if (downloaded) manifest[path] = true;
-    else delete manifest[path];
-    try {
-      await this.userStorage.set(MANIFEST_KEY, manifest);
-    } catch (error) {
-      if (before) manifest[path] = before;
-      else delete manifest[path];
-      throw error;
-    }
-    this.manifestSubject.next({ ...manifest });
+    const manifest = await this.userStorage.update<MediaManifest, unknown>(MANIFEST_KEY, (stored) => {
+      const latest = readManifest(stored);
+      if (downloaded) latest[path] = true;
+      else delete latest[path];
+      return latest;
+    });
+    this.showManifest(username, manifest);
   }
 
   async clearMediaManifest(): Promise<void> {
     await this.currentManifest();
-    await this.userStorage.set(MANIFEST_KEY, {});
-    this.manifest = {};
-    this.manifestSubject.next({});
+    const username = this.userService.currentUser.username;
+    this.showManifest(
+      username,
+      await this.userStorage.update<MediaManifest, unknown>(MANIFEST_KEY, () => ({})),
+    );
+  }
+
+  /** A manifest written for a user who has since signed out is not the current one. */
+  private showManifest(username: string, manifest: MediaManifest): void {
+    if (username !== this.userService.currentUser.username) return;
+    this.manifest = manifest;
+    this.manifestOwner = username;
+    this.manifestSubject.next({ ...manifest });
   }
 
   includeForUserRegion(media: Media, region: Region | null | undefined): boolean {

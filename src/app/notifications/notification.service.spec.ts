@@ -9,6 +9,7 @@ import { DataLoaderFactory } from '../data/data-loader-factory';
 import { DataStream } from '../data/data-stream';
 import { MemoryKeyValueStore } from '../data/testing/memory-key-value-store';
 import { initTestBed } from '../data/testing/test-bed';
+import { openTabs, settledTabs } from '../data/testing/two-tabs';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { provideEnglishTranslations } from '../core/testing/english-translations';
 import { Region } from '../user/region.model';
@@ -193,5 +194,23 @@ describe('NotificationService read list', () => {
     await write;
     await settled();
     expect(await service.readNotifications.asPromise()).toEqual([]);
+  });
+});
+
+describe('NotificationService read list in two tabs', () => {
+  it('keeps what one tab marked read when the other marks all read, and both show the stored list', async () => {
+    const { tabs } = openTabs(2, [NotificationService, UserService, provideCurrentUserName()]);
+    const [first, second] = tabs.map((tab) => tab.get(NotificationService));
+    loaders.remote('Notifications').next(DATASET);
+    await Promise.all([first, second].map((tab) => tab.readNotifications.asPromise()));
+    await first.setReadNotifications([42]);
+    await second.markAllRead();
+    await settledTabs();
+    expect(JSON.parse(store.entries.get('v1.3/user-data/__guest__/notification-history') as string)).toEqual([
+      42, 3, 7, 9,
+    ]);
+    for (const tab of [first, second]) {
+      expect(await tab.readNotifications.asPromise()).toEqual([42, 3, 7, 9]);
+    }
   });
 });

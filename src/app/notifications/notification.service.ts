@@ -142,25 +142,28 @@ export class NotificationService {
   constructor() {
     // Every read of the stored list starts at a change of user; a list saved after it is newer.
     this.userService.user.asObservable().subscribe(() => (this.savedSinceUserChange = undefined));
+    // Another tab stored the list: the read that this starts is newer than what this tab saved.
+    this.userService.user
+      .asObservable()
+      .pipe(switchMap((user) => this.userStorage.changedElsewhere(NOTIFICATION_HISTORY_KEY, user.username)))
+      .subscribe(() => (this.savedSinceUserChange = undefined));
   }
 
+  /** Adds every notice of the dataset to the stored read list as it is now, which another tab may have changed. */
   async markAllRead(): Promise<void> {
-    const [notifications, readIds] = await Promise.all([
-      this.notifications.asPromise(undefined, []),
-      this.readNotifications.asPromise(undefined, []),
-    ]);
-    const merged = mergeReadIds(
-      readIds,
-      notifications.map((notification) => notification.id),
-    );
-    if (merged.length === readIds.length) return;
-    await this.setReadNotifications(merged);
+    const notifications = await this.notifications.asPromise(undefined, []);
+    const datasetIds = notifications.map((notification) => notification.id);
+    await this.storeReadList((stored) => mergeReadIds(readIdsOf(stored), datasetIds));
   }
 
   async setReadNotifications(ids: readonly NotificationId[]): Promise<void> {
-    const username = this.userService.currentUser.username;
     const list = [...ids];
-    await this.userStorage.set(NOTIFICATION_HISTORY_KEY, list);
+    await this.storeReadList(() => list);
+  }
+
+  private async storeReadList(change: (stored: unknown) => NotificationId[]): Promise<void> {
+    const username = this.userService.currentUser.username;
+    const list = await this.userStorage.update<NotificationId[], unknown>(NOTIFICATION_HISTORY_KEY, change);
     const saved = { username, ids: list };
     if (username === this.userService.currentUser.username) this.savedSinceUserChange = saved;
     this.savedReadList.next(saved);

@@ -8,6 +8,7 @@ import { LazyKeyValueStore } from './lazy-key-value-store';
 import { LazyRemoteDatabase } from './lazy-remote-database';
 import { NativeDeviceLocale } from './native-device-locale';
 import { REMOTE_DATABASE } from './remote-database';
+import { SingleViewTabCoordination, TAB_COORDINATION, WebTabCoordination } from './tab-coordination';
 
 /** The device's facilities for the whole run: native ones inside the app shell, web ones in a browser. */
 export function providePlatform(): (Provider | EnvironmentProviders)[] {
@@ -29,6 +30,10 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
     },
     // The SDK is fetched while the start-up opens the local store, before its first use.
     provideEnvironmentInitializer(() => void remoteDatabaseSdk().catch(() => undefined)),
+    {
+      provide: TAB_COORDINATION,
+      useFactory: () => (native() ? new SingleViewTabCoordination() : new WebTabCoordination()),
+    },
     {
       provide: DEVICE_LOCALE,
       useFactory: () => (native() ? new NativeDeviceLocale() : new BrowserDeviceLocale()),

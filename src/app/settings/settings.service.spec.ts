@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../data/testing/memory-key-value-store';
 import { initTestBed } from '../data/testing/test-bed';
+import { openTabs, settledTabs } from '../data/testing/two-tabs';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Region } from '../user/region.model';
 import { User } from '../user/user.model';
@@ -259,5 +260,34 @@ describe('SettingsService changes', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(failure).toMatchObject({ name: 'TimeoutError' });
     expect(set).not.toHaveBeenCalled();
+  });
+});
+
+describe('SettingsService in two tabs', () => {
+  function setUpTabs(initial: Record<string, string> = {}) {
+    const { store } = setUp(initial);
+    const { tabs } = openTabs(2, [SettingsService, UserService, provideCurrentUserName()]);
+    return { store, tabs: tabs.map((tab) => tab.get(SettingsService)) };
+  }
+
+  it.each<[string, (a: SettingsService, b: SettingsService) => Promise<unknown>]>([
+    [
+      'one after the other',
+      async (a, b) => (await a.set('startPage', 'lists'), b.set('allowNotifications', false)),
+    ],
+    ['at once', (a, b) => Promise.all([a.set('startPage', 'lists'), b.set('allowNotifications', false)])],
+  ])('keeps both fields when each tab changes one, %s', async (_case, changeBoth) => {
+    const { store, tabs } = setUpTabs({ [GUEST_KEY]: '{"language":"de-DE"}' });
+    await Promise.all(tabs.map((tab) => tab.settings.asPromise()));
+    await changeBoth(tabs[0], tabs[1]);
+    await settledTabs();
+    const expected = {
+      ...DEFAULT_SETTINGS,
+      language: 'de-DE',
+      startPage: 'lists',
+      allowNotifications: false,
+    };
+    expect(stored(store, GUEST_KEY)).toEqual(expected);
+    for (const tab of tabs) await expect(tab.settings.asPromise()).resolves.toEqual(expected);
   });
 });

@@ -18,7 +18,7 @@ export class SettingsService {
 
   private readonly saved = new Subject<Settings>();
   private readonly fields = new Map<keyof Settings, DataStream<unknown>>();
-  // The record as changed in memory, so quick successive sets build on each other.
+  // The record last read or saved, and whose it is.
   private current?: OwnedSettings;
 
   readonly settings: DataStream<Settings> = this.load();
@@ -37,20 +37,29 @@ export class SettingsService {
     return stream as DataStream<Settings[K]>;
   }
 
+  /** Changes one field of the stored record as it is now, which another tab may have changed. */
   async set<K extends keyof Settings>(field: K, value: Settings[K]): Promise<void> {
     await this.currentRecordRead();
-    // Read after the wait, so that sets issued together build on one another.
-    const record = (this.current as OwnedSettings).settings;
-    await this.save({ ...record, [field]: value });
+    await this.write((latest) => ({ ...latest, [field]: value }));
   }
 
   async save(settings: Settings): Promise<void> {
+    await this.write(() => settings);
+  }
+
+  private async write(change: (latest: Settings) => Settings): Promise<void> {
     const username = this.userService.currentUser.username;
-    this.current = { username, settings };
-    await this.userStorage.set(SETTINGS_KEY, settings);
+    const inMemory = this.current?.username === username ? this.current.settings : undefined;
+    const saved = await this.userStorage.update<Settings, Partial<Settings>>(SETTINGS_KEY, (stored) =>
+      // Nothing stored yet: the record in use so far (its language, say) is the starting point.
+      change(stored == null && inMemory ? inMemory : mergeSettings(stored)),
+    );
     // A write that finishes after a change of user must not show up as the new user's settings.
-    if (this.userService.currentUser.username === username) this.saved.next(settings);
-    console.log('User settings saved:', settings);
+    if (this.userService.currentUser.username === username) {
+      this.current = { username, settings: saved };
+      this.saved.next(saved);
+    }
+    console.log('User settings saved:', saved);
   }
 
   load(): DataStream<Settings> {

@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { type MockInstance, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../data/testing/memory-key-value-store';
 import { initTestBed } from '../data/testing/test-bed';
+import { openTabs, settledTabs } from '../data/testing/two-tabs';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { GUEST_USERNAME, User } from './user.model';
 import { UserService } from './user.service';
@@ -315,4 +316,34 @@ describe('getUserLanguage', () => {
     translate.use('es-MX');
     expect(seen).toEqual(['es-MX']);
   });
+});
+
+describe('UserService in two tabs', () => {
+  it.each([
+    ['kept for automatic sign-in', true],
+    ['for this run only', false],
+  ])(
+    'follows a sign-in %s in the other tab and its sign-out, telling nobody back',
+    async (_case, persist) => {
+      setUp();
+      const { tabs, hub } = openTabs(2, [UserService]);
+      const [first, second] = tabs.map((tab) => tab.get(UserService));
+      const seen: string[] = [];
+      second.user.asObservable().subscribe((user) => seen.push(user.username));
+      const user = signedInUser();
+      await first.initializeSession(user, persist);
+      await settledTabs();
+      expect(second.currentUser).toMatchObject({
+        username: user.username,
+        defaultCurrency: user.defaultCurrency,
+        _accounts: user._accounts,
+        authenticated: true,
+      });
+      await first.endSession();
+      await settledTabs();
+      expect(second.currentUser.isGuest).toBe(true);
+      expect(seen).toEqual([GUEST_USERNAME, user.username, GUEST_USERNAME]);
+      expect(hub.sent.map(({ from }) => from)).toEqual([0, 0]);
+    },
+  );
 });

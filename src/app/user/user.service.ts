@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, defer, distinctUntilChanged, filter, map, merge, of } from 'rxjs';
 import { DataStream } from '../data/data-stream';
 import { StorageService } from '../data/storage.service';
+import { TAB_COORDINATION } from '../platform/tab-coordination';
 import {
   SavedSession,
   fromSavedSession,
@@ -18,12 +19,30 @@ export const SAVED_SESSION_KEY = 'logged-in-user';
 export class UserService {
   private readonly storage = inject(StorageService);
   private readonly translate = inject(TranslateService);
+  private readonly tabs = inject(TAB_COORDINATION);
 
   // The guest is current before anyone can listen, so `user` always has a value.
   private readonly currentUserSubject = new BehaviorSubject<User>(UserService.createGuest());
   private userLanguage?: DataStream<string>;
 
   readonly user = new DataStream<User>(this.currentUserSubject);
+
+  constructor() {
+    // Signing in or out in another tab signs in or out here too: no tab goes on showing one user's
+    // data (prices, lists) once another is signed in or the session has ended.
+    this.tabs.messages.pipe(filter((message) => message.kind === 'session')).subscribe((message) => {
+      const session = message.session;
+      if (isEmptySession(session)) {
+        if (!this.currentUser.isGuest) this.setUser(UserService.createGuest());
+        return;
+      }
+      // Read as a stored session is: a message is no more trusted than the store.
+      const read = readSavedSession(session);
+      if (!read) return;
+      const user = fromSavedSession(read);
+      if (user.username !== this.currentUser.username) this.setUser(user);
+    });
+  }
 
   static createGuest(): User {
     return new User('Guest', '', '', 'EN', 'USD', '', [], GUEST_USERNAME, null, false);
@@ -48,10 +67,12 @@ export class UserService {
       }
     }
     this.setUser(user);
+    this.tabs.announce({ kind: 'session', session: toSavedSession(user) });
   }
 
   async endSession(): Promise<void> {
     this.setUser(UserService.createGuest());
+    this.tabs.announce({ kind: 'session', session: null });
     await this.clearSavedSession();
   }
 
