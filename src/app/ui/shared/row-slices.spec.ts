@@ -27,9 +27,13 @@ beforeEach(() => {
   });
 });
 
-const range = (from: number, to: number) => Array.from({ length: to - from }, (_, index) => `R${from + index}`);
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from }, (_, index) => `R${from + index}`);
 
-function slices(rows: readonly string[]): { source: WritableSignal<readonly string[]>; shown: Signal<readonly string[]> } {
+function slices(rows: readonly string[]): {
+  source: WritableSignal<readonly string[]>;
+  shown: Signal<readonly string[]>;
+} {
   const source = signal<readonly string[]>(rows);
   const shown = TestBed.runInInjectionContext(() => paintInSlices(source, 10));
   TestBed.tick();

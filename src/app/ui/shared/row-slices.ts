@@ -40,7 +40,10 @@ function sharedStart<T>(before: readonly T[], after: readonly T[], upTo: number)
  * slices still to come of the rows before. The slices count as pending work, so the app is only
  * stable once every row is there.
  */
-export function paintInSlices<T>(rows: Signal<readonly T[]>, perSlice = ROWS_PER_SLICE): Signal<readonly T[]> {
+export function paintInSlices<T>(
+  rows: Signal<readonly T[]>,
+  perSlice = ROWS_PER_SLICE,
+): Signal<readonly T[]> {
   const schedule = inject(SLICE_SCHEDULER);
   const pendingTasks = inject(PendingTasks);
   const limit = linkedSignal<readonly T[], number>({
