@@ -44,7 +44,9 @@ async function startStandIns() {
 function watchForRows() {
   // The app keeps only the latest of each mark.
   const watched = performance.now();
-  const longTasks = new PerformanceObserver(() => undefined);
+  // Entries handed to the callback are no longer in takeRecords(): both are kept.
+  const seen = /** @type {PerformanceEntry[]} */ ([]);
+  const longTasks = new PerformanceObserver((list) => seen.push(...list.getEntries()));
   longTasks.observe({ type: 'longtask' });
   const shownRows = () => document.querySelectorAll('app-search-panel app-product-item').length;
   // "60/75 Results" or "12 Results": the rows the panel shows once all are painted.
@@ -76,9 +78,9 @@ function watchForRows() {
       if (first && rows >= expectedRows()) {
         void Promise.all([first, afterPaint()]).then(([times, allPainted]) => {
           // Tasks from the result on: the paint's, not the search's before it.
-          const tasks = longTasks
-            .takeRecords()
-            .filter((task) => task.startTime + task.duration > times.result && task.startTime < allPainted);
+          const tasks = [...seen, ...longTasks.takeRecords()].filter(
+            (task) => task.startTime + task.duration > times.result && task.startTime < allPainted,
+          );
           longTasks.disconnect();
           resolve({
             ...times,
