@@ -1,13 +1,14 @@
 #!/usr/bin/env node
 // Keystroke to paint in Chromium, in the built app over a generated catalogue: for each of three
-// queries, the time from the search starting (the typing pause over) to its rows painted, against
-// the time from its result being there to the same rows painted, that is, the paint of a result
-// computed beforehand. Both come from the same runs, from the panel's marks "search:start" and
-// "search:result" and a frame watcher in the page.
+// queries, the time from the search starting (the typing pause over) to its first rows painted,
+// against the time from its result being there to the same rows painted, that is, the paint of a
+// result computed beforehand. Both come from the same runs, from the panel's marks "search:start"
+// and "search:result" and a frame watcher in the page. The same runs give the longest task from
+// the result to every row painted (the browser's long-task entries, 50 ms and over), against 50 ms.
 //   npm run build:dev && node bench/search-paint-bench.mjs [--parts 200000] [--runs 5] [--app-dir dist/vqr-catalog/browser]
 // It starts every stand-in over its own demo data (generated once into the system's temporary
 // folder), so run it inside a private network namespace, where the stand-ins' ports are free.
-/* global requestAnimationFrame, MessageChannel */
+/* global requestAnimationFrame, MessageChannel, PerformanceObserver */
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -17,6 +18,8 @@ import { loadDevSettings } from '../dev-services/settings.mjs';
 import { answers, median, option, root, verdict } from './bench-kit.mjs';
 
 const limit = 1.2;
+// The longest a task may take while the rows paint, ms.
+const taskLimit = 50;
 const partCount = Number(option('parts', 200000));
 const runs = Number(option('runs', 5));
 const appDir = resolve(root, option('app-dir', 'dist/vqr-catalog/browser'));
@@ -41,24 +44,51 @@ async function startStandIns() {
 function watchForRows() {
   // The app keeps only the latest of each mark.
   const watched = performance.now();
+  // Entries handed to the callback are no longer in takeRecords(): both are kept.
+  const seen = /** @type {PerformanceEntry[]} */ ([]);
+  const longTasks = new PerformanceObserver((list) => seen.push(...list.getEntries()));
+  longTasks.observe({ type: 'longtask' });
+  const shownRows = () => document.querySelectorAll('app-search-panel app-product-item').length;
+  // "60/75 Results" or "12 Results": the rows the panel shows once all are painted.
+  const expectedRows = () =>
+    Number(/\d+/.exec(document.querySelector('app-search-panel .results-header h2')?.textContent ?? '')?.[0]);
+  /** Resolves once the frame seen has been painted. */
+  const afterPaint = () =>
+    new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
   /** @type {any} */ (globalThis).benchPainted = new Promise((resolve) => {
+    let first = /** @type {any} */ (null);
     const frame = () => {
       const results = performance.getEntriesByName('search:result');
-      const rows = document.querySelectorAll('app-search-panel app-product-item').length;
-      if ((results.at(-1)?.startTime ?? -1) > watched && rows > 0) {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          const painted = performance.now();
+      const rows = shownRows();
+      const resulted = (results.at(-1)?.startTime ?? -1) > watched;
+      if (!first && resulted && rows > 0) {
+        first = afterPaint().then((painted) => ({
+          start: performance.getEntriesByName('search:start').at(-1)?.startTime ?? NaN,
+          result: results.at(-1)?.startTime ?? NaN,
+          engine: performance.getEntriesByName('search:engine').at(-1)?.duration ?? NaN,
+          ahead: performance.getEntriesByName('search:engine-ahead').at(-1)?.duration ?? NaN,
+          painted,
+          rows,
+        }));
+      }
+      if (first && rows >= expectedRows()) {
+        void Promise.all([first, afterPaint()]).then(([times, allPainted]) => {
+          // Tasks from the result on: the paint's, not the search's before it.
+          const tasks = [...seen, ...longTasks.takeRecords()].filter(
+            (task) => task.startTime + task.duration > times.result && task.startTime < allPainted,
+          );
+          longTasks.disconnect();
           resolve({
-            start: performance.getEntriesByName('search:start').at(-1)?.startTime ?? NaN,
-            result: results.at(-1)?.startTime ?? NaN,
-            engine: performance.getEntriesByName('search:engine').at(-1)?.duration ?? NaN,
-            ahead: performance.getEntriesByName('search:engine-ahead').at(-1)?.duration ?? NaN,
-            painted,
-            rows,
+            ...times,
+            allPainted,
+            allRows: shownRows(),
+            longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
           });
-        };
-        channel.port2.postMessage(null);
+        });
       } else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -116,9 +146,10 @@ async function main() {
     console.log(`  machine: ${cpus()[0]?.model} ×${cpus().length}, Chromium ${browser.version()}`);
     console.log(`  app start to search index ready: ${ready.toFixed(1)} s`);
     console.log(
-      `  median of ${runs} runs, ms: search start → paint, result → paint (the precomputed paint), engine after the pause, engine while typing paused`,
+      `  median of ${runs} runs, ms: search start → first rows painted, result → first rows painted (the precomputed paint), engine after the pause, engine while typing paused, result → every row painted; longest task from the result to every row painted, ms (the most of any run)`,
     );
     let allPass = true;
+    let tasksPass = true;
     // Query after query, so that each result is worked out afresh while the typing pauses.
     const samples = new Map(queries.map((query) => [query, /** @type {any[]} */ ([])]));
     for (let round = 0; round <= runs; round++) {
@@ -133,17 +164,26 @@ async function main() {
       const total = median(taken.map((sample) => sample.painted - sample.start));
       const paint = median(taken.map((sample) => sample.painted - sample.result));
       const ratio = total / paint;
+      const all = median(taken.map((sample) => sample.allPainted - sample.result));
+      // Only tasks of 50 ms and over are reported by the browser; none means all were shorter.
+      const longest = Math.max(...taken.map((sample) => sample.longestTask));
       allPass &&= ratio <= limit;
+      tasksPass &&= longest < taskLimit;
       console.log(
         `  ${`"${query}"`.padEnd(11)} ${taken[0].header?.padEnd(16)} ${total.toFixed(1).padStart(7)} ` +
-          `${paint.toFixed(1).padStart(7)} ${of('engine').toFixed(1).padStart(6)} ${of('ahead').toFixed(1).padStart(6)}  ` +
-          verdict(ratio, limit),
+          `${paint.toFixed(1).padStart(7)} ${of('engine').toFixed(1).padStart(6)} ${of('ahead').toFixed(1).padStart(6)} ` +
+          `${all.toFixed(1).padStart(7)}  ${verdict(ratio, limit)}; ` +
+          `longest task ${longest > 0 ? `${longest.toFixed(0)} ms` : `under ${taskLimit} ms`} ` +
+          `(limit under ${taskLimit} ms) ${longest < taskLimit ? 'PASS' : 'FAIL'}`,
       );
     }
     console.log(
       `keystroke → paint within ${limit}× the precomputed paint for every query: ${allPass ? 'PASS' : 'FAIL'}`,
     );
-    if (!allPass) process.exitCode = 1;
+    console.log(
+      `no task of ${taskLimit} ms or more while the results paint, for every query: ${tasksPass ? 'PASS' : 'FAIL'}`,
+    );
+    if (!allPass || !tasksPass) process.exitCode = 1;
   } finally {
     await browser?.close();
     await services.stop();

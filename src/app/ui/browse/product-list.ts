@@ -7,6 +7,7 @@ import { switchMap } from 'rxjs';
 import { Product } from '../../catalog/catalog.model';
 import { CatalogService } from '../../catalog/catalog.service';
 import { productNames } from '../../catalog/product-names';
+import { paintInSlices } from '../shared/row-slices';
 
 /** The products of one category, in catalogue order. */
 @Component({
@@ -15,7 +16,7 @@ import { productNames } from '../../catalog/product-names';
   imports: [IonList, IonItem, IonLabel],
   template: `
     <ion-list>
-      @for (product of products(); track $index; let index = $index) {
+      @for (product of painted(); track $index; let index = $index) {
         <ion-item button detail (click)="select($event, product)">
           <ion-label>
             {{ names()[index].title }}
@@ -42,6 +43,8 @@ export class ProductList {
   );
 
   readonly names = computed(() => productNames(this.products()));
+  // A big category's rows in view come first.
+  readonly painted = paintInSlices(this.products);
 
   select(event: Event, product: Product): void {
     event.stopPropagation();

@@ -27,6 +27,7 @@ import { ProductItemContext } from '../product-item/product-item-context';
 import { resultBarState } from '../product/product-screen-rules';
 import { RowPaging } from '../product/row-paging';
 import { NotificationButton } from '../notifications/notification-button';
+import { paintInSlices } from '../shared/row-slices';
 
 addIcons({ ellipsisHorizontal, ellipsisVertical });
 
@@ -107,7 +108,7 @@ addIcons({ ellipsisHorizontal, ellipsisVertical });
       } @else if (items()) {
         @if (sortedParts().length > 0) {
           <div class="product-list app-row-grid" role="list">
-            @for (part of rows.shown(); track part.number) {
+            @for (part of paintedRows(); track part.number) {
               <app-product-item
                 [part]="part"
                 [favorite]="favoriteInRows()"
@@ -187,6 +188,8 @@ export class ProductListLayout {
   });
 
   readonly rows = new RowPaging(this.sortedParts);
+  // Each page's rows in view come first; rows painted before stay when a page is added.
+  readonly paintedRows = paintInSlices(this.rows.shown);
 
   readonly bar = computed(() => resultBarState(this.shownParts().length, this.filterOptions().length));
 

@@ -21,6 +21,7 @@ import { UserService } from '../../user/user.service';
 import { ListButtons } from '../lists/list-buttons';
 import { OverlayService } from '../overlay/overlay.service';
 import { ProductItem } from '../product-item/product-item';
+import { paintInSlices } from '../shared/row-slices';
 import {
   canFilterResults,
   canSortResults,
@@ -62,7 +63,7 @@ function mark(name: string): void {
       </ion-item>
     }
     <ion-list>
-      @for (part of shownParts(); track part) {
+      @for (part of paintedParts(); track part) {
         <app-product-item
           [part]="part"
           [favorite]="true"
@@ -112,6 +113,8 @@ export class SearchPanel {
     const keys = option.sorter as readonly SortKey<Part>[];
     return capThenSort(this.filteredParts(), searchConfig.maxResults, keys, option.reverse);
   });
+  // The rows in view come first; header and count stay those of every row shown.
+  readonly paintedParts = paintInSlices(this.shownParts);
   readonly header = computed(() => {
     this.translations();
     // Without a filter only the best matches come, with the count of all.
