@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from './fixtures';
-import { DEMO_CUSTOMER, currentScreen, openApp } from './helpers';
+import { DEMO_CUSTOMER, contrast, currentScreen, openApp } from './helpers';
 
 // Everything here is done with the keyboard alone: Tab, Shift+Tab, Enter, Space and Escape.
 
@@ -351,19 +351,6 @@ test.describe('the name prompt of a new list', () => {
     await expect(prompt.locator('input')).toBeFocused();
   });
 });
-
-/** WCAG contrast ratio of two computed colours of the form rgb(r, g, b). */
-function contrast(foreground: string, background: string): number {
-  const luminance = (color: string) => {
-    const [r, g, b] = (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
-      const channel = Number(part) / 255;
-      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 /** The focused element's outline and the opaque background it is drawn on. */
 const focusRing = (page: Page) =>
