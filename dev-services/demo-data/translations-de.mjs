@@ -1,6 +1,8 @@
 // Published German table, same groups and keys as the app's default English table.
 export const GERMAN = {
   titles: {
+    pdfSaved: 'PDF gespeichert',
+    emailCopied: 'E-Mail kopiert',
     allConfigurations: 'Alle Ausführungen',
     allFavoriteProducts: 'Alle Lieblingsprodukte',
     allFavoriteMedia: 'Alle Lieblingsmedien',
@@ -25,6 +27,9 @@ export const GERMAN = {
     sortMedia: 'Medien sortieren',
   },
   action: {
+    sendAsPdf: 'Als PDF senden',
+    openPdf: 'PDF öffnen',
+    copy: 'Kopieren',
     signIn: 'Anmelden',
     close: 'Schließen',
     openInNewTab: 'In neuem Tab öffnen',
@@ -67,6 +72,9 @@ export const GERMAN = {
     go: 'Los',
   },
   label: {
+    date: 'Datum',
+    productCode: 'Produktcode',
+    emailText: 'Text der E-Mail',
     productSpecs: 'Technische Daten',
     'page{page}Of{count}': 'Seite {{page}} von {{count}}',
     relevantMedia: 'Passende Medien',
@@ -84,6 +92,14 @@ export const GERMAN = {
     '{action}For{item}': '{{action}}: {{item}}',
   },
   message: {
+    makingPdf: 'PDF wird erstellt...',
+    pdfFailed: 'Das PDF konnte nicht erstellt werden. Bitte versuchen Sie es erneut.',
+    pdfNotAvailable: 'Das PDF kann auf diesem Gerät nicht geteilt werden',
+    'pdfSaved{fileName}': 'Das PDF wurde unter „{{fileName}}“ in Ihren Downloads gespeichert.',
+    mailProgramNotOpened:
+      'Ihr E-Mail-Programm wurde nicht geöffnet: Die E-Mail ist für einen Mail-Link zu lang. Ihr Text wurde in die Zwischenablage kopiert; fügen Sie ihn in eine neue E-Mail ein oder kopieren Sie ihn hier erneut.',
+    copied: 'In die Zwischenablage kopiert',
+    copyFailed: 'Der Text konnte nicht kopiert werden: Markieren und kopieren Sie ihn von Hand',
     unexpectedServerError: 'Unerwarteter Serverfehler',
     signInFailed: 'Anmeldung fehlgeschlagen',
     userPasswordInvalid: 'Benutzername oder Passwort ist ungültig',

@@ -1,6 +1,8 @@
 // Published Spanish table, same groups and keys as the app's default English table.
 export const SPANISH = {
   titles: {
+    pdfSaved: 'PDF guardado',
+    emailCopied: 'Correo copiado',
     allConfigurations: 'Todas las configuraciones',
     allFavoriteProducts: 'Todos los productos favoritos',
     allFavoriteMedia: 'Todos los medios favoritos',
@@ -25,6 +27,9 @@ export const SPANISH = {
     sortMedia: 'Ordenar medios',
   },
   action: {
+    sendAsPdf: 'Enviar como PDF',
+    openPdf: 'Abrir PDF',
+    copy: 'Copiar',
     signIn: 'Iniciar sesión',
     close: 'Cerrar',
     openInNewTab: 'Abrir en una pestaña nueva',
@@ -66,6 +71,9 @@ export const SPANISH = {
     go: 'Ir',
   },
   label: {
+    date: 'Fecha',
+    productCode: 'Código de producto',
+    emailText: 'Texto del correo',
     productSpecs: 'Especificaciones',
     'page{page}Of{count}': 'Página {{page}} de {{count}}',
     relevantMedia: 'Medios relacionados',
@@ -82,6 +90,14 @@ export const SPANISH = {
     '{action}For{item}': '{{action}}: {{item}}',
   },
   message: {
+    makingPdf: 'Creando el PDF...',
+    pdfFailed: 'No se pudo crear el PDF. Inténtelo de nuevo.',
+    pdfNotAvailable: 'El PDF no se puede compartir en este dispositivo',
+    'pdfSaved{fileName}': 'El PDF se guardó en sus descargas como «{{fileName}}».',
+    mailProgramNotOpened:
+      'Su programa de correo no se abrió: el correo es demasiado largo para un enlace de correo. Su texto se copió al portapapeles; péguelo en un correo nuevo o cópielo de nuevo aquí.',
+    copied: 'Copiado al portapapeles',
+    copyFailed: 'No se pudo copiar el texto: selecciónelo y cópielo a mano',
     unexpectedServerError: 'Error inesperado del servidor',
     signInFailed: 'Error al iniciar sesión',
     userPasswordInvalid: 'Su usuario o contraseña no es válido',

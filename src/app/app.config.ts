@@ -28,6 +28,7 @@ import { provideEmailComposer } from './platform/provide-email-composer';
 import { providePlatform } from './platform/provide-platform';
 import { isChunkLoadError, showStartFailure } from './start-failure';
 import { provideListPickers } from './ui/list-picker/provide-list-pickers';
+import { provideEmailPrompts } from './ui/lists/provide-email-prompts';
 import { provideListMedia } from './ui/lists/provide-list-media';
 import { provideMedia } from './ui/media/provide-media';
 import { providePrompts } from './ui/overlay/provide-prompts';
@@ -49,6 +50,7 @@ export const appConfig: ApplicationConfig = {
     provideMedia(),
     provideListPickers(),
     provideEmailComposer(),
+    provideEmailPrompts(),
     provideListMedia(),
     provideSortPriceUser(),
     provideCurrentUserName(),

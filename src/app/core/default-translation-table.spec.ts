@@ -296,6 +296,21 @@ const SCREEN_KEYS = [
   'label.page{page}Of{count}',
   'message.loadingDocument',
   'message.documentFailed',
+  'titles.pdfSaved',
+  'titles.emailCopied',
+  'action.sendAsPdf',
+  'action.openPdf',
+  'action.copy',
+  'label.date',
+  'label.productCode',
+  'label.emailText',
+  'message.makingPdf',
+  'message.pdfFailed',
+  'message.pdfNotAvailable',
+  'message.pdfSaved{fileName}',
+  'message.mailProgramNotOpened',
+  'message.copied',
+  'message.copyFailed',
 ];
 
 function flatten(node: Record<string, unknown>): Map<string, unknown> {

@@ -10,14 +10,14 @@ import { PartListService } from './part-list.service';
 
 /** Lets the user pick items of a list and hands them to the e-mail; resolves with how many. */
 export abstract class EmailListAction<T> extends ListCommand<string, number> {
-  readonly buttonIcon = 'mail';
+  readonly buttonIcon: string = 'mail';
   protected readonly pickers = listPickers();
   protected readonly email = inject(EmailService);
   protected abstract readonly service: ListService<T>;
   protected abstract readonly emptyMessage: string;
   protected abstract readonly pickerHeader: string;
   protected abstract pick(header: string, items: readonly T[]): Promise<readonly T[] | null>;
-  protected abstract send(items: readonly T[]): Promise<void>;
+  protected abstract send(items: readonly T[], listName: string): Promise<void>;
 
   async handler(listName: string): Promise<number> {
     const list = await this.service.getList(listName);
@@ -30,7 +30,7 @@ export abstract class EmailListAction<T> extends ListCommand<string, number> {
     if (!chosen || chosen.length === 0) return 0;
     const picked = new Set(chosen.map((item) => list.keyOf(item)));
     const inListOrder = items.filter((item) => picked.has(list.keyOf(item)));
-    await this.send(inListOrder);
+    await this.send(inListOrder, listName);
     return inListOrder.length;
   }
 }

@@ -8,6 +8,7 @@ import { EMAIL_COMPOSER, ComposedEmail } from '../platform/email-composer';
 import { RegionService } from '../user/region.service';
 import { UserService } from '../user/user.service';
 import { mediaEmailBody, productEmailBody, productLink, siteCode } from './email-body';
+import { emailPrompts } from './email-prompts';
 
 /** Composes the e-mails of products and media files and hands them to the device's composer. */
 @Injectable({ providedIn: 'root' })
@@ -17,6 +18,7 @@ export class EmailService {
   private readonly translate = inject(TranslateService);
   private readonly userService = inject(UserService);
   private readonly regionService = inject(RegionService);
+  private readonly dialogs = emailPrompts((key, params) => String(this.translate.instant(key, params)));
 
   async verifyEmailAvailable(): Promise<boolean> {
     try {
@@ -54,7 +56,13 @@ export class EmailService {
   private async compose(email: ComposedEmail): Promise<void> {
     try {
       const outcome = await (this.composer as NonNullable<typeof this.composer>).open(email);
-      if (outcome === 'copied') void this.prompts.presentToast(this.text('message.emailCopiedToClipboard'));
+      // A 2-second toast is easily missed: the user must know the mail program did not open.
+      if (outcome === 'copied') {
+        void this.dialogs.presentCopiedEmail({
+          subject: email.subject,
+          text: `${email.subject}\n\n${email.body}`,
+        });
+      }
     } catch (error) {
       console.error('Failed to compose email', error);
       this.notAvailable();

@@ -8,6 +8,8 @@ export interface LineSheetOptions {
   /** Called between rows once a slice of work has run this long, so the page stays responsive. */
   readonly sliceMs?: number;
   readonly yieldToPage?: () => Promise<void>;
+  /** The share of rows drawn (0–1), reported at every yield. */
+  readonly onProgress?: (share: number) => void;
 }
 
 // A4 portrait in points.
@@ -42,9 +44,10 @@ export async function makeLineSheet(sheet: LineSheet, options: LineSheetOptions 
     ...(sheet.products ?? []).map((product) => () => writer.product(product, sheet)),
     ...(sheet.media ?? []).map((media) => async () => writer.media(media)),
   ];
-  for (const row of rows) {
+  for (const [index, row] of rows.entries()) {
     await row();
     if (options.yieldToPage && performance.now() - sliceStart > sliceMs) {
+      options.onProgress?.((index + 1) / rows.length);
       await options.yieldToPage();
       sliceStart = performance.now();
     }

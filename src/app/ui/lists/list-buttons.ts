@@ -12,6 +12,7 @@ import { CreateMediaListAction, CreateProductListAction } from '../../lists/crea
 import { DeleteMediaListAction, DeleteProductListAction } from '../../lists/delete-list-action';
 import { DuplicateMediaListAction, DuplicateProductListAction } from '../../lists/duplicate-list-action';
 import { EmailMediaListAction, EmailProductListAction } from '../../lists/email-list-action';
+import { SendMediaListAsPdfAction, SendProductListAsPdfAction } from '../../lists/line-sheet-action';
 import {
   ClearShoppingListAction,
   CopyToShoppingListAction,
@@ -51,6 +52,7 @@ export class ListButtons {
   private readonly favoriteAllProducts = inject(FavoriteAllProductsAction);
   private readonly clearShoppingList = inject(ClearShoppingListAction);
   private readonly emailProductListAction = inject(EmailProductListAction);
+  private readonly productListAsPdf = inject(SendProductListAsPdfAction);
 
   private readonly addMediaToCustomList = inject(AddMediaToCustomListAction);
   private readonly addMediaToList = inject(AddMediaToListAction);
@@ -59,6 +61,7 @@ export class ListButtons {
   private readonly deleteMediaList = inject(DeleteMediaListAction);
   private readonly removeMediaFromList = inject(RemoveMediaFromListAction);
   private readonly emailMediaListAction = inject(EmailMediaListAction);
+  private readonly mediaListAsPdf = inject(SendMediaListAsPdfAction);
   private readonly mediaDownload = inject(ToggleMediaDownloadAction);
 
   /** Favourite, shopping list, add to a custom list, and, in a custom list, remove from it. */
@@ -91,6 +94,7 @@ export class ListButtons {
     const listName = defaultListNames.favoriteParts;
     return Promise.all([
       this.emailProductListAction.getButton(listName, { text: this.text('action.emailFavorites') }),
+      this.productListAsPdf.getButton(listName),
       this.copyToShoppingList.getButton(listName),
       this.duplicateProductList.getButton(listName),
     ]);
@@ -100,6 +104,7 @@ export class ListButtons {
   productListSheet(listName: string, onDeleted: () => void): Promise<ActionButton[]> {
     return Promise.all([
       this.emailProductListAction.getButton(listName),
+      this.productListAsPdf.getButton(listName),
       this.copyToShoppingList.getButton(listName),
       this.addProductsToList.getButton({ source: defaultListNames.favoriteParts, destination: listName }),
       this.duplicateProductList.getButton(listName),
@@ -111,6 +116,7 @@ export class ListButtons {
     const listName = defaultListNames.shoppingList;
     return Promise.all([
       this.emailProductListAction.getButton(listName, { text: this.text('action.emailShoppingList') }),
+      this.productListAsPdf.getButton(listName),
       this.favoriteAllProducts.getButton(listName),
       this.duplicateProductList.getButton(listName, { text: this.text('action.createListFromProducts') }),
       this.clearShoppingList.getButton(undefined),
@@ -121,6 +127,7 @@ export class ListButtons {
     const folderName = defaultListNames.favoriteMedia;
     return Promise.all([
       this.emailMediaListAction.getButton(folderName),
+      this.mediaListAsPdf.getButton(folderName),
       this.duplicateMediaList.getButton(folderName),
     ]);
   }
@@ -128,6 +135,7 @@ export class ListButtons {
   mediaListSheet(folderName: string, onDeleted: () => void): Promise<ActionButton[]> {
     return Promise.all([
       this.emailMediaListAction.getButton(folderName),
+      this.mediaListAsPdf.getButton(folderName),
       this.addMediaToList.getButton({ source: defaultListNames.favoriteMedia, destination: folderName }),
       this.duplicateMediaList.getButton(folderName, { text: this.text('action.duplicateFolder') }),
       this.deleteMediaList.getButton(folderName, { callback: (deleted) => deleted && onDeleted() }),
@@ -144,6 +152,10 @@ export class ListButtons {
 
   emailProductList(listName: string): Promise<unknown> {
     return this.emailProductListAction.invoke(listName);
+  }
+
+  sendProductListAsPdf(listName: string): Promise<unknown> {
+    return this.productListAsPdf.invoke(listName);
   }
 
   private text(key: string): string {

@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { mail } from 'ionicons/icons';
+import { documentText, mail } from 'ionicons/icons';
 import { Part } from '../../catalog/catalog.model';
 import { defaultListNames } from '../../config/config';
 import { PartListService } from '../../lists/part-list.service';
@@ -13,7 +13,7 @@ import { ListButtons } from '../lists/list-buttons';
 import { ProductListLayout } from './product-list-layout';
 import { snapshots } from './list-snapshot';
 
-addIcons({ mail });
+addIcons({ mail, 'document-text': documentText });
 
 /** The shopping list, open to guests; its rows carry their own favourite toggle. */
 @Component({
@@ -33,16 +33,29 @@ addIcons({ mail });
       [sheetButtons]="sheetButtons"
     >
       <ion-toolbar bar>
-        <ion-button class="wide" expand="block" (click)="sendList()">
-          <ion-icon slot="start" name="mail" aria-hidden="true" />
-          {{ 'action.sendList' | translate }}
-        </ion-button>
+        <div class="send">
+          <ion-button class="wide" expand="block" (click)="sendList()">
+            <ion-icon slot="start" name="mail" aria-hidden="true" />
+            {{ 'action.sendList' | translate }}
+          </ion-button>
+          <ion-button class="wide" expand="block" fill="outline" (click)="sendAsPdf()">
+            <ion-icon slot="start" name="document-text" aria-hidden="true" />
+            {{ 'action.sendAsPdf' | translate }}
+          </ion-button>
+        </div>
       </ion-toolbar>
     </app-product-list-layout>
   `,
   styles: `
-    .wide {
+    .send {
+      display: flex;
+      gap: 8px;
       margin: 0 8px;
+    }
+    .wide {
+      flex: 1 1 0;
+      min-width: 0;
+      margin: 0;
     }
   `,
 })
@@ -59,5 +72,9 @@ export class ShoppingListPage {
 
   sendList(): Promise<unknown> {
     return this.buttons.emailProductList(this.listName);
+  }
+
+  sendAsPdf(): Promise<unknown> {
+    return this.buttons.sendProductListAsPdf(this.listName);
   }
 }
