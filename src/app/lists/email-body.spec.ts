@@ -108,13 +108,19 @@ describe('EmailService', () => {
     expect(bed.prompts.stickyToasts).toEqual(['Email is not available or access was denied']);
   });
 
-  it('says so when the text went to the clipboard instead', async () => {
+  it('shows the copied text in a dialog when it went to the clipboard instead of a mail program', async () => {
     const bed = configureListTestBed([]);
     bed.composer.outcome = 'copied';
     await TestBed.inject(EmailService).emailMediaList([media('a')]);
     expect(bed.composer.opened[0].body).toBe(
       'Please see the files linked below for more information.\n\nMedia a\nhttps://media.example/a\n\n',
     );
-    expect(bed.prompts.toasts[0]).toMatch(/copied to the clipboard/);
+    expect(bed.prompts.toasts).toEqual([]);
+    expect(bed.emailPrompts.copiedEmails).toEqual([
+      {
+        subject: 'VQR Product Information',
+        text: 'VQR Product Information\n\nPlease see the files linked below for more information.\n\nMedia a\nhttps://media.example/a\n\n',
+      },
+    ]);
   });
 });

@@ -1,9 +1,8 @@
-import { join } from 'node:path';
 import { PDFDocument } from 'pdf-lib';
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { makeLineSheet, winAnsiText } from './line-sheet';
 import { LineSheet, LineSheetProduct } from './line-sheet.model';
+import { readPdf } from './testing/read-pdf';
 
 const RED_PIXELS_PNG = Uint8Array.from(
   atob(
@@ -40,25 +39,7 @@ function sheet(extra: Partial<LineSheet> = {}): LineSheet {
   return { title: 'Baustelle Süd', date: '31.12.2026', region: 'EU', labels, ...extra };
 }
 
-/** The text of every page and the URIs of every link annotation, read back with PDF.js. */
-async function readBack(bytes: Uint8Array): Promise<{ pages: string[]; links: string[] }> {
-  const doc = await getDocument({
-    data: bytes.slice(),
-    standardFontDataUrl: join(process.cwd(), 'node_modules/pdfjs-dist/standard_fonts/'),
-  }).promise;
-  const pages: string[] = [];
-  const links: string[] = [];
-  for (let number = 1; number <= doc.numPages; number++) {
-    const page = await doc.getPage(number);
-    const content = await page.getTextContent();
-    pages.push(content.items.map((item) => ('str' in item ? item.str : '')).join('\n'));
-    for (const annotation of await page.getAnnotations()) {
-      if (annotation.subtype === 'Link') links.push(String(annotation.url));
-    }
-  }
-  await doc.destroy();
-  return { pages, links };
-}
+const readBack = readPdf;
 
 describe('a product line sheet', () => {
   it('holds the heading, every product code, part, shown price and shop link', async () => {

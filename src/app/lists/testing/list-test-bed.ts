@@ -4,16 +4,26 @@ import { NEVER, Observable } from 'rxjs';
 import englishTable from '../../../assets/en-US.json';
 import { CatalogService } from '../../catalog/catalog.service';
 import { Part } from '../../catalog/catalog.model';
-import { ConfirmationRequest, InputRequest, PROMPTS, Prompts, ToastOptions } from '../../core/prompts';
+import {
+  AlertOptions,
+  ConfirmationRequest,
+  InputRequest,
+  PROMPTS,
+  Prompts,
+  ToastOptions,
+} from '../../core/prompts';
 import { DataStream } from '../../data/data-stream';
 import { MemoryKeyValueStore } from '../../data/testing/memory-key-value-store';
 import { Media, MediaSource, MediaType } from '../../media/media.model';
 import { ComposedEmail, EMAIL_COMPOSER, EmailComposer } from '../../platform/email-composer';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { FILE_SHARER, FileSharer, ShareFileOutcome, SharedFile } from '../../platform/share-file';
+import { SHARE_PICTURES, SharePicture, SharePictures } from '../../platform/share-pictures';
 import { Region } from '../../user/region.model';
 import { RegionService } from '../../user/region.service';
 import { Account, User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
+import { CopiedEmailNotice, EMAIL_PROMPTS, EmailPrompts, SavedFileNotice } from '../email-prompts';
 import { ItemPickerRequest, LIST_PICKERS, ListPickerRequest, ListPickers } from '../list-pickers';
 import { NamedList } from '../named-list';
 import { OFFLINE_MEDIA, OfflineMedia } from '../offline-media';
@@ -30,6 +40,24 @@ export class FakePrompts implements Partial<Prompts> {
   confirmAnswers: boolean[] = [];
   /** Each input request tries these texts in turn; null or running out cancels. */
   typed: (string | null)[] = [];
+
+  readonly alerts: AlertOptions[] = [];
+  /** Every share of the loading indicator's progress, and whether it is shown. */
+  readonly progress: number[] = [];
+  loading = false;
+
+  async presentLoadingIndicator(_message?: string, progress?: number): Promise<void> {
+    this.loading = true;
+    if (progress !== undefined) this.progress.push(progress);
+  }
+
+  async dismissLoadingIndicator(): Promise<void> {
+    this.loading = false;
+  }
+
+  async presentAlert(options: AlertOptions): Promise<void> {
+    this.alerts.push(options);
+  }
 
   async presentToast(request: string | ToastOptions): Promise<void> {
     if (typeof request === 'string') this.toasts.push(request);
@@ -109,6 +137,50 @@ export class FakeComposer implements EmailComposer {
   }
 }
 
+export class FakeEmailPrompts implements EmailPrompts {
+  readonly savedFiles: SavedFileNotice[] = [];
+  readonly copiedEmails: CopiedEmailNotice[] = [];
+
+  async presentSavedFile(notice: SavedFileNotice): Promise<void> {
+    this.savedFiles.push(notice);
+  }
+
+  async presentCopiedEmail(notice: CopiedEmailNotice): Promise<void> {
+    this.copiedEmails.push(notice);
+  }
+}
+
+/** Records the files handed on; answers with `outcome`, or as a download of the file's name. */
+export class FakeFileSharer implements FileSharer {
+  readonly shared: SharedFile[] = [];
+  readonly opened: string[] = [];
+  outcome: 'shared' | 'cancelled' | 'downloaded' | Error = 'downloaded';
+
+  async share(file: SharedFile): Promise<ShareFileOutcome> {
+    this.shared.push(file);
+    const outcome = this.outcome;
+    if (outcome instanceof Error) throw outcome;
+    if (outcome !== 'downloaded') return { via: outcome };
+    return {
+      via: 'downloaded',
+      fileName: file.name,
+      open: () => void this.opened.push(file.name),
+      release: () => undefined,
+    };
+  }
+}
+
+/** Answers from a table of addresses; any other address has no picture, as offline. */
+export class FakeSharePictures implements SharePictures {
+  readonly asked: string[] = [];
+  readonly pictures = new Map<string, SharePicture>();
+
+  async load(address: string): Promise<SharePicture | null> {
+    this.asked.push(address);
+    return this.pictures.get(address) ?? null;
+  }
+}
+
 export class FakeOfflineMedia implements OfflineMedia {
   readonly stored = new Set<string>();
   readonly deleted: string[] = [];
@@ -160,6 +232,9 @@ export interface ListTestBed {
   prompts: FakePrompts;
   pickers: FakePickers;
   composer: FakeComposer;
+  emailPrompts: FakeEmailPrompts;
+  sharer: FakeFileSharer;
+  pictures: FakeSharePictures;
   offline: FakeOfflineMedia;
   region: { value: Region | undefined };
   users: UserService;
@@ -183,6 +258,9 @@ export function configureListTestBed(
     prompts: new FakePrompts(),
     pickers: new FakePickers(),
     composer: new FakeComposer(),
+    emailPrompts: new FakeEmailPrompts(),
+    sharer: new FakeFileSharer(),
+    pictures: new FakeSharePictures(),
     offline: new FakeOfflineMedia(),
     region: { value: Region.NA as Region | undefined },
   };
@@ -200,12 +278,17 @@ export function configureListTestBed(
               : catalogParts
                 ? DataStream.of(catalogParts)
                 : new DataStream(NEVER),
+          getProducts: (codes: readonly string[]) =>
+            DataStream.of(codes.map((code) => ({ code, name: `Product ${code}` }))),
         },
       },
       { provide: RegionService, useValue: { userRegion: { asPromise: async () => fakes.region.value } } },
       { provide: PROMPTS, useValue: fakes.prompts },
       { provide: LIST_PICKERS, useValue: fakes.pickers },
       { provide: EMAIL_COMPOSER, useValue: fakes.composer },
+      { provide: EMAIL_PROMPTS, useValue: fakes.emailPrompts },
+      { provide: FILE_SHARER, useValue: fakes.sharer },
+      { provide: SHARE_PICTURES, useValue: fakes.pictures },
       { provide: OFFLINE_MEDIA, useValue: fakes.offline },
     ],
   });

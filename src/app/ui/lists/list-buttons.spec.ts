@@ -14,6 +14,7 @@ import { CreateMediaListAction, CreateProductListAction } from '../../lists/crea
 import { DeleteMediaListAction, DeleteProductListAction } from '../../lists/delete-list-action';
 import { DuplicateMediaListAction, DuplicateProductListAction } from '../../lists/duplicate-list-action';
 import { EmailMediaListAction, EmailProductListAction } from '../../lists/email-list-action';
+import { SendMediaListAsPdfAction, SendProductListAsPdfAction } from '../../lists/line-sheet-action';
 import {
   ClearShoppingListAction,
   CopyToShoppingListAction,
@@ -69,6 +70,8 @@ const ACTIONS = {
   clearShoppingList: ClearShoppingListAction,
   emailList: EmailProductListAction,
   emailMedia: EmailMediaListAction,
+  pdfList: SendProductListAsPdfAction,
+  pdfMedia: SendMediaListAsPdfAction,
 };
 
 let buttons: ListButtons;
@@ -117,23 +120,33 @@ describe('the buttons of the list screens', () => {
     [
       'all favourite products',
       () => buttons.allFavoritesSheet(),
-      ['Send All Favorites by Email', 'copyToShoppingList', 'duplicateList'],
+      ['Send All Favorites by Email', 'pdfList', 'copyToShoppingList', 'duplicateList'],
     ],
     [
       'a custom product list',
       () => buttons.productListSheet('Plant B', () => undefined),
-      ['emailList', 'copyToShoppingList', 'addProducts', 'duplicateList', 'deleteList'],
+      ['emailList', 'pdfList', 'copyToShoppingList', 'addProducts', 'duplicateList', 'deleteList'],
     ],
     [
       'the shopping list',
       () => buttons.shoppingListSheet(),
-      ['Send Shopping List by Email', 'favoriteAll', 'Create New List From Products', 'clearShoppingList'],
+      [
+        'Send Shopping List by Email',
+        'pdfList',
+        'favoriteAll',
+        'Create New List From Products',
+        'clearShoppingList',
+      ],
     ],
-    ['all favourite media', () => buttons.allFavoriteMediaSheet(), ['emailMedia', 'duplicateFolder']],
+    [
+      'all favourite media',
+      () => buttons.allFavoriteMediaSheet(),
+      ['emailMedia', 'pdfMedia', 'duplicateFolder'],
+    ],
     [
       'a custom media folder',
       () => buttons.mediaListSheet('Docs', () => undefined),
-      ['emailMedia', 'addMedia', 'Duplicate Folder', 'deleteFolder'],
+      ['emailMedia', 'pdfMedia', 'addMedia', 'Duplicate Folder', 'deleteFolder'],
     ],
   ])('of %s are, in order, %j', async (_where, make, expected) => {
     expect(await texts(make())).toEqual(expected);
@@ -144,11 +157,11 @@ describe('the buttons of the list screens', () => {
       data: unknown;
     }[];
     expect(remove.data).toEqual({ part: helmet, listName: 'Plant B' });
-    const [, , addProducts] = (await buttons.productListSheet('Plant B', () => undefined)) as unknown as {
+    const [, , , addProducts] = (await buttons.productListSheet('Plant B', () => undefined)) as unknown as {
       data: unknown;
     }[];
     expect(addProducts.data).toEqual({ source: 'Favorites', destination: 'Plant B' });
-    const [, addMedia] = (await buttons.mediaListSheet('Docs', () => undefined)) as unknown as {
+    const [, , addMedia] = (await buttons.mediaListSheet('Docs', () => undefined)) as unknown as {
       data: unknown;
     }[];
     expect(addMedia.data).toEqual({ source: 'Favorite Media', destination: 'Docs' });
