@@ -214,6 +214,7 @@ test.describe('the shopping list of a guest', () => {
     await screen(page).locator('ion-header').getByRole('button', { name: 'More' }).click();
     await expect(sheet(page).getByRole('button')).toHaveText([
       'Send Shopping List by Email',
+      'Send as PDF',
       'Create New List From Products',
       'Clear Shopping List',
       'Cancel',

@@ -1,5 +1,8 @@
-import { InjectionToken, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { PROMPTS } from '../core/prompts';
+import { EMAIL_PROMPTS } from './email-prompt-token';
+
+export { EMAIL_PROMPTS } from './email-prompt-token';
 
 export interface SavedFileNotice {
   readonly fileName: string;
@@ -21,8 +24,6 @@ export interface EmailPrompts {
   presentSavedFile(notice: SavedFileNotice): Promise<void>;
   presentCopiedEmail(notice: CopiedEmailNotice): Promise<void>;
 }
-
-export const EMAIL_PROMPTS = new InjectionToken<EmailPrompts>('EMAIL_PROMPTS');
 
 /** The dialogs, or, where the screens provide none, toasts that say the same. */
 export function emailPrompts(

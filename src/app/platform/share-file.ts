@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { DOCUMENT, InjectionToken, inject } from '@angular/core';
+import { APP_PLATFORM } from './app-platform';
 
 /** A file made in the app, handed on to the user. */
 export interface SharedFile {
@@ -23,5 +24,23 @@ export interface FileSharer {
   share(file: SharedFile): Promise<ShareFileOutcome>;
 }
 
-/** Provided with the e-mail composer (`provideEmailComposer`). */
-export const FILE_SHARER = new InjectionToken<FileSharer>('FileSharer');
+/**
+ * The device's composer inside the native shell, the browser's share or downloads elsewhere. Not
+ * provided at start: its code loads with the first file shared, and start-up carries none of it.
+ */
+export const FILE_SHARER = new InjectionToken<FileSharer>('FileSharer', {
+  providedIn: 'root',
+  factory: () => {
+    const native = inject(APP_PLATFORM).isNative();
+    const window = inject(DOCUMENT).defaultView;
+    let sharer: Promise<FileSharer> | undefined;
+    return {
+      async share(file) {
+        sharer ??= native
+          ? import('./native-share-file').then((module) => new module.NativeFileSharer())
+          : import('./web-share-file').then((module) => new module.WebFileSharer(window));
+        return (await sharer).share(file);
+      },
+    };
+  },
+});

@@ -1,54 +1,22 @@
-import { DOCUMENT, Provider, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { EMAIL_PROMPTS, EmailPrompts } from '../../lists/email-prompts';
-import { OverlayService } from '../overlay/overlay.service';
+import { Injector, Provider, inject, runInInjectionContext } from '@angular/core';
+import { EMAIL_PROMPTS } from '../../lists/email-prompt-token';
+import type { EmailPrompts } from '../../lists/email-prompts';
 
-/** The dialogs of sending a list: where a PDF was saved, and an e-mail copied instead of sent. */
+/** The dialogs of sending a list, whose code loads when one is first shown. */
 export function provideEmailPrompts(): Provider {
-  return { provide: EMAIL_PROMPTS, useFactory: createEmailPrompts };
-}
-
-function createEmailPrompts(): EmailPrompts {
-  const overlay = inject(OverlayService);
-  const translateService = inject(TranslateService);
-  const window = inject(DOCUMENT).defaultView;
-  const translate = (key: string, params?: Record<string, unknown>) =>
-    String(translateService.instant(key, params));
-
-  async function present(componentProps: Record<string, unknown> & { header: string }): Promise<void> {
-    // The dialog's code loads on first use.
-    const { ShareNoticeDialog } = await import('./share-notice-dialog');
-    const modal = await overlay.presentModal({
-      component: ShareNoticeDialog,
-      componentProps,
-      cssClass: 'share-notice',
-      htmlAttributes: { 'aria-label': componentProps.header, 'aria-describedby': 'share-notice-message' },
-    });
-    await modal.onDidDismiss();
-  }
-
   return {
-    presentSavedFile: ({ fileName, open }) =>
-      present({
-        header: translate('titles.pdfSaved'),
-        message: translate('message.pdfSaved{fileName}', { fileName }),
-        actionLabel: translate('action.openPdf'),
-        action: () => open(),
-      }),
-    presentCopiedEmail: ({ text }) =>
-      present({
-        header: translate('titles.emailCopied'),
-        message: translate('message.mailProgramNotOpened'),
-        text,
-        actionLabel: translate('action.copy'),
-        action: async () => {
-          const clipboard = window?.navigator.clipboard;
-          if (!clipboard) throw new Error(translate('message.copyFailed'));
-          await clipboard.writeText(text).catch(() => {
-            throw new Error(translate('message.copyFailed'));
-          });
-          return translate('message.copied');
-        },
-      }),
+    provide: EMAIL_PROMPTS,
+    useFactory: (): EmailPrompts => {
+      const injector = inject(Injector);
+      let prompts: Promise<EmailPrompts> | undefined;
+      const load = () =>
+        (prompts ??= import('./share-notice-prompts').then((module) =>
+          runInInjectionContext(injector, module.createEmailPrompts),
+        ));
+      return {
+        presentSavedFile: async (notice) => (await load()).presentSavedFile(notice),
+        presentCopiedEmail: async (notice) => (await load()).presentCopiedEmail(notice),
+      };
+    },
   };
 }
