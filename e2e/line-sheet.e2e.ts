@@ -27,6 +27,7 @@ const dollars = (part: Part) =>
 
 const screen = (page: Page) => currentScreen(page);
 const dialog = (page: Page) => page.locator('ion-modal');
+const notice = (page: Page) => page.locator('ion-modal.share-notice');
 
 async function addToShoppingList(page: Page, part: Part): Promise<void> {
   await openPath(page, `/home/part/${part.number}`);
@@ -81,8 +82,9 @@ for (const [width, height] of [
       .filter(([, object]) => String(object).includes('/Subtype /Image'));
     expect(images).toHaveLength(priced.length);
 
-    const saved = page.getByRole('dialog', { name: 'PDF Saved' });
-    await expect(saved).toBeVisible();
+    // The kit's dialog element is named; what it shows sits in the modal's own content.
+    await expect(page.getByRole('dialog', { name: 'PDF Saved' })).toBeVisible();
+    const saved = notice(page);
     await expect(saved).toContainText(file.suggestedFilename());
     expect(await seriousAccessibilityViolations(page, 'ion-modal')).toEqual([]);
     await page.screenshot({ path: info.outputPath(`pdf-saved-${width}.png`) });
@@ -133,8 +135,10 @@ test('a guest’s e-mail too long for a mail link shows its copied text in a dia
   await screen(page).getByRole('button', { name: 'Send List', exact: true }).click();
   await dialog(page).getByRole('button', { name: 'Select All', exact: true }).click();
   await dialog(page).getByRole('button', { name: 'Done', exact: true }).click();
-  const copied = page.getByRole('dialog', { name: 'Email Copied' });
-  await expect(copied).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Email Copied' })).toBeVisible();
+  const copied = notice(page);
+  // The picker slides out beneath it.
+  await expect(dialog(page)).toHaveCount(1);
   await expect(copied).toContainText('Your mail program did not open');
   const field = copied.getByLabel('Email text');
   await expect(field).toHaveValue(new RegExp(parts[29].number));
