@@ -25,7 +25,11 @@ const served = await servePage(folder);
 let browser;
 try {
   await bundlePage('bench/line-sheet-bench-page.ts', folder);
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS],
+  });
   /** @type {{ ms: number, picturesMs: number, sheetMs: number, picturesLongest: number, sheetLongest: number, pictures: number, bytes: number, head: string }[]} */
   const results = [];
   /** @type {number[]} */

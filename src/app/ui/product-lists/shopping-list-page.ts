@@ -56,6 +56,14 @@ addIcons({ mail, 'document-text': documentText });
       flex: 1 1 0;
       min-width: 0;
       margin: 0;
+      height: auto;
+      min-height: 36px;
+      --padding-start: 8px;
+      --padding-end: 8px;
+    }
+    /* Longer labels (German) wrap rather than cut off at phone widths. */
+    .wide::part(native) {
+      white-space: normal;
     }
   `,
 })
