@@ -4,8 +4,7 @@
 import { Part } from '../src/app/catalog/catalog.model';
 import { productEmailBody, productLink } from '../src/app/lists/email-body';
 import { makeLineSheet } from '../src/app/lists/line-sheet';
-import { LineSheetPicture } from '../src/app/lists/line-sheet.model';
-import { pictureAddresses, productRows } from '../src/app/lists/line-sheet-rows';
+import { pictureAddresses, picturesInTurn, productRows } from '../src/app/lists/line-sheet-rows';
 import { CanvasSharePictures } from '../src/app/platform/share-pictures-canvas';
 
 const longTasks: number[] = [];
@@ -73,24 +72,6 @@ const products = (list: readonly Part[]) =>
     list.map((part) => [part.baseProductCode, { code: part.baseProductCode, name: `Helm ${part.number}` }]),
   );
 
-async function pictures(
-  addresses: readonly string[],
-  fetches: number,
-): Promise<Map<string, LineSheetPicture | null>> {
-  const source = new CanvasSharePictures(document);
-  const loaded = new Map<string, LineSheetPicture | null>();
-  let next = 0;
-  // As the app fetches them: six at a time.
-  const worker = async () => {
-    while (next < addresses.length) {
-      const address = addresses[next++];
-      loaded.set(address, await source.load(address));
-    }
-  };
-  await Promise.all(Array.from({ length: fetches }, worker));
-  return loaded;
-}
-
 const bench = {
   /** A task of 120 ms on purpose: the observer must report it, or the figures below mean nothing. */
   async observerCheck() {
@@ -121,17 +102,23 @@ const bench = {
     return { ms: performance.now() - start, length: body.length };
   },
 
-  /** Pictures, then the sheet; the longest task of each step and the whole time. */
+  /** Pictures made while the sheet is drawn: the whole time, when the last picture was in, the longest task. */
   async lineSheet(count: number, fetches: number, kind: PictureKind) {
     const list = await parts(count, kind);
     await new Promise((resume) => setTimeout(resume, 100));
     longTasks.length = 0;
     const start = performance.now();
-    const drawn = await pictures(pictureAddresses(list), fetches);
-    const picturesMs = performance.now() - start;
-    const picturesLongest = Math.max(0, ...longTasks);
-    longTasks.length = 0;
-    const sheetStart = performance.now();
+    const source = new CanvasSharePictures(document, () => new Worker('/worker.js', { type: 'module' }));
+    let picturesMs = 0;
+    // As the app does: `fetches` at a time, and the sheet drawn meanwhile, each row waiting for its own.
+    const drawn = picturesInTurn(
+      pictureAddresses(list),
+      (address) => source.load(address),
+      fetches,
+      (share) => {
+        if (share === 1) picturesMs = performance.now() - start;
+      },
+    );
     const bytes = await makeLineSheet(
       {
         title: 'Baustelle Süd',
@@ -142,16 +129,15 @@ const bench = {
       },
       { yieldToPage: () => new Promise((resume) => setTimeout(resume, 0)) },
     );
-    const sheetMs = performance.now() - sheetStart;
+    const madePictures = (await Promise.all(drawn.values())).filter(Boolean).length;
+    const ms = performance.now() - start;
     // Long tasks are reported after they end: give the last one time to arrive.
     await new Promise((resume) => setTimeout(resume, 200));
     return {
-      ms: performance.now() - start - 200,
+      ms,
       picturesMs,
-      sheetMs,
-      picturesLongest,
-      sheetLongest: Math.max(0, ...longTasks),
-      pictures: [...drawn.values()].filter(Boolean).length,
+      longest: Math.max(0, ...longTasks),
+      pictures: madePictures,
       bytes: bytes.length,
       head: String.fromCharCode(...bytes.slice(0, 5)),
     };

@@ -14,7 +14,7 @@ export function productRows(
   products: ReadonlyMap<string, Pick<Product, 'code' | 'name'>>,
   user: PriceUser,
   link: (part: Part) => string,
-  pictures: ReadonlyMap<string, LineSheetPicture | null> = new Map(),
+  pictures: ReadonlyMap<string, LineSheetPicture | null | Promise<LineSheetPicture | null>> = new Map(),
 ): LineSheetProduct[] {
   const groups = new Map<string, Part[]>();
   for (const part of parts) {
@@ -56,6 +56,35 @@ export function pictureAddresses(parts: readonly Part[]): string[] {
     if (part.imageUrl) seen.add(part.imageUrl);
   }
   return [...seen];
+}
+
+/**
+ * Starts making the pictures, `concurrency` at a time in list order, and hands out at once a
+ * promise for each, so that the sheet draws its first rows while later pictures are made. A
+ * picture that fails resolves to null; `onDone` gets the share made so far.
+ */
+export function picturesInTurn(
+  addresses: readonly string[],
+  load: (address: string) => Promise<LineSheetPicture | null>,
+  concurrency: number,
+  onDone: (share: number) => void = () => undefined,
+): Map<string, Promise<LineSheetPicture | null>> {
+  const resolvers = new Map<string, (picture: LineSheetPicture | null) => void>();
+  const pictures = new Map<string, Promise<LineSheetPicture | null>>();
+  for (const address of addresses) {
+    pictures.set(address, new Promise((resolve) => resolvers.set(address, resolve)));
+  }
+  let next = 0;
+  let done = 0;
+  const worker = async () => {
+    while (next < addresses.length) {
+      const address = addresses[next++];
+      resolvers.get(address)?.(await load(address).catch(() => null));
+      onDone(++done / addresses.length);
+    }
+  };
+  for (let index = 0; index < Math.min(concurrency, addresses.length); index++) void worker();
+  return pictures;
 }
 
 export function mediaRows(media: readonly Media[]): LineSheetMedia[] {

@@ -16,7 +16,8 @@ export interface LineSheetProduct {
   readonly name: string;
   /** The regional shop page of the product; drawn as a live link. */
   readonly link: string;
-  readonly picture: LineSheetPicture | null;
+  /** A picture still being made is awaited when its row is drawn. */
+  readonly picture: LineSheetPicture | null | Promise<LineSheetPicture | null>;
   readonly parts: readonly LineSheetPart[];
 }
 

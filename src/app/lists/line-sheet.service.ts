@@ -11,13 +11,17 @@ import { RegionService } from '../user/region.service';
 import { UserService } from '../user/user.service';
 import { productLink, siteCode } from './email-body';
 import { emailPrompts } from './email-prompts';
-import { LineSheet, LineSheetLabels, LineSheetPicture } from './line-sheet.model';
-import { lineSheetFileName, mediaRows, pictureAddresses, productRows } from './line-sheet-rows';
+import { LineSheet, LineSheetLabels } from './line-sheet.model';
+import {
+  lineSheetFileName,
+  mediaRows,
+  pictureAddresses,
+  picturesInTurn,
+  productRows,
+} from './line-sheet-rows';
 
-/** Pictures fetched at once: enough to overlap the waits, few enough not to crowd the network. */
-const PICTURE_FETCHES = 6;
-/** Share of the progress the pictures take; the sheet itself takes the rest. */
-const PICTURE_SHARE = 0.5;
+/** Pictures asked for at once: twice the picture workers, so none waits while the page draws rows. */
+const PICTURE_FETCHES = 12;
 
 /** Makes a list's PDF line sheet and hands it to the device's composer, share sheet or downloads. */
 @Injectable({ providedIn: 'root' })
@@ -38,7 +42,16 @@ export class LineSheetService {
       const site = siteCode(region, user.primaryAccount?.country);
       const codes = [...new Set(parts.map((part) => part.baseProductCode).filter(Boolean))];
       const products = await this.catalogService.getProducts(codes).asPromise(undefined, []);
-      const pictures = await this.loadPictures(pictureAddresses(parts), progress);
+      const source = this.pictures;
+      // The sheet is drawn while the pictures are made: each row waits for its own only.
+      const pictures = source
+        ? picturesInTurn(
+            pictureAddresses(parts),
+            (address) => source.load(address),
+            PICTURE_FETCHES,
+            progress,
+          )
+        : new Map();
       return {
         ...this.frame(listTitle, region),
         products: productRows(
@@ -69,16 +82,22 @@ export class LineSheetService {
       return;
     }
     const message = this.text('message.makingPdf');
-    const progress = (share: number) => void this.prompts.presentLoadingIndicator(message, share);
+    // Pictures and rows advance side by side; the bar shows the one further on, never going back.
+    let shown = 0;
+    const progress = (share: number) => {
+      if (share < shown) return;
+      shown = share;
+      void this.prompts.presentLoadingIndicator(message, share);
+    };
     progress(0);
     let file: { name: string; bytes: Uint8Array };
     try {
-      const sheet = await gather((share) => progress(share * PICTURE_SHARE));
+      const sheet = await gather((share) => progress(share * 0.9));
       // pdf-lib is loaded only for this.
       const { makeLineSheet } = await import('./line-sheet');
       const bytes = await makeLineSheet(sheet, {
         yieldToPage: () => new Promise((resume) => setTimeout(resume, 0)),
-        onProgress: (share) => progress(PICTURE_SHARE + share * (1 - PICTURE_SHARE)),
+        onProgress: progress,
       });
       file = { name: lineSheetFileName(listTitle, new Date()), bytes };
     } catch (error) {
@@ -101,25 +120,6 @@ export class LineSheetService {
       console.error('Failed to share the line sheet', error);
       void this.prompts.presentToast({ message: this.text('message.pdfNotAvailable'), sticky: true });
     }
-  }
-
-  private async loadPictures(
-    addresses: readonly string[],
-    progress: (share: number) => void,
-  ): Promise<Map<string, LineSheetPicture | null>> {
-    const pictures = new Map<string, LineSheetPicture | null>();
-    const source = this.pictures;
-    if (!source || addresses.length === 0) return pictures;
-    let next = 0;
-    const worker = async () => {
-      while (next < addresses.length) {
-        const address = addresses[next++];
-        pictures.set(address, await source.load(address).catch(() => null));
-        progress(pictures.size / addresses.length);
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(PICTURE_FETCHES, addresses.length) }, worker));
-    return pictures;
   }
 
   private frame(title: string, region: string | undefined): Omit<LineSheet, 'products' | 'media'> {

@@ -1,7 +1,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { makeLineSheet, winAnsiText } from './line-sheet';
-import { LineSheet, LineSheetProduct } from './line-sheet.model';
+import { LineSheet, LineSheetPicture, LineSheetProduct } from './line-sheet.model';
 import { readPdf } from './testing/read-pdf';
 
 const RED_PIXELS_PNG = Uint8Array.from(
@@ -61,9 +61,12 @@ describe('a product line sheet', () => {
     expect(links).toEqual(products.map((entry) => entry.link));
   });
 
-  it('embeds a picture it is given and leaves out one that does not decode, keeping the row', async () => {
+  it('embeds a picture still being made once it is in, and leaves out one that does not decode, keeping the row', async () => {
+    const later = new Promise<LineSheetPicture>((resolve) =>
+      setTimeout(() => resolve({ type: 'png', bytes: RED_PIXELS_PNG }), 20),
+    );
     const products = [
-      product(1, { picture: { type: 'png', bytes: RED_PIXELS_PNG } }),
+      product(1, { picture: later }),
       product(2, { picture: { type: 'jpeg', bytes: new Uint8Array([1, 2, 3]) } }),
     ];
     const bytes = await makeLineSheet(sheet({ products }));

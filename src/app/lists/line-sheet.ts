@@ -53,7 +53,7 @@ export async function makeLineSheet(sheet: LineSheet, options: LineSheetOptions 
     }
   }
   writer.pageNumbers(sheet.labels.page);
-  return doc.save({ objectsPerTick: 20 });
+  return doc.save({ objectsPerTick: 300 });
 }
 
 /** Draws rows top to bottom and starts a new page when the next line does not fit. */
@@ -209,7 +209,10 @@ class SheetWriter {
   }
 
   /** A picture that does not decode is left out: the row stands without it. */
-  private async embed(picture: LineSheetPicture | null): Promise<PDFImage | null> {
+  private async embed(
+    pending: LineSheetPicture | null | Promise<LineSheetPicture | null>,
+  ): Promise<PDFImage | null> {
+    const picture = await Promise.resolve(pending).catch(() => null);
     if (!picture) return null;
     if (this.pictures.has(picture.bytes)) return this.pictures.get(picture.bytes) ?? null;
     let image: PDFImage | null = null;

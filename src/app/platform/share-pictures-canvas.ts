@@ -1,26 +1,37 @@
 import { SharePicture, SharePictures } from './share-pictures';
+import { PICTURE_PIXELS, PictureAnswer, PictureRequest, SMALL_JPEG_BYTES } from './share-pictures-protocol';
 
-/** Longest side of a picture on the sheet, in pixels: about twice its printed size. */
-const PICTURE_PIXELS = 160;
-/** A JPEG up to this size goes into the file as it is: nothing to decode or encode. */
-const JPEG_AS_IS_BYTES = 12 * 1024;
+/** Starts one picture worker; none where the page has no workers. */
+export type PictureWorkerFactory = () => Worker;
 
 /**
- * Makes each picture small: a small JPEG as it is; another photo decoded at the small size off the
- * main thread (`createImageBitmap`); a vector picture drawn by the page. Either of the last two is
+ * Makes each picture small: a small JPEG as it is; another photo decoded at the small size in one
+ * of a few workers (or, without them, by `createImageBitmap` from the page); a vector picture
+ * drawn by the page. Either of the last two is
  * drawn onto a white ground (for transparency) and read back as JPEG, which the sheet embeds
  * without decoding. The browser's cache answers for pictures the screens have shown. A picture
  * from a host without CORS cannot be read back and is left out.
  */
 export class CanvasSharePictures implements SharePictures {
+  private readonly pool: PicturePool | null;
+
   constructor(
     private readonly document: Document | null,
+    makeWorker: PictureWorkerFactory | null = null,
     private readonly timeoutMs = 8000,
-  ) {}
+  ) {
+    this.pool = makeWorker ? new PicturePool(makeWorker, timeoutMs) : null;
+  }
 
   async load(address: string): Promise<SharePicture | null> {
-    const document = this.document;
-    if (!document || !address) return null;
+    if (!this.document || !address) return null;
+    const answer = await this.pool?.make(address);
+    if (answer?.kind === 'jpeg' && answer.bytes) return { type: 'jpeg', bytes: answer.bytes };
+    if (answer?.kind === 'none') return null;
+    return this.onPage(this.document, address);
+  }
+
+  private async onPage(document: Document, address: string): Promise<SharePicture | null> {
     try {
       const response = await withTimeout(
         fetch(address, { mode: 'cors', cache: 'force-cache', credentials: 'omit' }),
@@ -29,7 +40,7 @@ export class CanvasSharePictures implements SharePictures {
       if (!response.ok) return null;
       const blob = await response.blob();
       const type = (blob.type || response.headers.get('content-type') || '').toLowerCase();
-      if (type.includes('jpeg') && blob.size <= JPEG_AS_IS_BYTES) {
+      if (type.includes('jpeg') && blob.size <= SMALL_JPEG_BYTES) {
         return { type: 'jpeg', bytes: new Uint8Array(await blob.arrayBuffer()) };
       }
       const source = type.includes('svg') ? await this.vector(document, blob) : await photo(blob);
@@ -69,6 +80,66 @@ export class CanvasSharePictures implements SharePictures {
     if ('close' in image) image.close();
     const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.8));
     return blob ? { type: 'jpeg', bytes: new Uint8Array(await blob.arrayBuffer()) } : null;
+  }
+}
+
+/** A few workers taking pictures in turn; a worker that fails leaves its pictures to the page. */
+class PicturePool {
+  private readonly workers: Worker[] = [];
+  private readonly waiting = new Map<number, (answer: PictureAnswer | null) => void>();
+  private next = 0;
+  private broken = false;
+  private idle?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly makeWorker: PictureWorkerFactory,
+    private readonly timeoutMs: number,
+    private readonly size = Math.min(6, Math.max(1, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1)),
+  ) {}
+
+  make(address: string): Promise<PictureAnswer | null> {
+    const worker = this.worker();
+    if (!worker) return Promise.resolve(null);
+    clearTimeout(this.idle);
+    const id = this.next++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      const request: PictureRequest = { id, address, timeoutMs: this.timeoutMs };
+      worker.postMessage(request);
+    });
+  }
+
+  private worker(): Worker | null {
+    if (this.broken) return null;
+    if (this.workers.length < this.size) {
+      try {
+        const worker = this.makeWorker();
+        worker.onmessage = ({ data }: MessageEvent<PictureAnswer>) => {
+          this.waiting.get(data.id)?.(data);
+          this.waiting.delete(data.id);
+          // Idle workers hold memory: they go once a sheet's pictures are made.
+          if (this.waiting.size === 0) this.idle = setTimeout(() => this.stop(), 10_000);
+        };
+        worker.onerror = (event) => {
+          console.warn('Picture worker failed; the page makes the pictures', event.message);
+          this.broken = true;
+          for (const resolve of this.waiting.values()) resolve(null);
+          this.waiting.clear();
+          this.stop();
+        };
+        this.workers.push(worker);
+      } catch (error) {
+        console.warn('No picture worker; the page makes the pictures', error);
+        this.broken = true;
+        return null;
+      }
+    }
+    return this.workers[this.next % this.workers.length];
+  }
+
+  private stop(): void {
+    for (const worker of this.workers) worker.terminate();
+    this.workers.length = 0;
   }
 }
 

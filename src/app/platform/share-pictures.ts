@@ -20,7 +20,13 @@ export const SHARE_PICTURES = new InjectionToken<SharePictures>('SharePictures',
     return {
       async load(address) {
         pictures ??= import('./share-pictures-canvas').then(
-          (module) => new module.CanvasSharePictures(document),
+          (module) =>
+            new module.CanvasSharePictures(
+              document,
+              typeof Worker === 'function'
+                ? () => new Worker(new URL('./share-pictures.worker', import.meta.url), { type: 'module' })
+                : null,
+            ),
         );
         return (await pictures).load(address);
       },
