@@ -341,7 +341,7 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
 
 describe('The search worker gives the results of the search engine it stands for', () => {
   /** The worker's best `limit` and count, mapped back to parts as the page does. */
-  async function workerSearch(seed: number, queries: readonly string[]) {
+  async function workerSearch(seed: number) {
     const parts = catalogue(seed, 300);
     const engine = new PartSearchEngine(parts);
     const client = new SearchWorkerClient(searchWorkerLoopback().port);
@@ -360,7 +360,7 @@ describe('The search worker gives the results of the search engine it stands for
       ...inputs(parts, seed * 7919, 120).map(buildQuery),
       ...extendedQueries(parts, seed * 31337, 120),
     ];
-    const search = await workerSearch(seed, queries);
+    const search = await workerSearch(seed);
     let matched = 0;
     for (const query of queries) {
       const capped = capQuery(query);
