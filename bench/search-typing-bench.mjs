@@ -189,8 +189,12 @@ async function main() {
       `  longest task (ms; the browser reports tasks of 50 ms and more), long tasks, longest key event delay (ms), results shown for stale text; targets: task ≤ ${limits.task} ms, delay ≤ ${limits.delay} ms, none stale`,
     );
     for (const rate of rates) {
-      for (const query of table) {
-        if (!query.typed && rate !== rates[0]) continue;
+      // Typed queries are pasted too, once: the whole text at once is the other hostile case.
+      const runs = table.flatMap((query) => [
+        ...(query.typed ? [query] : []),
+        ...((!query.typed || !query.baseline) && rate === rates[0] ? [{ ...query, typed: false }] : []),
+      ]);
+      for (const query of runs) {
         const how = query.typed ? `typed ${rate}/s` : 'pasted';
         const result = await runQuery(page, searchbox, query, rate);
         const pass =

@@ -98,6 +98,7 @@ export class SearchService {
   private worker: SearchWorkerClient | null | undefined;
   /** The engine whose index the worker holds, under the key it knows it by. */
   private inWorker: { readonly engine: PartSearchEngine; readonly key: number } | null = null;
+  private readonly prepared = new WeakSet<PartSearchEngine>();
 
   constructor() {
     this.initialize();
@@ -262,7 +263,10 @@ export class SearchService {
           : null,
       (error: unknown) => {
         console.error('The search worker failed; searching on the page:', error);
-        if (worker.failed && this.inWorker === held) this.inWorker = null;
+        if (worker.failed && this.inWorker === held) {
+          this.inWorker = null;
+          this.prepareOnPage(held.engine);
+        }
         return current() ? onPage() : null;
       },
     );
@@ -272,20 +276,32 @@ export class SearchService {
   private handToWorker(engine: PartSearchEngine, key: number): void {
     const fields = engine.searchableFields();
     // Catalogues with list values need the parts themselves; the page searches those.
-    if (!fields || engine.index.count === 0) return;
+    if (!fields || engine.index.count === 0) return this.prepareOnPage(engine);
     if (this.worker === undefined) {
       const port = this.startWorker();
       this.worker = port ? new SearchWorkerClient(port) : null;
     }
     const worker = this.worker;
-    if (!worker || worker.failed) return;
+    if (!worker || worker.failed) return this.prepareOnPage(engine);
     worker.load(key, engine.index.count, fields).then(
       () => {
         if (this.current === engine) this.inWorker = { engine, key };
       },
-      (error: unknown) =>
-        console.error('The search worker did not take the index; searching on the page:', error),
+      (error: unknown) => {
+        console.error('The search worker did not take the index; searching on the page:', error);
+        this.prepareOnPage(engine);
+      },
     );
+  }
+
+  /**
+   * What operator and approximate queries need is listed while the user is not typing; on the page
+   * only while the page searches, as the worker lists its own.
+   */
+  private prepareOnPage(engine: PartSearchEngine): void {
+    if (this.prepared.has(engine)) return;
+    this.prepared.add(engine);
+    engine.prepare(whenIdle).catch((error: unknown) => console.error('Failed to prepare search:', error));
   }
 
   /**
@@ -356,8 +372,6 @@ export class SearchService {
     if (!index || !current()) return null;
     this.cached = { index, catalogVersion: catalog.version };
     const engine = new PartSearchEngine(parts, index, catalog.installId);
-    // What operator and approximate queries need is listed while the user is not typing.
-    engine.prepare(whenIdle).catch((error: unknown) => console.error('Failed to prepare search:', error));
     if (typeof performance !== 'undefined') performance.mark('search:engine-ready');
     return engine;
   }
