@@ -114,7 +114,11 @@ export class SearchWorkerClient {
 export function startSearchWorker(): SearchWorkerPort | null {
   if (typeof Worker !== 'function') return null;
   try {
-    return new Worker(new URL('./search.worker', import.meta.url), { type: 'module' }) as SearchWorkerPort;
+    // Named, so that a browser's tools (and the browser tests) can tell it from the catalogue's.
+    return new Worker(new URL('./search.worker', import.meta.url), {
+      type: 'module',
+      name: 'search',
+    }) as SearchWorkerPort;
   } catch (error) {
     console.error('The search worker did not start:', error);
     return null;
