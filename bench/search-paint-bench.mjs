@@ -4,7 +4,8 @@
 // against the time from its result being there to the same rows painted, that is, the paint of a
 // result computed beforehand. Both come from the same runs, from the panel's marks "search:start"
 // and "search:result" and a frame watcher in the page. The same runs give the longest task from
-// the result to every row painted (the browser's long-task entries, 50 ms and over), against 50 ms.
+// the result to every row painted (the browser's long-task entries, 50 ms and over), against 50 ms,
+// and the search start to the first rows painted, against 100 ms.
 //   npm run build:dev && node bench/search-paint-bench.mjs [--parts 200000] [--runs 5] [--app-dir dist/vqr-catalog/browser]
 // It starts every stand-in over its own demo data (generated once into the system's temporary
 // folder), so run it inside a private network namespace, where the stand-ins' ports are free.
@@ -18,6 +19,8 @@ import { loadDevSettings } from '../dev-services/settings.mjs';
 import { answers, median, option, root, verdict } from './bench-kit.mjs';
 
 const limit = 1.2;
+// The most the search start (the typing pause over) to its first rows painted may take, ms.
+const paintedLimit = 100;
 // The longest a task may take while the rows paint, ms.
 const taskLimit = 50;
 const partCount = Number(option('parts', 200000));
@@ -150,6 +153,7 @@ async function main() {
     );
     let allPass = true;
     let tasksPass = true;
+    let paintedPass = true;
     // Query after query, so that each result is worked out afresh while the typing pauses.
     const samples = new Map(queries.map((query) => [query, /** @type {any[]} */ ([])]));
     for (let round = 0; round <= runs; round++) {
@@ -169,10 +173,12 @@ async function main() {
       const longest = Math.max(...taken.map((sample) => sample.longestTask));
       allPass &&= ratio <= limit;
       tasksPass &&= longest < taskLimit;
+      paintedPass &&= total <= paintedLimit;
       console.log(
         `  ${`"${query}"`.padEnd(11)} ${taken[0].header?.padEnd(16)} ${total.toFixed(1).padStart(7)} ` +
           `${paint.toFixed(1).padStart(7)} ${of('engine').toFixed(1).padStart(6)} ${of('ahead').toFixed(1).padStart(6)} ` +
           `${all.toFixed(1).padStart(7)}  ${verdict(ratio, limit)}; ` +
+          `painted ${total <= paintedLimit ? 'within' : 'over'} ${paintedLimit} ms ${total <= paintedLimit ? 'PASS' : 'FAIL'}; ` +
           `longest task ${longest > 0 ? `${longest.toFixed(0)} ms` : `under ${taskLimit} ms`} ` +
           `(limit under ${taskLimit} ms) ${longest < taskLimit ? 'PASS' : 'FAIL'}`,
       );
@@ -183,7 +189,10 @@ async function main() {
     console.log(
       `no task of ${taskLimit} ms or more while the results paint, for every query: ${tasksPass ? 'PASS' : 'FAIL'}`,
     );
-    if (!allPass || !tasksPass) process.exitCode = 1;
+    console.log(
+      `search start → first rows painted within ${paintedLimit} ms for every query: ${paintedPass ? 'PASS' : 'FAIL'}`,
+    );
+    if (!allPass || !tasksPass || !paintedPass) process.exitCode = 1;
   } finally {
     await browser?.close();
     await services.stop();

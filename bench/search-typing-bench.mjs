@@ -9,6 +9,7 @@
 // It starts every stand-in over its own demo data (generated once into the system's temporary
 // folder), so run it inside a private network namespace, where the stand-ins' ports are free.
 /* global MutationObserver, Node, PerformanceObserver */
+import { readFileSync, readdirSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -146,6 +147,39 @@ async function runQuery(page, searchbox, { text, typed }, rate) {
   };
 }
 
+/**
+ * Proportional memory (MB) of this run's Chromium renderers, the page's and its workers' heaps among
+ * them; only processes started under this one count, so other runs on the machine do not.
+ */
+function rendererMemory() {
+  const parents = new Map();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const ours = (pid) => {
+    for (let at = pid; at > 1; at = parents.get(at) ?? 0) if (at === process.pid) return true;
+    return false;
+  };
+  let kilobytes = 0;
+  for (const pid of parents.keys()) {
+    if (pid === process.pid || !ours(pid)) continue;
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const pss = /^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      kilobytes += Number(pss?.[1] ?? 0);
+    } catch {
+      // Gone meanwhile, or not readable.
+    }
+  }
+  return kilobytes / 1024;
+}
+
 const ms = (value) => (value === 0 ? '<50' : value.toFixed(0)).padStart(5);
 
 async function main() {
@@ -185,12 +219,17 @@ async function main() {
       `hostile typing: ${catalogue ? `${catalogue.objectPath} (${catalogue.parts} parts, seed ${manifest.seed})` : `${partCount} parts`} from ${dataDir}`,
     );
     console.log(`  machine: ${cpus()[0]?.model} ×${cpus().length}, Chromium ${browser.version()}`);
+    console.log(`  renderer memory once the search is warm: ${rendererMemory().toFixed(0)} MB (Pss)`);
     console.log(
       `  longest task (ms; the browser reports tasks of 50 ms and more), long tasks, longest key event delay (ms), results shown for stale text; targets: task ≤ ${limits.task} ms, delay ≤ ${limits.delay} ms, none stale`,
     );
     for (const rate of rates) {
-      for (const query of table) {
-        if (!query.typed && rate !== rates[0]) continue;
+      // Typed queries are pasted too, once: the whole text at once is the other hostile case.
+      const runs = table.flatMap((query) => [
+        ...(query.typed ? [query] : []),
+        ...((!query.typed || !query.baseline) && rate === rates[0] ? [{ ...query, typed: false }] : []),
+      ]);
+      for (const query of runs) {
         const how = query.typed ? `typed ${rate}/s` : 'pasted';
         const result = await runQuery(page, searchbox, query, rate);
         const pass =
@@ -207,6 +246,7 @@ async function main() {
         );
       }
     }
+    console.log(`  renderer memory after every query: ${rendererMemory().toFixed(0)} MB (Pss)`);
     console.log(`hostile queries never stall the page nor show stale results: ${allPass ? 'PASS' : 'FAIL'}`);
     if (!allPass) process.exitCode = 1;
   } finally {

@@ -109,4 +109,36 @@ test.describe('product search', () => {
     await expect(searchbox).toHaveValue('');
     await expect(page.getByText('Head Protection')).toBeVisible();
   });
+
+  test('runs in a worker of its own, and answers the same on the page where that worker cannot start', async ({
+    page,
+  }) => {
+    const workerNames: Promise<string>[] = [];
+    page.on('worker', (worker) =>
+      workerNames.push(worker.evaluate(() => (self as unknown as { name: string }).name).catch(() => '')),
+    );
+    // An approximate alternative and a part-number prefix: both of the engine's paths.
+    const ask = async () => {
+      const searchbox = await openHome(page);
+      await searchbox.click();
+      await searchbox.fill('alkalin|gd-0170');
+      await expect(resultsHeader(page)).toHaveText(/^60\/\d+ Results$/);
+      return { header: await resultsHeader(page).textContent(), numbers: await partNumbers(page) };
+    };
+    const inWorker = await ask();
+    expect(await Promise.all(workerNames)).toContain('search');
+
+    await page.addInitScript(() => {
+      const Native = window.Worker;
+      window.Worker = class extends Native {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          if (options?.name === 'search') throw new TypeError('Module workers are not supported');
+          super(url, options);
+        }
+      };
+    });
+    workerNames.length = 0;
+    expect(await ask()).toEqual(inWorker);
+    expect(await Promise.all(workerNames)).not.toContain('search');
+  });
 });

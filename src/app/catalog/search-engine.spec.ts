@@ -7,6 +7,8 @@ import { PartSearchEngine, SEARCH_ENGINE_OPTIONS, runToEnd } from './search-engi
 import { SearchIndexBuilder, createSearchIndex, parseSearchIndex } from './search-index';
 import { MAX_QUERY_LENGTH, buildQuery, capQuery, planQuery } from './search-query';
 import { SearchMatch } from './search.model';
+import { SearchWorkerClient } from './search-worker-client';
+import { searchWorkerLoopback } from './testing/search-worker-loopback';
 
 const part = (number: unknown, description?: unknown) =>
   ({ number, ...(description === undefined ? {} : { description }) }) as unknown as Part;
@@ -334,6 +336,44 @@ describe('PartSearchEngine gives the results of the search engine it stands for'
     for (const query of ["'hat", "'cap", "'hard 'cap"]) {
       expect(summary(engine.search(query))).toEqual(summary(fuse.search(query)));
     }
+  });
+});
+
+describe('The search worker gives the results of the search engine it stands for', () => {
+  /** The worker's best `limit` and count, mapped back to parts as the page does. */
+  async function workerSearch(seed: number) {
+    const parts = catalogue(seed, 300);
+    const engine = new PartSearchEngine(parts);
+    const client = new SearchWorkerClient(searchWorkerLoopback().port);
+    await client.load(seed, parts.length, engine.searchableFields()!);
+    let generation = 0;
+    return async (query: string, limit: number) => {
+      const found = await client.search(seed, ++generation, query, limit);
+      return { best: summary(engine.matchesAt(found!.ids, found!.scores)), count: found!.count };
+    };
+  }
+
+  it.each([1, 2, 3])('for generated inputs and engine syntax on generated catalogue %i', async (seed) => {
+    const parts = catalogue(seed, 300);
+    const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
+    const queries = [
+      ...inputs(parts, seed * 7919, 120).map(buildQuery),
+      ...extendedQueries(parts, seed * 31337, 120),
+    ];
+    const search = await workerSearch(seed);
+    let matched = 0;
+    for (const query of queries) {
+      const capped = capQuery(query);
+      const expected = capped.trim() ? summary(fuse.search(capped)) : [];
+      if (expected.length) matched++;
+      for (const limit of [1, 5, 60, Infinity]) {
+        expect(await search(query, limit), `best ${limit} for ${JSON.stringify(query)}`).toEqual({
+          best: expected.slice(0, limit),
+          count: expected.length,
+        });
+      }
+    }
+    expect(matched).toBeGreaterThan(queries.length / 3);
   });
 });
 

@@ -171,6 +171,20 @@ export class PartSearchEngine {
     }
   }
 
+  /** The fields the engine scans, for a worker to search as this engine would; null where it needs the parts. */
+  searchableFields(): readonly SearchableField[] | null {
+    return this.literalPath ? this.fields : null;
+  }
+
+  /** Matches given by position and score, as a worker hands them back. */
+  matchesAt(ids: Int32Array, scores: Float64Array): SearchMatch[] {
+    const matches = new Array<SearchMatch>(ids.length);
+    for (let i = 0; i < ids.length; i++) {
+      matches[i] = { item: this.parts[ids[i]], refIndex: ids[i], score: scores[i] };
+    }
+    return matches;
+  }
+
   /** Every match, best first. */
   search(query: string): SearchMatch[] {
     return runToEnd(this.steps(query)).matches;

@@ -13,7 +13,11 @@ import { CatalogService } from './catalog.service';
 import { createSearchIndex } from './search-index';
 import { PartSearchEngine } from './search-engine';
 import { buildQuery } from './search-query';
-import { CachedSearchIndex, SEARCH_SLICE, SearchService } from './search.service';
+import { CachedSearchIndex, SEARCH_SLICE, SEARCH_WORKER, SearchService } from './search.service';
+import type { SearchWorkerPort } from './search-worker-client';
+import { SearchWorkerHost } from './search-worker-host';
+import type { SearchWorkerReply } from './search-worker-protocol';
+import { searchWorkerLoopback } from './testing/search-worker-loopback';
 import { provideCurrentUserName } from '../user/provide-current-user-name';
 
 initTestBed();
@@ -53,7 +57,12 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-function setUp(initial: Record<string, string> = {}, user?: User, slice?: number) {
+function setUp(
+  initial: Record<string, string> = {},
+  user?: User,
+  slice?: number,
+  worker?: () => SearchWorkerPort | null,
+) {
   const store = new MemoryKeyValueStore(initial);
   const catalogs = new ReplaySubject<Catalog | null>(1);
   TestBed.configureTestingModule({
@@ -63,6 +72,7 @@ function setUp(initial: Record<string, string> = {}, user?: User, slice?: number
       { provide: TranslateService, useValue: { getCurrentLang: () => null, onLangChange: new Subject() } },
       { provide: CatalogService, useValue: { catalog: new DataStream(catalogs) } },
       ...(slice === undefined ? [] : [{ provide: SEARCH_SLICE, useValue: slice }]),
+      ...(worker === undefined ? [] : [{ provide: SEARCH_WORKER, useValue: worker }]),
     ],
   });
   if (user) TestBed.inject(UserService).setUser(user);
@@ -454,5 +464,153 @@ describe('SearchService index cache', () => {
     await settled();
     expect(errors).toHaveBeenCalledWith('Failed to cache search index:', failure);
     expect(logged('Cached search index')).toEqual([]);
+  });
+});
+
+describe('SearchService with a search worker', () => {
+  const filler = Array.from({ length: 3000 }, (_, i) => part(`L-${i}`, `Large Vest ${i % 7} Hat`));
+  const large: Catalog = { ...catalog('v1', helmets, glasses, product(...filler)), installId: 'install-1' };
+  const questions: [string, number][] = [
+    ['hard hat', 60],
+    ['hat|vest 3', 5],
+    ["'vest !hat | ^hh", 60],
+    ['hat', Infinity],
+    ['lens', 1],
+  ];
+  const answers = async (service: SearchService) => {
+    const found = [];
+    for (const [text, limit] of questions) {
+      const result = await firstValueFrom(service.search(text, limit));
+      found.push({ metadata: result.metadata, count: result.count });
+    }
+    return found;
+  };
+  /** The page's own answers, with no worker at all. */
+  const onPage = async () => {
+    const { service, catalogs } = setUp({}, undefined, undefined, () => null);
+    catalogs.next(large);
+    const found = await answers(service);
+    TestBed.resetTestingModule();
+    return found;
+  };
+  const searchesIn = (requests: { type: string }[]) =>
+    requests.filter((request) => request.type === 'search');
+
+  it('searches in the worker once it holds the index, and answers as the page does', async () => {
+    const expected = await onPage();
+    const loopback = searchWorkerLoopback();
+    const { service, catalogs } = setUp({}, undefined, undefined, () => loopback.port);
+    catalogs.next(large);
+    const engine = await firstValueFrom(service.engine.asObservable());
+    await settled();
+    const run = vi.spyOn(engine, 'steps');
+
+    expect(await answers(service)).toEqual(expected);
+    expect(run).not.toHaveBeenCalled();
+    expect(searchesIn(loopback.requests)).toHaveLength(questions.length);
+    // The worker gets the index fields, not the parts.
+    const sent = loopback.requests.find((request) => request.type === 'index');
+    expect(JSON.stringify(sent)).not.toContain('"number"');
+  });
+
+  it.each<[string, (loopback: ReturnType<typeof searchWorkerLoopback>) => SearchWorkerPort | null, boolean]>([
+    ['where module workers are missing', () => null, false],
+    [
+      'when the worker fails to start',
+      (loopback) => (setTimeout(() => loopback.crash()), loopback.port),
+      false,
+    ],
+    ['when the worker crashes after taking the index', (loopback) => loopback.port, true],
+  ])('searches on the page %s, with the same answers', async (_name, start, crashLater) => {
+    const expected = await onPage();
+    const loopback = searchWorkerLoopback();
+    const { service, catalogs } = setUp({}, undefined, undefined, () => start(loopback));
+    catalogs.next(large);
+    const engine = await firstValueFrom(service.engine.asObservable());
+    await settled();
+    if (crashLater) loopback.crash();
+    const run = vi.spyOn(engine, 'steps');
+
+    expect(await answers(service)).toEqual(expected);
+    expect(run).toHaveBeenCalledTimes(questions.length);
+  });
+
+  it('falls back to the page for a search under way when the worker crashes', async () => {
+    const loopback = searchWorkerLoopback();
+    const { service, catalogs } = setUp({}, undefined, undefined, () => loopback.port);
+    catalogs.next(large);
+    await firstValueFrom(service.engine.asObservable());
+    await settled();
+    const result = firstValueFrom(service.search('hat|vest 3', 5));
+    await until(() => searchesIn(loopback.requests).length === 1);
+    loopback.crash();
+
+    expect((await result).count).toBeGreaterThan(3000);
+    expect(errors).toHaveBeenCalledWith(
+      'The search worker failed; searching on the page:',
+      expect.any(Error),
+    );
+  });
+
+  it('searches ahead in the worker, and the panel takes that answer without asking again', async () => {
+    const loopback = searchWorkerLoopback();
+    const { service, catalogs } = setUp({}, undefined, undefined, () => loopback.port);
+    catalogs.next(large);
+    await firstValueFrom(service.engine.asObservable());
+    await settled();
+    service.searchAhead('hard');
+    service.searchAhead('hard hat');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    await settled();
+    const result = await firstValueFrom(service.search('hard hat'));
+
+    expect(numbers(result.parts)).toEqual(['HH-100', 'HH-200']);
+    expect(searchesIn(loopback.requests)).toEqual([
+      expect.objectContaining({ query: "'hard 'hat", limit: 60 }),
+    ]);
+  });
+});
+
+describe('SearchWorkerHost', () => {
+  const parts = Array.from({ length: 20_000 }, (_, i) => part(`P-${i}`, `Vest ${i % 13} hat cap`));
+  const engine = new PartSearchEngine(parts);
+  const fields = engine.searchableFields()!;
+
+  it('drops a search under way once a newer one arrives, between slices, and answers the newer', async () => {
+    const replies: SearchWorkerReply[] = [];
+    const host = new SearchWorkerHost((reply) => replies.push(reply), undefined, 0);
+    await host.receive({ type: 'index', key: 1, count: parts.length, fields });
+    const older = host.receive({ type: 'search', key: 1, generation: 1, query: 'vest 3|hat|cap', limit: 60 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const newer = host.receive({ type: 'search', key: 1, generation: 2, query: 'p-19999', limit: 60 });
+    await Promise.all([older, newer]);
+
+    expect(
+      replies.map((reply) => [reply.type, 'generation' in reply ? reply.generation : reply.key]),
+    ).toEqual([
+      ['ready', 1],
+      ['dropped', 1],
+      ['answer', 2],
+    ]);
+    const answer = replies[2] as Extract<SearchWorkerReply, { type: 'answer' }>;
+    const expected = engine.searchTop('p-19999', 60);
+    expect({ ids: [...answer.ids], count: answer.count }).toEqual({
+      ids: expected.matches.map((match) => match.refIndex),
+      count: expected.count,
+    });
+  });
+
+  it.each<[string, Parameters<SearchWorkerHost['receive']>[0][]]>([
+    ['a search before any index', [{ type: 'search', key: 1, generation: 1, query: 'hat', limit: 5 }]],
+    [
+      'an index whose fields do not fit its count',
+      [{ type: 'index', key: 1, count: parts.length + 1, fields }],
+    ],
+  ])('answers %s with a failure, not a crash', async (_name, requests) => {
+    const replies: SearchWorkerReply[] = [];
+    const host = new SearchWorkerHost((reply) => replies.push(reply));
+    for (const request of requests) await host.receive(request);
+
+    expect(replies).toEqual([expect.objectContaining({ type: 'failed', message: expect.any(String) })]);
   });
 });

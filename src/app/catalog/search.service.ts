@@ -13,6 +13,7 @@ import { buildQuery } from './search-query';
 import { SearchResult } from './search.model';
 import { appConfig, searchConfig } from '../config/config';
 import { withTimeLimit } from '../data/time-limit';
+import { SearchWorkerClient, SearchWorkerPort, startSearchWorker } from './search-worker-client';
 
 export const SEARCH_INDEX_KEY = 'product-search-index';
 
@@ -26,6 +27,12 @@ const AHEAD_PAUSE = searchConfig.debounce / 2;
 export const SEARCH_SLICE = new InjectionToken<number>('search slice', {
   providedIn: 'root',
   factory: () => 8,
+});
+
+/** Starts the worker the search runs in; null where there can be none, and the page searches itself. */
+export const SEARCH_WORKER = new InjectionToken<() => SearchWorkerPort | null>('search worker', {
+  providedIn: 'root',
+  factory: () => startSearchWorker,
 });
 
 type CatalogVersionId = Catalog['version'];
@@ -86,6 +93,12 @@ export class SearchService {
   /** The last question the panel had answered: it holds that result, so searching it ahead is waste. */
   private shown: Asked | null = null;
   private ahead?: ReturnType<typeof setTimeout>;
+  private readonly startWorker = inject(SEARCH_WORKER);
+  /** Undefined until the first catalogue; null where no worker could start. */
+  private worker: SearchWorkerClient | null | undefined;
+  /** The engine whose index the worker holds, under the key it knows it by. */
+  private inWorker: { readonly engine: PartSearchEngine; readonly key: number } | null = null;
+  private readonly prepared = new WeakSet<PartSearchEngine>();
 
   constructor() {
     this.initialize();
@@ -102,6 +115,7 @@ export class SearchService {
       .subscribe((engine) => {
         this.current = engine;
         this.engines.next(engine);
+        this.handToWorker(engine, this.generation);
       });
   }
 
@@ -114,7 +128,10 @@ export class SearchService {
     const query = buildQuery(text);
     // The keystroke itself drops a search of older text, even one whose wait is over.
     const running = this.running;
-    if (running && !(running.query === query && running.limit === limit)) this.queries++;
+    if (running && !(running.query === query && running.limit === limit)) {
+      this.queries++;
+      this.worker?.cancel(this.queries);
+    }
     this.ahead = setTimeout(() => {
       const engine = this.current;
       if (!engine) return;
@@ -211,7 +228,7 @@ export class SearchService {
       answer: Promise.resolve(null),
     };
     this.running = entry;
-    entry.answer = runInSlices(asked.engine.steps(asked.query, asked.limit), { pause, current }).then(
+    entry.answer = this.run(asked, generation, pause, current).then(
       (answer) => {
         if (this.running === entry) this.running = null;
         if (answer && entry.keep) this.latest = { ...asked, answer };
@@ -223,6 +240,68 @@ export class SearchService {
       },
     );
     return entry.answer;
+  }
+
+  /**
+   * In the worker when it holds this engine's index, else on the page a slice at a time; on the page
+   * too when the worker fails.
+   */
+  private run(
+    asked: Asked,
+    generation: number,
+    pause: () => Promise<number>,
+    current: () => boolean,
+  ): Promise<SearchAnswer | null> {
+    const onPage = () => runInSlices(asked.engine.steps(asked.query, asked.limit), { pause, current });
+    const worker = this.worker;
+    const held = this.inWorker;
+    if (!worker || worker.failed || held?.engine !== asked.engine) return onPage();
+    return worker.search(held.key, generation, asked.query, asked.limit).then(
+      (found) =>
+        found && current()
+          ? { matches: asked.engine.matchesAt(found.ids, found.scores), count: found.count }
+          : null,
+      (error: unknown) => {
+        console.error('The search worker failed; searching on the page:', error);
+        if (worker.failed && this.inWorker === held) {
+          this.inWorker = null;
+          this.prepareOnPage(held.engine);
+        }
+        return current() ? onPage() : null;
+      },
+    );
+  }
+
+  /** Hands the engine's index, not the parts, to the worker, which searches it from then on. */
+  private handToWorker(engine: PartSearchEngine, key: number): void {
+    const fields = engine.searchableFields();
+    // Catalogues with list values need the parts themselves; the page searches those.
+    if (!fields || engine.index.count === 0) return this.prepareOnPage(engine);
+    if (this.worker === undefined) {
+      const port = this.startWorker();
+      this.worker = port ? new SearchWorkerClient(port) : null;
+    }
+    const worker = this.worker;
+    if (!worker || worker.failed) return this.prepareOnPage(engine);
+    worker.load(key, engine.index.count, fields).then(
+      () => {
+        if (this.current === engine) this.inWorker = { engine, key };
+      },
+      (error: unknown) => {
+        console.error('The search worker did not take the index; searching on the page:', error);
+        this.prepareOnPage(engine);
+      },
+    );
+  }
+
+  /**
+   * What operator and approximate queries need is listed while the user is not typing; on the page
+   * only while the page searches, as the worker lists its own.
+   */
+  private prepareOnPage(engine: PartSearchEngine): void {
+    if (this.prepared.has(engine)) return;
+    this.prepared.add(engine);
+    engine.prepare(whenIdle).catch((error: unknown) => console.error('Failed to prepare search:', error));
   }
 
   /**
@@ -293,8 +372,6 @@ export class SearchService {
     if (!index || !current()) return null;
     this.cached = { index, catalogVersion: catalog.version };
     const engine = new PartSearchEngine(parts, index, catalog.installId);
-    // What operator and approximate queries need is listed while the user is not typing.
-    engine.prepare(whenIdle).catch((error: unknown) => console.error('Failed to prepare search:', error));
     if (typeof performance !== 'undefined') performance.mark('search:engine-ready');
     return engine;
   }
