@@ -19,6 +19,7 @@ export interface ScanLookup {
 export const MAX_SCANNED_CODE_LENGTH = 512;
 
 // C0 and C1 controls and DEL; a label never needs them in a part number or link.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/u;
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 const SHOP_PATH = /\/p\/([^/?#]+)\/?$/;
@@ -83,8 +84,8 @@ function byText(text: string, catalog: ScanLookup, productFirst = false): ScanDe
   }
   for (const candidate of candidates) {
     const found = productFirst
-      ? product(candidate, catalog) ?? part(candidate, catalog)
-      : part(candidate, catalog) ?? product(candidate, catalog);
+      ? (product(candidate, catalog) ?? part(candidate, catalog))
+      : (part(candidate, catalog) ?? product(candidate, catalog));
     if (found) return found;
   }
   return { kind: 'unknown', text };
