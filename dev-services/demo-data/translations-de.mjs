@@ -25,6 +25,8 @@ export const GERMAN = {
     sortMedia: 'Medien sortieren',
   },
   action: {
+    scanLabel: 'Etikett scannen',
+    searchForCode: 'Danach suchen',
     signIn: 'Anmelden',
     close: 'Schließen',
     openInNewTab: 'In neuem Tab öffnen',
@@ -67,6 +69,7 @@ export const GERMAN = {
     go: 'Los',
   },
   label: {
+    cameraView: 'Kamerabild',
     productSpecs: 'Technische Daten',
     'page{page}Of{count}': 'Seite {{page}} von {{count}}',
     relevantMedia: 'Passende Medien',
@@ -84,6 +87,14 @@ export const GERMAN = {
     '{action}For{item}': '{{action}}: {{item}}',
   },
   message: {
+    scanStarting: 'Kamera wird gestartet…',
+    scanAim: 'Richten Sie die Kamera auf den Barcode oder QR-Code des Etiketts.',
+    scanDenied: 'Die Kamera darf nicht verwendet werden. Erlauben Sie den Kamerazugriff für diese App in den Browser- oder Geräteeinstellungen, um Etiketten zu scannen.',
+    scanNoCamera: 'Auf diesem Gerät wurde keine Kamera gefunden.',
+    scanFailed: 'Die Kamera konnte nicht gestartet werden.',
+    'scanNoMatch{code}': 'Kein Artikel und kein Produkt passt zu „{{code}}“.',
+    scanRefused: 'Dieser Code ist weder eine Artikelnummer noch ein Shop-Link und wird nicht geöffnet.',
+    scanOtherSite: 'Dieser Link führt aus dem Shop hinaus und wird nicht geöffnet.',
     unexpectedServerError: 'Unerwarteter Serverfehler',
     signInFailed: 'Anmeldung fehlgeschlagen',
     userPasswordInvalid: 'Benutzername oder Passwort ist ungültig',

@@ -25,6 +25,8 @@ export const SPANISH = {
     sortMedia: 'Ordenar medios',
   },
   action: {
+    scanLabel: 'Escanear etiqueta',
+    searchForCode: 'Buscarlo',
     signIn: 'Iniciar sesión',
     close: 'Cerrar',
     openInNewTab: 'Abrir en una pestaña nueva',
@@ -66,6 +68,7 @@ export const SPANISH = {
     go: 'Ir',
   },
   label: {
+    cameraView: 'Imagen de la cámara',
     productSpecs: 'Especificaciones',
     'page{page}Of{count}': 'Página {{page}} de {{count}}',
     relevantMedia: 'Medios relacionados',
@@ -82,6 +85,14 @@ export const SPANISH = {
     '{action}For{item}': '{{action}}: {{item}}',
   },
   message: {
+    scanStarting: 'Iniciando la cámara…',
+    scanAim: 'Apunte la cámara al código de barras o QR de la etiqueta.',
+    scanDenied: 'No se permite usar la cámara. Permita el acceso a la cámara para esta aplicación en los ajustes del navegador o del dispositivo para escanear etiquetas.',
+    scanNoCamera: 'No se encontró ninguna cámara en este dispositivo.',
+    scanFailed: 'No se pudo iniciar la cámara.',
+    'scanNoMatch{code}': 'Ningún artículo ni producto coincide con «{{code}}».',
+    scanRefused: 'Este código no es un número de artículo ni un enlace de la tienda; no se abre.',
+    scanOtherSite: 'Este enlace lleva fuera de la tienda y no se abre.',
     unexpectedServerError: 'Error inesperado del servidor',
     signInFailed: 'Error al iniciar sesión',
     userPasswordInvalid: 'Su usuario o contraseña no es válido',
