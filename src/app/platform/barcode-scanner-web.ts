@@ -1,5 +1,12 @@
 import { Observable } from 'rxjs';
-import { BarcodeScanError, BarcodeScanner, FrameDecoder, ScanFrame, centreOf } from './barcode-scanner';
+import {
+  BarcodeScanError,
+  BarcodeScanner,
+  FrameDecoder,
+  ScanFrame,
+  browserHasCamera,
+  centreOf,
+} from './barcode-scanner';
 
 // Pause between reads: often enough to feel instant, rare enough to leave the page idle between.
 const READ_INTERVAL_MS = 60;
@@ -11,16 +18,8 @@ export class WebBarcodeScanner implements BarcodeScanner {
     private readonly loadDecoder: () => Promise<FrameDecoder> = () => defaultDecoder(window),
   ) {}
 
-  async isAvailable(): Promise<boolean> {
-    const media = this.window.navigator.mediaDevices;
-    if (typeof media?.getUserMedia !== 'function' || typeof media.enumerateDevices !== 'function') {
-      return false;
-    }
-    try {
-      return (await media.enumerateDevices()).some((device) => device.kind === 'videoinput');
-    } catch {
-      return false;
-    }
+  isAvailable(): Promise<boolean> {
+    return browserHasCamera(this.window);
   }
 
   frames(preview: HTMLVideoElement): Observable<ScanFrame> {

@@ -1,8 +1,5 @@
 import { EnvironmentProviders, Provider, provideEnvironmentInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Observable, from, switchMap } from 'rxjs';
-import { BARCODE_SCANNER, BarcodeScanner, ScanFrame } from './barcode-scanner';
-import { WebBarcodeScanner } from './barcode-scanner-web';
 import { BrowserDeviceLocale } from './browser-device-locale';
 import { DEVICE_LOCALE } from './device-locale';
 import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
@@ -41,24 +38,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       provide: DEVICE_LOCALE,
       useFactory: () => (native() ? new NativeDeviceLocale() : new BrowserDeviceLocale()),
     },
-    {
-      provide: BARCODE_SCANNER,
-      useFactory: () => (native() ? new LazyNativeBarcodeScanner() : new WebBarcodeScanner(window)),
-    },
   ];
-}
-
-/** The plugin's code is fetched only on devices, and there only when first asked. */
-class LazyNativeBarcodeScanner implements BarcodeScanner {
-  private readonly scanner = import('./barcode-scanner-native').then((m) => new m.NativeBarcodeScanner());
-
-  isAvailable(): Promise<boolean> {
-    return this.scanner.then((scanner) => scanner.isAvailable());
-  }
-
-  frames(preview: HTMLVideoElement): Observable<ScanFrame> {
-    return from(this.scanner).pipe(switchMap((scanner) => scanner.frames(preview)));
-  }
 }
 
 const remoteDatabaseSdk = () => import('./firebase-remote-database');
