@@ -125,7 +125,9 @@ describe('the post-build step', () => {
     await promisify(execFile)(process.execPath, [script, dir]);
 
     const html = await readFile(join(dir, 'index.html'), 'utf8');
-    expect(policyIn(html)).toMatch(/^default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; .*connect-src/);
+    expect(policyIn(html)).toMatch(
+      /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; .*connect-src/,
+    );
     const { hashTable } = JSON.parse(await readFile(join(dir, 'ngsw.json'), 'utf8'));
     expect(hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
   });

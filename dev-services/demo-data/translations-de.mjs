@@ -89,7 +89,8 @@ export const GERMAN = {
   message: {
     scanStarting: 'Kamera wird gestartet…',
     scanAim: 'Richten Sie die Kamera auf den Barcode oder QR-Code des Etiketts.',
-    scanDenied: 'Die Kamera darf nicht verwendet werden. Erlauben Sie den Kamerazugriff für diese App in den Browser- oder Geräteeinstellungen, um Etiketten zu scannen.',
+    scanDenied:
+      'Die Kamera darf nicht verwendet werden. Erlauben Sie den Kamerazugriff für diese App in den Browser- oder Geräteeinstellungen, um Etiketten zu scannen.',
     scanNoCamera: 'Auf diesem Gerät wurde keine Kamera gefunden.',
     scanFailed: 'Die Kamera konnte nicht gestartet werden.',
     'scanNoMatch{code}': 'Kein Artikel und kein Produkt passt zu „{{code}}“.',

@@ -87,7 +87,8 @@ export const SPANISH = {
   message: {
     scanStarting: 'Iniciando la cámara…',
     scanAim: 'Apunte la cámara al código de barras o QR de la etiqueta.',
-    scanDenied: 'No se permite usar la cámara. Permita el acceso a la cámara para esta aplicación en los ajustes del navegador o del dispositivo para escanear etiquetas.',
+    scanDenied:
+      'No se permite usar la cámara. Permita el acceso a la cámara para esta aplicación en los ajustes del navegador o del dispositivo para escanear etiquetas.',
     scanNoCamera: 'No se encontró ninguna cámara en este dispositivo.',
     scanFailed: 'No se pudo iniciar la cámara.',
     'scanNoMatch{code}': 'Ningún artículo ni producto coincide con «{{code}}».',
