@@ -137,7 +137,7 @@ async function main() {
     await context.addInitScript(watchPage, partNumber);
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(services.urls.app);
+    await page.goto(String(services.urls.app));
     await page.getByRole('tab', { name: 'Home' }).waitFor({ timeout: 60_000 });
     const banner = page.getByRole('button', { name: 'Development Configuration' });
     if (await banner.isVisible()) await banner.click();
