@@ -10,6 +10,7 @@ import {
 
 // Pause between reads: often enough to feel instant, rare enough to leave the page idle between.
 const READ_INTERVAL_MS = 60;
+const HAVE_CURRENT_DATA = 2;
 
 /** The browser's camera through getUserMedia, read by `BarcodeDetector` where present, else zxing-wasm. */
 export class WebBarcodeScanner implements BarcodeScanner {
@@ -27,23 +28,28 @@ export class WebBarcodeScanner implements BarcodeScanner {
       let stopped = false;
       let stream: MediaStream | undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      const release = () => {
+        if (stream) stopTracks(stream);
+        stream = undefined;
+      };
       const run = async () => {
-        const [decoder, camera] = await Promise.all([
-          this.loadDecoder().catch((error: unknown) => {
-            throw new BarcodeScanError('failed', { cause: error });
-          }),
-          this.openCamera(),
-        ]);
-        stream = camera;
-        if (stopped) return stopTracks(camera);
+        // Both at once; a camera that opened beside a decoder that failed is stopped again.
+        const [decoder, camera] = await Promise.allSettled([this.loadDecoder(), this.openCamera()]);
+        if (camera.status === 'rejected') throw camera.reason;
+        stream = camera.value;
+        if (decoder.status === 'rejected') {
+          release();
+          throw new BarcodeScanError('failed', { cause: decoder.reason });
+        }
+        if (stopped) return release();
         preview.muted = true;
         preview.playsInline = true;
-        preview.srcObject = camera;
+        preview.srcObject = camera.value;
         await preview.play().catch(() => undefined);
         const next = async () => {
           if (stopped) return;
-          if (preview.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && preview.videoWidth > 0) {
-            const frame = await decoder.read(preview);
+          if (preview.readyState >= HAVE_CURRENT_DATA && preview.videoWidth > 0) {
+            const frame = await decoder.value.read(preview);
             if (stopped) return;
             subscriber.next(frame);
           }
@@ -61,7 +67,7 @@ export class WebBarcodeScanner implements BarcodeScanner {
       return () => {
         stopped = true;
         clearTimeout(timer);
-        if (stream) stopTracks(stream);
+        release();
         preview.srcObject = null;
       };
     });
