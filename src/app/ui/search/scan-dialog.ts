@@ -7,7 +7,6 @@ import {
   computed,
   inject,
   signal,
-  viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -61,7 +60,7 @@ export type ScanOutcome =
     </ion-header>
     <ion-content class="ion-padding">
       <div class="camera" [class.off]="!cameraOn()">
-        <video #preview [attr.aria-label]="'label.cameraView' | translate" muted playsinline></video>
+        <video [attr.aria-label]="'label.cameraView' | translate" muted playsinline></video>
       </div>
       <p class="status" role="status" aria-live="polite">
         @if (state().kind === 'starting') {
@@ -111,7 +110,7 @@ export class ScanDialog {
   private readonly modalController = inject(ModalController);
   private readonly scanner = inject(BARCODE_SCANNER);
   private readonly codes = inject(ScannedCodeService);
-  private readonly preview = viewChild.required<ElementRef<HTMLVideoElement>>('preview');
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly state = signal<ScanState>({ kind: 'starting' });
   readonly message = computed(() => scanMessage(this.state()));
@@ -123,6 +122,7 @@ export class ScanDialog {
 
   private subscription?: Subscription;
   private lastCode: string | null = null;
+  private pending: Promise<void> = Promise.resolve();
   private closing = false;
 
   constructor() {
@@ -139,14 +139,22 @@ export class ScanDialog {
   }
 
   private start(): void {
-    this.subscription = this.scanner.frames(this.preview().nativeElement).subscribe({
-      next: (frame) => void this.onFrame(frame),
+    this.subscription = this.scanner.frames(this.host.querySelector('video') as HTMLVideoElement).subscribe({
+      next: (frame) => (this.pending = this.onFrame(frame)),
       error: (error: unknown) => {
         const reason = error instanceof BarcodeScanError ? error.reason : 'failed';
         if (!(error instanceof BarcodeScanError)) console.error('Barcode scan failed', error);
         this.state.set({ kind: 'failed', reason });
       },
+      // A device's own scanner view ends after one read, or when the user closes it; with nothing
+      // left to tell, the dialog goes too.
+      complete: () => void this.pending.then(() => this.finishIfIdle()),
     });
+  }
+
+  private finishIfIdle(): void {
+    const kind = this.state().kind;
+    if (kind === 'starting' || kind === 'aiming') this.close();
   }
 
   private async onFrame(frame: ScanFrame): Promise<void> {
