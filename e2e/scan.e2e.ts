@@ -7,6 +7,7 @@ import {
   currentScreen,
   goOffline,
   openApp,
+  openPath,
   seriousAccessibilityViolations,
   untilTheWorkerHoldsTheApp,
 } from './helpers';
@@ -95,7 +96,12 @@ test.describe('a Code 128 label of a part number', () => {
 
   test('opens the part screen, and the camera is off once the dialog has gone', async ({ page }) => {
     await recordCameraStreams(page);
+    const wasm: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.wasm')) wasm.push(request.url());
+    });
     await openApp(page);
+    expect(wasm, 'WebAssembly fetched before the scanner opened').toEqual([]);
     await scanButton(page).click();
     await expect(dialog(page)).toBeVisible();
 
@@ -106,6 +112,9 @@ test.describe('a Code 128 label of a part number', () => {
       await page.evaluate(() => (window as unknown as { cameraStreams: unknown[] }).cameraStreams.length),
     ).toBe(1);
     expect(await liveCameraTracks(page)).toBe(0);
+    // Chromium has no BarcodeDetector on Linux: the reader is zxing-wasm, from the app's own origin.
+    expect(wasm.length).toBeGreaterThan(0);
+    expect(wasm.every((url) => new URL(url).origin === new URL(page.url()).origin)).toBe(true);
   });
 
   test.describe('offline', () => {
@@ -170,6 +179,34 @@ test.describe('a camera the user refused', () => {
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test.describe('in German', () => {
+  test.use({ cameraGranted: false });
+
+  test('the dialog is named and its longest message shown whole at phone width', async ({ page }) => {
+    await openApp(page);
+    await openPath(page, '/settings');
+    await currentScreen(page).locator('ion-select', { hasText: 'Language' }).click();
+    await page.locator('ion-alert').getByRole('radio', { name: 'Deutsch' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(currentScreen(page).locator('ion-title')).toHaveText('Einstellungen');
+    await page.getByRole('tab', { name: 'Start' }).click();
+
+    await page.getByRole('button', { name: 'Etikett scannen' }).click();
+    await expect(page.getByRole('dialog', { name: 'Etikett scannen' })).toBeVisible();
+    const status = modal(page).getByRole('status');
+    await expect(status).toContainText('Die Kamera darf nicht verwendet werden.');
+    const title = modal(page).locator('ion-title');
+    const cut = async (locator: typeof title) =>
+      locator.evaluate((element) => {
+        const box = element.shadowRoot?.querySelector('.toolbar-title') ?? element;
+        return box.scrollWidth > box.clientWidth + 1;
+      });
+    expect(await cut(title)).toBe(false);
+    expect(await cut(status)).toBe(false);
+    expect((await status.boundingBox())?.width ?? 0).toBeLessThanOrEqual(390);
   });
 });
 
