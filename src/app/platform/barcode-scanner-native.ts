@@ -3,6 +3,7 @@ import {
   BarcodeScanner as MlKitScanner,
   type Barcode,
 } from '@capacitor-mlkit/barcode-scanning';
+import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
 import { BarcodeScanError, BarcodeScanner, ScanFrame } from './barcode-scanner';
 
@@ -18,7 +19,15 @@ const FORMATS = [
 export class NativeBarcodeScanner implements BarcodeScanner {
   async isAvailable(): Promise<boolean> {
     try {
-      return (await MlKitScanner.isSupported()).supported;
+      if (!(await MlKitScanner.isSupported()).supported) return false;
+      if (Capacitor.getPlatform() !== 'android') return true;
+      // Android's scanner view comes from Play services as a module; until it is installed there
+      // is no button, and the install is asked for so that a later start has it.
+      if ((await MlKitScanner.isGoogleBarcodeScannerModuleAvailable()).available) return true;
+      MlKitScanner.installGoogleBarcodeScannerModule().catch((error: unknown) =>
+        console.warn('The barcode scanner module could not be installed', error),
+      );
+      return false;
     } catch {
       return false;
     }
@@ -29,9 +38,12 @@ export class NativeBarcodeScanner implements BarcodeScanner {
       let ended = false;
       void (async () => {
         try {
-          const permission = await MlKitScanner.requestPermissions();
-          if (permission.camera !== 'granted' && permission.camera !== 'limited') {
-            throw new BarcodeScanError('denied');
+          // Android's Play services scanner needs no camera permission of the app; iOS does.
+          if (Capacitor.getPlatform() !== 'android') {
+            const permission = await MlKitScanner.requestPermissions();
+            if (permission.camera !== 'granted' && permission.camera !== 'limited') {
+              throw new BarcodeScanError('denied');
+            }
           }
           const { barcodes } = await MlKitScanner.scan({ formats: FORMATS });
           if (ended) return;
