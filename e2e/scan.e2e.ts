@@ -172,13 +172,17 @@ test.describe('a camera the user refused', () => {
 
   test('gives the message in the dialog, which Escape closes', async ({ page }) => {
     await openApp(page);
-    await scanButton(page).click();
+    expect(await seriousAccessibilityViolations(page)).toEqual([]);
+    // From the keyboard: the button takes focus and Enter opens the dialog.
+    await scanButton(page).focus();
+    await page.keyboard.press('Enter');
 
     await expect(modal(page).getByRole('status')).toContainText('The camera may not be used.');
     expect(await seriousAccessibilityViolations(page, 'ion-modal')).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
+    await expect(scanButton(page)).toBeFocused();
   });
 });
 
