@@ -41,7 +41,7 @@ test('the page carries the policy in its meta and from the server, with framing 
   const response = await page.goto('/');
   const header = response?.headers()['content-security-policy'] ?? '';
   expect(header).toContain("frame-ancestors 'none'");
-  expect(header).toMatch(/script-src 'self'(;|$)/);
+  expect(header).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
   expect(response?.headers()['x-content-type-options']).toBe('nosniff');
   expect(response?.headers()['referrer-policy']).toBe('no-referrer');
   const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');

@@ -56,7 +56,8 @@ export function contentSecurityPolicy(settings) {
 
   const directives = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // The label scanner's decoder is WebAssembly from our own origin; this compiles it, no eval.
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     // Ionic and Angular put component styles into style elements and attributes.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [

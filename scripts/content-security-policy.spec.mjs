@@ -30,10 +30,10 @@ function sources(policy, directive) {
 describe('the policy of a production build', () => {
   const policy = contentSecurityPolicy(productionSettings);
 
-  it('runs only the app’s own scripts, with nothing inline and no eval', () => {
-    expect(sources(policy, 'script-src')).toEqual(["'self'"]);
+  it('runs only the app’s own scripts and WebAssembly, with nothing inline and no eval', () => {
+    expect(sources(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(sources(policy, 'default-src')).toEqual(["'self'"]);
-    expect(policy).not.toMatch(/unsafe-eval/);
+    expect(policy).not.toMatch(/'unsafe-eval'/);
   });
 
   it('names only directives every engine knows, leaving the manifest to default-src', () => {
@@ -83,7 +83,7 @@ describe('the policy of a development build', () => {
   });
 
   it('still runs no script but the app’s own', () => {
-    expect(sources(policy, 'script-src')).toEqual(["'self'"]);
+    expect(sources(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
 });
 
@@ -125,7 +125,9 @@ describe('the post-build step', () => {
     await promisify(execFile)(process.execPath, [script, dir]);
 
     const html = await readFile(join(dir, 'index.html'), 'utf8');
-    expect(policyIn(html)).toMatch(/^default-src 'self'; script-src 'self'; .*connect-src/);
+    expect(policyIn(html)).toMatch(
+      /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; .*connect-src/,
+    );
     const { hashTable } = JSON.parse(await readFile(join(dir, 'ngsw.json'), 'utf8'));
     expect(hashTable['/index.html']).toBe(createHash('sha1').update(html).digest('hex'));
   });

@@ -257,6 +257,17 @@ const TABLE_KEYS = [
  * show as the bare key.
  */
 const SCREEN_KEYS = [
+  'action.scanLabel',
+  'action.searchForCode',
+  'label.cameraView',
+  'message.scanStarting',
+  'message.scanAim',
+  'message.scanDenied',
+  'message.scanNoCamera',
+  'message.scanFailed',
+  'message.scanNoMatch{code}',
+  'message.scanRefused',
+  'message.scanOtherSite',
   'action.go',
   'action.close',
   'action.openInNewTab',

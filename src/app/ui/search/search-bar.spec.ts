@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import '@angular/compiler';
 import { provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter } from '@angular/router';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
@@ -8,10 +9,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchService } from '../../catalog/search.service';
 import { DataStream } from '../../data/data-stream';
 import { initTestBed } from '../../data/testing/test-bed';
+import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { DEVICE_KEYBOARD } from '../../platform/keyboard';
 import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { declareSignalMembers } from '../product-item/testing/jit-signal-members';
+import { OverlayService } from '../overlay/overlay.service';
 import { SearchBar } from './search-bar';
 
 initTestBed();
@@ -28,6 +31,7 @@ let fixture: ComponentFixture<SearchBar>;
 let users: BehaviorSubject<User>;
 let searchServiceMade: ReturnType<typeof vi.fn>;
 let searchAhead: ReturnType<typeof vi.fn>;
+let cameraAvailable: Promise<boolean>;
 const customer = new User('Ann', 'Lee', '', 'EN', 'USD', '', [], 'ann', null, true);
 
 beforeEach(async () => {
@@ -37,9 +41,13 @@ beforeEach(async () => {
   users = new BehaviorSubject(UserService.createGuest());
   searchAhead = vi.fn();
   searchServiceMade = vi.fn(() => ({ searchAhead }));
+  cameraAvailable = Promise.resolve(false);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      provideRouter([]),
+      { provide: BARCODE_SCANNER, useValue: { isAvailable: () => cameraAvailable } },
+      { provide: OverlayService, useValue: {} },
       provideTranslateService({ lang: 'en' }),
       { provide: DEVICE_KEYBOARD, useValue: { hide } },
       { provide: UserService, useValue: { user: new DataStream(users) } },
@@ -51,11 +59,15 @@ beforeEach(async () => {
     cancel: 'Cancel',
     label: { searchPlaceholder: 'Enter part # or product name' },
   });
+  await createBar();
+});
+
+async function createBar(): Promise<void> {
   fixture = TestBed.createComponent(SearchBar);
   fixture.componentRef.setInput('searchPanel', panel);
   fixture.componentInstance.activeChange.subscribe((active) => activeChanges.push(active));
   await fixture.whenStable();
-});
+}
 
 afterEach(() => vi.useRealTimers());
 
@@ -121,6 +133,34 @@ describe('the search bar before and after it becomes active', () => {
 
     expect(activeChanges).toEqual([true]);
     expect(searchbar().showCancelButton).toBe('always');
+  });
+});
+
+describe('the scan button', () => {
+  const scanButton = () => fixture.nativeElement.querySelector('app-scan-button');
+
+  it.each([
+    ['shown where a camera can be had', () => Promise.resolve(true), true],
+    ['left out where there is none', () => Promise.resolve(false), false],
+    ['left out where asking for one fails', () => Promise.reject(new Error('no media devices')), false],
+  ])('is %s', async (_name, available, shown) => {
+    fixture.destroy();
+    cameraAvailable = available();
+    await createBar();
+    await vi.waitFor(() => expect(fixture.componentInstance.canScan()).toBe(shown));
+    fixture.detectChanges();
+
+    expect(scanButton() !== null).toBe(shown);
+  });
+
+  it('puts the text of a code that named nothing into the bar and searches for it', async () => {
+    vi.useFakeTimers();
+    fixture.componentInstance.searchFor('XYZ-1');
+    await vi.advanceTimersByTimeAsync(400);
+
+    expect(fixture.componentInstance.text()).toBe('XYZ-1');
+    expect(activeChanges).toEqual([true]);
+    expect(panel.search).toHaveBeenCalledWith('XYZ-1');
   });
 });
 

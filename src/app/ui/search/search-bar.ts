@@ -18,8 +18,10 @@ import { Subject, map, pairwise, switchMap, timer } from 'rxjs';
 import { whenIdle } from '../../catalog/idle';
 import { SearchService } from '../../catalog/search.service';
 import { searchConfig } from '../../config/config';
+import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { DEVICE_KEYBOARD } from '../../platform/keyboard';
 import { UserService } from '../../user/user.service';
+import { ScanButton } from './scan-button';
 import { SearchPanel } from './search-panel';
 import { endsSession } from './search-panel-view';
 
@@ -34,7 +36,7 @@ export type SearchBarPanel = Pick<SearchPanel, 'search' | 'cancel' | 'supersede'
 @Component({
   selector: 'app-search-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSearchbar, TranslatePipe],
+  imports: [IonSearchbar, TranslatePipe, ScanButton],
   template: `
     <ion-searchbar
       [value]="text()"
@@ -48,6 +50,23 @@ export type SearchBarPanel = Pick<SearchPanel, 'search' | 'cancel' | 'supersede'
       (ionCancel)="onCancel()"
       (keydown)="onKeydown($event)"
     />
+    @if (canScan()) {
+      <app-scan-button (searchText)="searchFor($event)" />
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+    }
+    ion-searchbar {
+      flex: 1;
+      min-width: 0;
+    }
+    app-scan-button {
+      flex: none;
+      margin-inline-end: 4px;
+    }
   `,
 })
 export class SearchBar {
@@ -62,6 +81,8 @@ export class SearchBar {
   private readonly activeState = signal(false);
   readonly active = this.activeState.asReadonly();
   readonly text = signal('');
+  /** Only where a camera can be had: no button that cannot work. */
+  readonly canScan = signal(false);
 
   private readonly texts = new Subject<string>();
   private readonly fieldLabel = toSignal(this.translate.stream('search'), { initialValue: '' });
@@ -92,6 +113,15 @@ export class SearchBar {
         if (endsSession(previous, current)) this.onCancel();
       });
     effect(() => void this.nameInnerControls(this.fieldLabel(), this.clearLabel()));
+    inject(BARCODE_SCANNER)
+      .isAvailable()
+      .then((available) => !destroyed && this.canScan.set(available))
+      .catch(() => undefined);
+  }
+
+  /** Puts a scanned code that named nothing into the bar and searches for it at once. */
+  searchFor(text: string): void {
+    this.onInput(text);
   }
 
   /** A tap into the text field; the kit's own buttons inside the bar do not count. */

@@ -1,0 +1,1 @@
+export function labelVideo(symbology: string, text: string): string;
