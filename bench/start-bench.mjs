@@ -277,6 +277,8 @@ async function measureSize(browserArgs, parts) {
 const ms = (value) => `${Math.round(value)} ms`;
 const list = (values) => values.map((value) => Math.round(value)).join('/');
 const judge = (ok) => (ok ? 'PASS' : 'FAIL');
+// The Long Tasks API reports tasks of 50 ms and more; 0 means that none was that long.
+const task = (value) => (value === 0 ? 'none ≥ 50 ms' : ms(value));
 
 async function main() {
   const browserArgs = [...CHROMIUM_ARGS];
@@ -308,7 +310,7 @@ async function main() {
     );
     const toHomeOk = m.coldToHome <= limits.longestTaskMs;
     console.log(
-      `  longest task to home, cold ${list(figures.coldToHome)}: ${ms(m.coldToHome)} (limit ${limits.longestTaskMs} ms) ${judge(toHomeOk)}`,
+      `  longest task to home, cold ${list(figures.coldToHome)}: ${task(m.coldToHome)} (limit ${limits.longestTaskMs} ms) ${judge(toHomeOk)}`,
     );
     console.log(
       `  JS heap after cold     ${figures.coldHeap.map((value) => value.toFixed(0)).join('/')}: ${m.coldHeap.toFixed(1)} MB`,
@@ -320,7 +322,7 @@ async function main() {
     );
     const warmToHomeOk = m.warmToHome <= limits.longestTaskMs;
     console.log(
-      `  longest task to home, warm ${list(figures.warmToHome)}: ${ms(m.warmToHome)} (limit ${limits.longestTaskMs} ms) ${judge(warmToHomeOk)}`,
+      `  longest task to home, warm ${list(figures.warmToHome)}: ${task(m.warmToHome)} (limit ${limits.longestTaskMs} ms) ${judge(warmToHomeOk)}`,
     );
     console.log(
       `  JS heap after warm     ${figures.heap.map((value) => value.toFixed(0)).join('/')}: ${m.heap.toFixed(1)} MB (limit ${limits.warmHeapMb} MB)${judged ? ` ${judge(m.heap <= limits.warmHeapMb)}` : ''}`,
