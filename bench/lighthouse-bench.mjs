@@ -2,8 +2,9 @@
 // Lighthouse (mobile preset: a mid-range phone on a slow 4G link, simulated) on the home page of
 // the app served as `npm start` serves it: a first visit with empty storage, then a returning
 // visit with the app and its catalogue stored (`disableStorageReset`). Prints performance,
-// accessibility and best practices of both, and PASS/FAIL of the returning visit against
-// performance ≥ 90, accessibility 100, best practices 100.
+// accessibility and best practices of both, and PASS/FAIL of each: performance ≥ 90 returning and
+// ≥ 75 on a first visit (which downloads the catalogue before home), accessibility and best
+// practices 100 on both.
 //   npm run build:dev && node bench/lighthouse-bench.mjs [--runs 1] [--app-dir dist/vqr-catalog/browser] [--report folder]
 // Starts every stand-in and the app server on free loopback ports. Run it in a private network
 // namespace with a veth link (see README), as the browser tests are, so chromium reports itself
@@ -23,7 +24,10 @@ const runs = Number(option('runs', 1));
 const appDir = resolve(root, option('app-dir', 'dist/vqr-catalog/browser'));
 const reportDir = option('report', undefined);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
-const TARGETS = { performance: 90, accessibility: 100, 'best-practices': 100 };
+const TARGETS = {
+  first: { performance: 75, accessibility: 100, 'best-practices': 100 },
+  returning: { performance: 90, accessibility: 100, 'best-practices': 100 },
+};
 const METRICS = [
   'first-contentful-paint',
   'largest-contentful-paint',
@@ -115,6 +119,14 @@ async function audit(port, url, disableStorageReset, name) {
     CATEGORIES.map((id) => [id, Math.round((lhr.categories[id].score ?? 0) * 100)]),
   );
   const metrics = Object.fromEntries(METRICS.map((id) => [id, lhr.audits[id]?.numericValue ?? NaN]));
+  // What the page fetched until Lighthouse stopped: a returning visit takes its files from the worker.
+  /** @type {{ resourceType?: string, transferSize?: number }[]} */
+  const requests = /** @type {any} */ (lhr.audits['network-requests']?.details)?.items ?? [];
+  metrics.requests = requests.length;
+  metrics.scriptKb =
+    requests
+      .filter((each) => each.resourceType === 'Script')
+      .reduce((sum, each) => sum + (each.transferSize ?? 0), 0) / 1000;
   // What keeps a category from full marks, for the report.
   const failing = CATEGORIES.flatMap((id) =>
     lhr.categories[id].auditRefs
@@ -135,7 +147,10 @@ function print(label, results) {
     const value = median(results.map((each) => each.metrics[id]));
     return `${id} ${id === 'cumulative-layout-shift' ? value.toFixed(3) : `${Math.round(value)} ms`}`;
   });
+  const requests = median(results.map((each) => each.metrics.requests));
+  const scriptKb = median(results.map((each) => each.metrics.scriptKb));
   console.log(`  ${shown.join(', ')}`);
+  console.log(`  ${requests} requests, ${scriptKb.toFixed(0)} kB of script over the network`);
   for (const line of new Set(results.flatMap((each) => each.failing))) console.log(`  below 90: ${line}`);
   return scores;
 }
@@ -157,13 +172,19 @@ try {
     await visitOnce(browser.port, url);
     returning.push(await audit(browser.port, url, true, `returning-visit-${run + 1}`));
   }
-  print(`First visit (${runs} run${runs > 1 ? 's' : ''}, median)`, first);
-  const scores = print(`Returning visit (${runs} run${runs > 1 ? 's' : ''}, median)`, returning);
-  for (const id of CATEGORIES) {
-    const pass = scores[id] >= TARGETS[id];
-    failed ||= !pass;
-    console.log(`${id} returning ${scores[id]} (target ≥ ${TARGETS[id]}) ${pass ? 'PASS' : 'FAIL'}`);
-  }
+  const plural = runs > 1 ? 's' : '';
+  const visits = {
+    first: print(`First visit (${runs} run${plural}, median)`, first),
+    returning: print(`Returning visit (${runs} run${plural}, median)`, returning),
+  };
+  for (const visit of /** @type {const} */ (['first', 'returning']))
+    for (const id of CATEGORIES) {
+      const pass = visits[visit][id] >= TARGETS[visit][id];
+      failed ||= !pass;
+      console.log(
+        `${id} ${visit} ${visits[visit][id]} (target ≥ ${TARGETS[visit][id]}) ${pass ? 'PASS' : 'FAIL'}`,
+      );
+    }
 } finally {
   await browser.stop();
   await services.stop();

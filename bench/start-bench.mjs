@@ -4,8 +4,9 @@
 // catalogue is downloaded and stored) and on the next one (it is read back). Each is set beside
 // the bare work it cannot avoid, measured in the same page: fetch + JSON.parse of the same file,
 // and IndexedDB get + JSON.parse of the same stored text. Also the longest main-thread task of
-// each start, from the start until the whole catalogue is in use (Long Tasks API), the main
-// thread's JS heap after the next start, and a next start on a network that answers nothing (as
+// each start, from the start until the whole catalogue is in use (Long Tasks API), and the longest
+// from navigation until home shows (the first render of tabs and home included, judged at every
+// size), the main thread's JS heap after the next start, and a next start on a network that answers nothing (as
 // behind a captive portal: every request to the database, its sign-in and the file storage is
 // held unanswered).
 //   npm run build:dev && node bench/start-bench.mjs [--sizes 2500,20000,200000] [--runs 5] [--app-dir dist/vqr-catalog/browser]
@@ -39,12 +40,15 @@ const CATALOG_KEY = 'v1.3/firebase-cache/product-catalog';
 // Runs before any app script: records long tasks, the moment the home screen lists a category,
 // and the moment the whole catalogue is installed (the loader's performance mark).
 function instrument(selector) {
-  const state = { longest: 0, tasks: 0, home: NaN };
+  const state = { longest: 0, longestToHome: 0, tasks: 0, home: NaN };
   globalThis.__startBench = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       state.tasks += 1;
       state.longest = Math.max(state.longest, entry.duration);
+      // A task begun before home showed held it back, the one that renders it included.
+      if (!(entry.startTime > state.home))
+        state.longestToHome = Math.max(state.longestToHome, entry.duration);
     }
   }).observe({ type: 'longtask', buffered: true });
   const seen = new MutationObserver(() => {
@@ -125,7 +129,14 @@ async function startApp(context, address) {
   await page.waitForTimeout(1500);
   const state = await page.evaluate(() => globalThis.__startBench);
   if (errors.length) throw new Error(`page error: ${errors[0]}`);
-  return { page, catalogUrl, home: state.home, longest: state.longest, tasks: state.tasks };
+  return {
+    page,
+    catalogUrl,
+    home: state.home,
+    longest: state.longest,
+    longestToHome: state.longestToHome,
+    tasks: state.tasks,
+  };
 }
 
 /** Time to home of a next start while the remote side accepts every request and answers none. */
@@ -205,10 +216,12 @@ async function measureSize(browserArgs, parts) {
     coldPlain: [],
     bareFetch: [],
     coldTask: [],
+    coldToHome: [],
     coldHeap: [],
     warm: [],
     bareRead: [],
     warmTask: [],
+    warmToHome: [],
     heap: [],
     captive: [],
   };
@@ -231,6 +244,7 @@ async function measureSize(browserArgs, parts) {
         file = decodeURIComponent(new URL(cold.catalogUrl).pathname).split('/').slice(-3).join('/');
         figures.cold.push(cold.home);
         figures.coldTask.push(cold.longest);
+        figures.coldToHome.push(cold.longestToHome);
         figures.coldHeap.push(await heapMb(context, cold.page));
         figures.bareFetch.push(await bareFetch(cold.page, cold.catalogUrl));
         await cold.page.close();
@@ -239,6 +253,7 @@ async function measureSize(browserArgs, parts) {
         if (warm.catalogUrl) throw new Error('the next start downloaded the catalogue again');
         figures.warm.push(warm.home);
         figures.warmTask.push(warm.longest);
+        figures.warmToHome.push(warm.longestToHome);
         figures.heap.push(await heapMb(context, warm.page));
         figures.bareRead.push(await bareRead(warm.page));
         await warm.page.close();
@@ -262,6 +277,8 @@ async function measureSize(browserArgs, parts) {
 const ms = (value) => `${Math.round(value)} ms`;
 const list = (values) => values.map((value) => Math.round(value)).join('/');
 const judge = (ok) => (ok ? 'PASS' : 'FAIL');
+// The Long Tasks API reports tasks of 50 ms and more; 0 means that none was that long.
+const task = (value) => (value === 0 ? 'none ≥ 50 ms' : ms(value));
 
 async function main() {
   const browserArgs = [...CHROMIUM_ARGS];
@@ -291,6 +308,10 @@ async function main() {
     console.log(
       `  longest task, cold     ${list(figures.coldTask)}: ${ms(m.coldTask)} (limit ${limits.longestTaskMs} ms)${judged ? ` ${judge(m.coldTask <= limits.longestTaskMs)}` : ''}`,
     );
+    const toHomeOk = m.coldToHome <= limits.longestTaskMs;
+    console.log(
+      `  longest task to home, cold ${list(figures.coldToHome)}: ${task(m.coldToHome)} (limit ${limits.longestTaskMs} ms) ${judge(toHomeOk)}`,
+    );
     console.log(
       `  JS heap after cold     ${figures.coldHeap.map((value) => value.toFixed(0)).join('/')}: ${m.coldHeap.toFixed(1)} MB`,
     );
@@ -299,6 +320,10 @@ async function main() {
     console.log(
       `  longest task, warm     ${list(figures.warmTask)}: ${ms(m.warmTask)} (limit ${limits.longestTaskMs} ms)${judged ? ` ${judge(m.warmTask <= limits.longestTaskMs)}` : ''}`,
     );
+    const warmToHomeOk = m.warmToHome <= limits.longestTaskMs;
+    console.log(
+      `  longest task to home, warm ${list(figures.warmToHome)}: ${task(m.warmToHome)} (limit ${limits.longestTaskMs} ms) ${judge(warmToHomeOk)}`,
+    );
     console.log(
       `  JS heap after warm     ${figures.heap.map((value) => value.toFixed(0)).join('/')}: ${m.heap.toFixed(1)} MB (limit ${limits.warmHeapMb} MB)${judged ? ` ${judge(m.heap <= limits.warmHeapMb)}` : ''}`,
     );
@@ -306,7 +331,7 @@ async function main() {
     console.log(
       `  next start, nothing answers → home ${list(figures.captive)}: ${ms(m.captive)} (limit ${limits.captiveMs} ms) ${judge(captiveOk)}`,
     );
-    failed ||= !captiveOk;
+    failed ||= !captiveOk || !toHomeOk || !warmToHomeOk;
     if (judged) {
       failed ||=
         ratio > limits.coldRatio ||

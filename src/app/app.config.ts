@@ -1,4 +1,5 @@
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   DOCUMENT,
   inject,
@@ -13,6 +14,7 @@ import {
   Router,
   provideRouter,
   withComponentInputBinding,
+  withDisabledInitialNavigation,
   withNavigationErrorHandler,
 } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
@@ -57,11 +59,22 @@ export const appConfig: ApplicationConfig = {
     provideRouter(
       routes,
       withComponentInputBinding(),
+      withDisabledInitialNavigation(),
       // The first screen's code missing leaves nothing to show but this.
       withNavigationErrorHandler(({ error }) => {
         if (!inject(Router).navigated && isChunkLoadError(error)) showStartFailure(inject(DOCUMENT));
       }),
     ),
+    // The root view is drawn in one task and the first screen in the next, so that neither task
+    // holds a slow phone for long.
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => setTimeout(() => router.initialNavigation());
+      },
+    },
     // The web app keeps itself for offline starts; the native shell carries its files already.
     provideServiceWorker('ngsw-worker.js'),
     {

@@ -71,11 +71,13 @@ export function userPrice(
   if (!formatted) return price?.value;
   if (!price) return translate(CONTACT_VQR_KEY);
   const format = currencyFormat(price.currency);
+  plainNumber ??= new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
   return format ? format.format(price.value) : `${price.currency} ${plainNumber.format(price.value)}`;
 }
 
 const formats = new Map<string, Intl.NumberFormat | null>();
-const plainNumber = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// Made on first use: the first number format of a page costs a long task, which the start has no use for.
+let plainNumber: Intl.NumberFormat | undefined;
 
 /** Null for a code the formatter refuses (not three letters), so a bad record cannot break a screen. */
 function currencyFormat(currency: string): Intl.NumberFormat | null {

@@ -128,3 +128,18 @@ describe('the region line', () => {
     });
   });
 });
+
+describe('the home screen draws its parts', () => {
+  it('the search bar and the categories in the task after its first render, not during it', () => {
+    vi.useFakeTimers();
+    try {
+      const home = createHome();
+      TestBed.tick();
+      expect(home.belowHeroShown()).toBe(false);
+      vi.runOnlyPendingTimers();
+      expect(home.belowHeroShown()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -85,6 +94,17 @@ export class HomePage {
   private readonly searchBar = viewChild(SearchBar);
 
   readonly greetingName = greetingName;
+
+  /** The search bar and the categories, drawn in the task after the first render of the screen. */
+  readonly belowHeroShown = signal(false);
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      const timer = setTimeout(() => this.belowHeroShown.set(true));
+      destroyRef.onDestroy(() => clearTimeout(timer));
+    });
+  }
 
   leaveSearch(event: Event): void {
     if (event.defaultPrevented || !this.searchActive()) return;
