@@ -10,6 +10,7 @@ import { DataStream } from '../data/data-stream';
 import { FirebaseAuthService } from '../data/firebase-auth.service';
 import { StorageService } from '../data/storage.service';
 import { initTestBed } from '../data/testing/test-bed';
+import { REMOTE_DATABASE } from '../platform/remote-database';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { SettingsService } from '../settings/settings.service';
 import { LocationService } from '../user/location.service';
@@ -91,6 +92,7 @@ function setUp() {
       { provide: CatalogUpdateService, useValue: fakes.catalogUpdate },
       { provide: TranslateService, useValue: fakes.translate },
       { provide: NETWORK_STATUS, useValue: fakes.network },
+      { provide: REMOTE_DATABASE, useValue: {} },
     ],
   });
   return { service: TestBed.inject(AppInitService), calls, alerts, fakes, catalog };

@@ -7,6 +7,7 @@ import { CategoryService } from '../catalog/category.service';
 import { appConfig } from '../config/config';
 import { FirebaseAuthService } from '../data/firebase-auth.service';
 import { StorageService } from '../data/storage.service';
+import { holdRemoteDatabaseUntilFirstScreen } from '../platform/lazy-remote-database';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { SettingsService } from '../settings/settings.service';
 import { LocationService } from '../user/location.service';
@@ -178,7 +179,10 @@ export class AppInitService {
         );
       }
     }
-    if (fromStore) this.takeUpRemoteWhenOnline();
+    if (fromStore) {
+      holdRemoteDatabaseUntilFirstScreen(this.injector);
+      this.takeUpRemoteWhenOnline();
+    }
     const versionTimeLimit = fromStore || !online ? 0 : appConfig.defaultAsyncTimeout;
     if (!(await this.injector.get(MinimumSupportedService).isSupportedVersion(versionTimeLimit))) {
       await this.presentUpdateRequired();

@@ -56,3 +56,33 @@ describe('the remote database fetched on first use', () => {
     expect(client.values.observed).toBe(false);
   });
 });
+
+describe('the remote database held back until the first screen is shown', () => {
+  it('fetches nothing before the hold ends, then serves the call that waited', async () => {
+    const client = fakeClient();
+    const load = vi.fn(async () => client);
+    const database = new LazyRemoteDatabase(load);
+    let release!: () => void;
+    database.holdUntil(new Promise<void>((resolve) => (release = resolve)));
+
+    const signedIn = database.signIn('app@example.com', 'secret');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).not.toHaveBeenCalled();
+
+    release();
+    await signedIn;
+    expect(load).toHaveBeenCalledOnce();
+    expect(client.signIn).toHaveBeenCalledWith('app@example.com', 'secret');
+  });
+
+  it('does not hold a fetch already under way', async () => {
+    const client = fakeClient();
+    const load = vi.fn(async () => client);
+    const database = new LazyRemoteDatabase(load);
+    const signedIn = database.signIn('app@example.com', 'secret');
+    database.holdUntil(new Promise<void>(() => undefined));
+
+    await signedIn;
+    expect(client.signIn).toHaveBeenCalledOnce();
+  });
+});

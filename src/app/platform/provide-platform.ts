@@ -1,4 +1,4 @@
-import { EnvironmentProviders, Provider, provideEnvironmentInitializer } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BrowserDeviceLocale } from './browser-device-locale';
 import { DEVICE_LOCALE } from './device-locale';
@@ -28,8 +28,6 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       useFactory: () =>
         new LazyRemoteDatabase(() => remoteDatabaseSdk().then((sdk) => new sdk.FirebaseRemoteDatabase())),
     },
-    // The SDK is fetched while the start-up opens the local store, before its first use.
-    provideEnvironmentInitializer(() => void remoteDatabaseSdk().catch(() => undefined)),
     {
       provide: TAB_COORDINATION,
       useFactory: () => (native() ? new SingleViewTabCoordination() : new WebTabCoordination()),

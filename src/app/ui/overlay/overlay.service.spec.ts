@@ -35,6 +35,7 @@ let fakeDocument: {
   location: { href: string };
   activeElement?: { tagName: string; isContentEditable?: boolean } | null;
   getElementById(id: string): object | null;
+  querySelector(selector: string): object | null;
   addEventListener(): void;
   removeEventListener(): void;
 };
@@ -50,6 +51,8 @@ function setUp(): OverlayService {
   fakeDocument = {
     location: { href: 'http://localhost/' },
     getElementById: (id) => (tabBarShown && id === TAB_BAR_ID ? {} : null),
+    querySelector: (selector) =>
+      selector === 'ion-toast' ? (toasts.created.find((toast) => toast.visible) ?? null) : null,
     addEventListener: () => undefined,
     removeEventListener: () => undefined,
   };

@@ -1,17 +1,18 @@
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { Config } from '@ionic/angular/config';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import type { ActionSheetButton } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { appConfig, externalLinks } from '../../config/config';
 import { UserService } from '../../user/user.service';
+import { LazyController } from './lazy-controller';
 import { showLoadingCancel } from './loading-cancel';
 import { watchAppRootRelease } from './app-root-release';
 import { showLoadingShare } from './loading-share';
@@ -38,11 +39,6 @@ export const TAB_BAR_ID = 'app-tab-bar';
 
 @Injectable({ providedIn: 'root' })
 export class OverlayService {
-  private readonly toastController = inject(ToastController);
-  private readonly loadingController = inject(LoadingController);
-  private readonly alertController = inject(AlertController);
-  private readonly actionSheetController = inject(ActionSheetController);
-  private readonly modalController = inject(ModalController);
   private readonly config = inject(Config);
   private readonly translate = inject(TranslateService);
   // Looked up when needed: this service exists before the local store is open (start-up shows the
@@ -50,11 +46,28 @@ export class OverlayService {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
 
+  // The overlays' code comes after the first screen, each on its first use.
+  private readonly toastController = new LazyController<ToastController>(this.injector, () =>
+    import('@ionic/angular/toast-controller').then((module) => module.ToastController),
+  );
+  private readonly loadingController = new LazyController<LoadingController>(this.injector, () =>
+    import('@ionic/angular/loading-controller').then((module) => module.LoadingController),
+  );
+  private readonly alertController = new LazyController<AlertController>(this.injector, () =>
+    import('@ionic/angular/alert-controller').then((module) => module.AlertController),
+  );
+  private readonly actionSheetController = new LazyController<ActionSheetController>(this.injector, () =>
+    import('@ionic/angular/action-sheet-controller').then((module) => module.ActionSheetController),
+  );
+  private readonly modalController = new LazyController<ModalController>(this.injector, () =>
+    import('@ionic/angular/modal-controller').then((module) => module.ModalController),
+  );
+
   /** The tabs screen's page area; modal screens are presented over it. */
   rootRouterOutlet?: Pick<IonRouterOutlet, 'nativeEl'>;
 
-  private readonly loadingIndicator = new SharedLoadingIndicator((message) =>
-    this.loadingController.create({ backdropDismiss: false, message }),
+  private readonly loadingIndicator = new SharedLoadingIndicator(async (message) =>
+    (await this.loadingController.get()).create({ backdropDismiss: false, message }),
   );
   // Toasts are shown one after the other, so that a quick second toast still replaces the first.
   private toastQueue: Promise<unknown> = Promise.resolve();
@@ -94,7 +107,9 @@ export class OverlayService {
   }
 
   async dismissToast(): Promise<void> {
-    const top = await this.toastController.getTop();
+    // Without a toast on screen its code need not be fetched.
+    if (!this.document.querySelector('ion-toast')) return;
+    const top = await (await this.toastController.get()).getTop();
     if (!top) return;
     const closing = top.dismiss();
     // The iOS look lets the next overlay appear while the toast is still leaving.
@@ -103,7 +118,9 @@ export class OverlayService {
   }
 
   async presentAlert(options: AlertOptions): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.alertController.get()
+    ).create({
       header: options.header,
       message: options.message,
       buttons: [options.button ?? this.translate.instant('ok')],
@@ -114,7 +131,9 @@ export class OverlayService {
   }
 
   async requestConfirmation(request: ConfirmationRequest): Promise<boolean> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.alertController.get()
+    ).create({
       header: request.header,
       message: request.message,
       buttons: [
@@ -128,7 +147,9 @@ export class OverlayService {
   }
 
   async requestInput(request: InputRequest): Promise<string | null> {
-    const alert: HTMLIonAlertElement = await this.alertController.create({
+    const alert: HTMLIonAlertElement = await (
+      await this.alertController.get()
+    ).create({
       header: request.header,
       subHeader: request.message,
       message: EMPTY_ERROR_LINE,
@@ -162,7 +183,9 @@ export class OverlayService {
 
   async presentActionSheet(request: ActionSheetRequest): Promise<HTMLIonActionSheetElement> {
     await this.dismissToast();
-    const sheet = await this.actionSheetController.create({
+    const sheet = await (
+      await this.actionSheetController.get()
+    ).create({
       header: request.header,
       buttons: this.createActionSheetButtons(request.buttons),
       // A dialog needs a name; without a header the kit gives it none.
@@ -194,7 +217,9 @@ export class OverlayService {
 
   async presentModal(options: ModalOptions): Promise<HTMLIonModalElement> {
     await this.dismissToast();
-    const modal = await this.modalController.create({
+    const modal = await (
+      await this.modalController.get()
+    ).create({
       // The kit moves focus into the modal only when it may close the keyboard; with no text field
       // in use there is no keyboard to keep, and focus belongs in the new screen.
       keyboardClose: !this.textFieldInUse(),
@@ -209,7 +234,9 @@ export class OverlayService {
   /** Blocks the application for good: the only way on is the store listing. */
   async presentUpdateRequiredAlert(): Promise<never> {
     const storeLink = this.isIosLook() ? externalLinks.appleAppStore : externalLinks.googlePlayStore;
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.alertController.get()
+    ).create({
       header: 'Update Required',
       message: 'Please update to the latest version of the application to continue.',
       backdropDismiss: false,
@@ -229,7 +256,9 @@ export class OverlayService {
 
   private async showToast(options: ToastOptions): Promise<void> {
     await this.dismissToast();
-    const toast = await this.toastController.create({
+    const toast = await (
+      await this.toastController.get()
+    ).create({
       message: options.message,
       duration: options.sticky ? 0 : appConfig.toastDuration,
       buttons: options.sticky

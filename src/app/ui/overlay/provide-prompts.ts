@@ -1,5 +1,4 @@
-import { Provider, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injector, Provider, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { PROMPTS, Prompts, SortDialogRequest } from '../../core/prompts';
 import type { FilterOption, FilterPanelInputs } from '../../catalog/filter.model';
@@ -14,7 +13,7 @@ export function providePrompts(): Provider {
 
 function createPrompts(): Prompts {
   const overlay = inject(OverlayService);
-  const alerts = inject(AlertController);
+  const injector = inject(Injector);
   const translateService = inject(TranslateService);
   const translate = (key: string, params?: Record<string, unknown>) =>
     String(translateService.instant(key, params));
@@ -42,7 +41,9 @@ function createPrompts(): Prompts {
     presentModal: (options) => overlay.presentModal(options),
     presentUpdateRequiredAlert: () => overlay.presentUpdateRequiredAlert(),
     async presentSortOptions<T>({ header, sortOptions, selected }: SortDialogRequest<T>) {
-      const alert = await alerts.create({
+      // The alert's code loads on first use.
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await injector.get(AlertController).create({
         header,
         inputs: sortDialogInputs(sortOptions, selected, translate),
         buttons: [

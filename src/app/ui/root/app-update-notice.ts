@@ -1,7 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 
@@ -33,6 +32,7 @@ export class AppUpdateNotice {
     if (this.offered) return;
     this.offered = true;
     const translate = this.injector.get(TranslateService);
+    const { ToastController } = await import('@ionic/angular/toast-controller');
     const toast = await this.injector.get(ToastController).create({
       message: translate.instant('message.newVersionAvailable'),
       duration: 0,

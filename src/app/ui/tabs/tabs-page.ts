@@ -1,11 +1,17 @@
-import { ChangeDetectionStrategy, Component, afterNextRender, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
@@ -13,7 +19,6 @@ import { distinctUntilChanged, filter, map, pairwise } from 'rxjs';
 import { UserService } from '../../user/user.service';
 import { registerMenuPageIcons } from '../menu-page-icons';
 import { MenuPage, isPageDisabled, mainMenuPages, sectionOf, tabPagesOf } from '../menu-page.model';
-import { MoreMenu } from '../more-menu/more-menu';
 import { OverlayService, TAB_BAR_ID } from '../overlay/overlay.service';
 import { presentClosedPageToast } from '../root/closed-page-guard';
 
@@ -55,7 +60,7 @@ export class TabsPage {
   private readonly userService = inject(UserService);
   private readonly overlay = inject(OverlayService);
   private readonly translate = inject(TranslateService);
-  private readonly popoverController = inject(PopoverController);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly tabs = viewChild.required(IonTabs);
 
@@ -110,7 +115,12 @@ export class TabsPage {
     // Its address only makes it focusable.
     event.preventDefault();
     const button = event.currentTarget instanceof HTMLElement ? event.currentTarget : null;
-    const popover = await this.popoverController.create({
+    // The pop-over's code and its menu load on first use.
+    const [{ PopoverController }, { MoreMenu }] = await Promise.all([
+      import('@ionic/angular/popover-controller'),
+      import('../more-menu/more-menu'),
+    ]);
+    const popover = await this.injector.get(PopoverController).create({
       component: MoreMenu,
       event,
       cssClass: 'more-menu-popover',
