@@ -37,12 +37,10 @@ function size(files) {
 }
 
 const start = [byEntry('src/main.ts'), byEntry('src/bootstrap.ts')];
-const firstScreen = [
-  ...start,
-  // Fetched by the start-up sequence and by the first navigation.
-  byEntry('src/app/platform/firebase-remote-database.ts'),
-  byEntry('src/app/ui/tabs/tabs-page.ts'),
-  byEntry('src/app/ui/home/home-page.ts'),
-];
+// Fetched by the first navigation.
+const screens = [byEntry('src/app/ui/tabs/tabs-page.ts'), byEntry('src/app/ui/home/home-page.ts')];
+// A first start signs in before home; a start from the stored catalogue fetches the SDK behind it.
+const firstScreen = [...start, byEntry('src/app/platform/firebase-remote-database.ts'), ...screens];
 console.log(`Before the start-up sequence: ${size(closure(start))}`);
 console.log(`Before the first screen:      ${size(closure(firstScreen))}`);
+console.log(`  of it on a later start:     ${size(closure([...start, ...screens]))}`);
