@@ -51,6 +51,7 @@ export class CatalogHelperPool {
         // Failures are seen in `results`; until then they are not unhandled.
         result.catch(() => undefined);
         results.push(result);
+        return result;
       },
       results: () => Promise.all(results).finally(() => this.stop()),
       cancel: () => this.stop(),

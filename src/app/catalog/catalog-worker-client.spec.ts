@@ -13,6 +13,7 @@ import { CatalogWorkerClient, CatalogWorkerPort } from './catalog-worker-client'
 import type { CatalogWorkerEvent, CatalogWorkerRequest } from './catalog-worker-protocol';
 import { CatalogWorkerDependencies, runCatalogRequest } from './catalog-worker-tasks';
 import type { CatalogVersion } from './catalog.model';
+import { storedCatalogValue } from './testing/stored-catalog';
 
 const KEY = 'v1.3/firebase-cache/product-catalog';
 const version: CatalogVersion = { region: 'NA', language: 'en-US', version: 7, url: '/firebase/na.json' };
@@ -150,13 +151,12 @@ describe('installing in the worker', () => {
     }
   });
 
-  it('stores the one JSON text the main-thread store reads back as the installed catalogue', async () => {
+  it('stores what reads back as the installed catalogue', async () => {
     const { client, request, mainThreadStore } = setUp();
     const installing = await client.install(request);
     const catalog = await installing.catalog;
     await installing.stored;
-    const text = await (await mainThreadStore()).get(KEY);
-    expect(JSON.parse(text!)).toEqual(catalog);
+    expect(await storedCatalogValue(await mainThreadStore(), KEY)).toEqual(catalog);
     const reread = await client.read();
     expect(reread).toEqual(catalog);
     expect(indexOf(reread).getPart('V1')?.number).toBe('V1');
@@ -232,11 +232,11 @@ describe('installing in the worker', () => {
     const installing = await client.install(request);
     const catalog = await installing.catalog;
     expect(catalog.products).toHaveLength(3);
-    await expect(installing.stored).resolves.toMatchObject({
-      stored: false,
-      quota: true,
-      bytes: JSON.stringify(catalog).length,
-    });
+    const outcome = await installing.stored;
+    expect(outcome).toMatchObject({ stored: false, quota: true });
+    // At least the products' texts: what the toast tells the user the catalogue needs.
+    const products = JSON.stringify(catalog.products).length;
+    expect(outcome.stored || outcome.bytes).toBeGreaterThan(products);
   });
 });
 

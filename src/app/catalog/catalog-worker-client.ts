@@ -15,6 +15,7 @@ export interface CatalogWorkerPort {
   postMessage(request: CatalogWorkerRequest): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<CatalogWorkerEvent>) => void): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
+  terminate?(): void;
 }
 
 export type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -58,19 +59,43 @@ interface Pending {
 export class CatalogWorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private port?: CatalogWorkerPort;
 
+  /**
+   * Given a way to start the worker, the client starts it for a request and ends it once no
+   * request is left: what a read or an install held (the downloaded file, its slices and batches)
+   * then goes with it at once rather than whenever that thread collects its garbage.
+   */
   constructor(
-    private readonly port: CatalogWorkerPort,
+    private readonly worker: CatalogWorkerPort | (() => CatalogWorkerPort),
     private readonly address: StoredCatalogAddress,
-  ) {
-    port.addEventListener('message', ({ data }) => this.pending.get(data.id)?.handle(data));
+  ) {}
+
+  private connect(): CatalogWorkerPort {
+    if (this.port) return this.port;
+    const port = typeof this.worker === 'function' ? this.worker() : this.worker;
+    port.addEventListener('message', ({ data }) => {
+      if (this.port === port) this.pending.get(data.id)?.handle(data);
+    });
     port.addEventListener('error', (event) => {
+      if (this.port !== port) return;
       const error = new Error(
         `The catalog worker failed: ${(event as ErrorEvent).message ?? 'unknown error'}`,
       );
-      for (const pending of this.pending.values()) pending.fail(error);
+      const failed = [...this.pending.values()];
       this.pending.clear();
+      this.release();
+      for (const pending of failed) pending.fail(error);
     });
+    this.port = port;
+    return port;
+  }
+
+  /** Ends a worker this client started once nothing is asked of it. */
+  private release(): void {
+    if (this.pending.size > 0 || !this.port || typeof this.worker !== 'function') return;
+    this.port.terminate?.();
+    this.port = undefined;
   }
 
   /** The stored catalogue (null when there is none or it is unusable); `onFound` hears first whether text is stored. */
@@ -168,12 +193,14 @@ export class CatalogWorkerClient {
 
   private send(request: DistributiveOmit<CatalogWorkerRequest, 'id'>, pending: Pending): void {
     const id = this.nextId++;
+    const port = this.connect();
     this.pending.set(id, pending);
-    this.port.postMessage({ ...request, id } as CatalogWorkerRequest);
+    port.postMessage({ ...request, id } as CatalogWorkerRequest);
   }
 
   private finish(id: number, settle: () => void): void {
     this.pending.delete(id);
+    this.release();
     settle();
   }
 }
