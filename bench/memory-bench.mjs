@@ -2,7 +2,7 @@
 // Memory of the built app against the stand-ins in Chromium: the resident size of the page's
 // renderer process (its workers run in it too, read from /proc) 3 s after the home screen of a
 // warm start, set beside a bare page of the same origin that fetches the same catalogue file,
-// parses it and keeps it; then the main thread's JS heap after 50 searches set beside the heap
+// parses it and keeps it (its garbage collected: the strictest baseline); then the main thread's JS heap after 50 searches set beside the heap
 // after the first one (garbage collected before each reading).
 //   npm run build:dev && node bench/memory-bench.mjs [--parts 200000] [--runs 1] [--app-dir dist/vqr-catalog/browser]
 // The catalogue is generated under bench/.out/start-<parts> (shared with the start-up benchmark).
@@ -153,11 +153,30 @@ async function appRun(address) {
     });
     await page.goto(address);
     await untilHome(page);
+    if (option('diag', 'no') === 'yes') {
+      for (let i = 0; i < 12; i++) {
+        const installed = await page.evaluate(
+          () => performance.getEntriesByName('catalog:installed')[0]?.startTime - globalThis.__memoryBench.home,
+        );
+        console.log('t', i * 250, Math.round(rendererMb(profile)), 'installed after home', installed, page.workers().length);
+        await page.waitForTimeout(250);
+      }
+    }
     await page.waitForTimeout(SETTLE_MS);
     const rss = rendererMb(profile);
     // How long the renderer keeps what the start needed: read again a while later.
     await page.waitForTimeout(12_000);
     const later = rendererMb(profile);
+    const workers = page.workers().length;
+    if (option('diag', 'no') === 'yes') {
+      const cdp = await context.newCDPSession(page);
+      console.log('heap', JSON.stringify(await cdp.send('Runtime.getHeapUsage')));
+      await cdp.detach();
+    }
+    // What of it the page's garbage was: read after a collection of the page's heap.
+    await heapMb(context, page);
+    await page.waitForTimeout(1000);
+    const collected = rendererMb(profile);
     if (errors.length) throw new Error(`page error: ${errors[0]}`);
 
     await page.waitForFunction(() => performance.getEntriesByName('search:engine-ready').length > 0, null, {
@@ -173,7 +192,7 @@ async function appRun(address) {
       await search(page, searchbox, answered, text);
     }
     const heapLast = await heapMb(context, page);
-    return { rss, later, heapFirst, heapLast, catalogUrl };
+    return { rss, later, collected, workers, heapFirst, heapLast, catalogUrl };
   });
 }
 
@@ -188,6 +207,10 @@ async function bareRun(address, url) {
       if (!Array.isArray(catalog.products)) throw new Error('not a catalogue file');
       /** @type {any} */ (globalThis).kept = catalog;
     }, url);
+    // Its downloaded text collected, as a page that held nothing else would in time.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
     await page.waitForTimeout(SETTLE_MS);
     return rendererMb(profile);
   });
@@ -203,7 +226,7 @@ async function main() {
     log: () => undefined,
   });
   /** @type {Record<string, number[]>} */
-  const figures = { rss: [], later: [], bare: [], heapFirst: [], heapLast: [] };
+  const figures = { rss: [], later: [], collected: [], workers: [], bare: [], heapFirst: [], heapLast: [] };
   let file = '';
   try {
     for (let run = 0; run < runs; run++) {
@@ -212,6 +235,8 @@ async function main() {
       file = decodeURIComponent(new URL(app.catalogUrl).pathname).split('/').slice(-3).join('/');
       figures.rss.push(app.rss);
       figures.later.push(app.later);
+      figures.collected.push(app.collected);
+      figures.workers.push(app.workers);
       figures.heapFirst.push(app.heapFirst);
       figures.heapLast.push(app.heapLast);
       figures.bare.push(await bareRun(services.urls.app, app.catalogUrl));
@@ -236,6 +261,9 @@ async function main() {
     `  renderer ${SETTLE_MS / 1000} s after warm home   ${list(figures.rss)}: ${Math.round(m.rss)} MB`,
   );
   console.log(`  the same 12 s later          ${list(figures.later)}: ${Math.round(m.later)} MB`);
+  console.log(
+    `  then after a forced GC       ${list(figures.collected)}: ${Math.round(m.collected)} MB; workers running ${list(figures.workers)}`,
+  );
   console.log(`  bare page holding the file   ${list(figures.bare)}: ${Math.round(m.bare)} MB`);
   console.log(
     `  warm ÷ bare                  ${overBare.toFixed(2)}× (limit ${limits.overBare}×) ${judge(overBare <= limits.overBare)}`,

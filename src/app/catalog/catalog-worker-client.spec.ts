@@ -87,7 +87,7 @@ function setUp(
     stallMs: 200,
     partsPerBatch: 2,
   };
-  return { client, requests, mainThreadStore, request };
+  return { client, requests, mainThreadStore, request, dependencies };
 }
 
 beforeEach(() => {
@@ -237,6 +237,38 @@ describe('installing in the worker', () => {
     // At least the products' texts: what the toast tells the user the catalogue needs.
     const products = JSON.stringify(catalog.products).length;
     expect(outcome.stored || outcome.bytes).toBeGreaterThan(products);
+  });
+});
+
+describe('a worker the client starts itself', () => {
+  it('is started for a request and ended once none is left', async () => {
+    const dependencies = setUp().dependencies;
+    const started: { terminate: ReturnType<typeof vi.fn> }[] = [];
+    const client = new CatalogWorkerClient(
+      () => {
+        const port = Object.assign(inThreadPort(dependencies), { terminate: vi.fn() });
+        started.push(port);
+        return port;
+      },
+      { databaseName: 'app-data', key: KEY },
+    );
+    await expect(client.read()).resolves.toBeNull();
+    expect(started.map((port) => port.terminate.mock.calls.length)).toEqual([1]);
+
+    // Ended only once the last batch is sent, which comes after the end of the write.
+    const installing = await client.install(setUp().request);
+    await expect(installing.stored).resolves.toEqual({ stored: true });
+    await installing.catalog;
+    expect(started[1].terminate).toHaveBeenCalledOnce();
+
+    // A read and an install asked together share one worker.
+    const [read, install] = [client.read(), client.install(setUp().request)];
+    await read;
+    expect(started[2].terminate).not.toHaveBeenCalled();
+    const installed = await install;
+    await installed.catalog;
+    expect(started).toHaveLength(3);
+    expect(started[2].terminate).toHaveBeenCalledOnce();
   });
 });
 

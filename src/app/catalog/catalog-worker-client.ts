@@ -160,26 +160,28 @@ export class CatalogWorkerClient {
             case 'products':
               return assembly.defer(event.text);
             case 'complete':
-              return void assembly
-                .finished()
-                .then((whole) =>
-                  whole
-                    ? settleCatalog?.resolve(whole)
-                    : settleCatalog?.reject(new Error('The catalog worker sent an unusable catalog')),
-                );
+              return this.finish(
+                event.id,
+                () =>
+                  void assembly
+                    .finished()
+                    .then((whole) =>
+                      whole
+                        ? settleCatalog?.resolve(whole)
+                        : settleCatalog?.reject(new Error('The catalog worker sent an unusable catalog')),
+                    ),
+              );
             case 'storing':
               return listener.onStoring?.();
             case 'stored':
-              return this.finish(event.id, () => settleStored({ stored: true }));
+              return settleStored({ stored: true });
             case 'store-failed':
-              return this.finish(event.id, () =>
-                settleStored({
-                  stored: false,
-                  bytes: event.bytes,
-                  quota: event.quota,
-                  message: event.message,
-                }),
-              );
+              return settleStored({
+                stored: false,
+                bytes: event.bytes,
+                quota: event.quota,
+                message: event.message,
+              });
             case 'error':
               return this.finish(event.id, () => failAll(workerError(event)));
             default:
@@ -209,6 +211,8 @@ function workerError(event: Extract<CatalogWorkerEvent, { type: 'error' }>): Cat
   return new CatalogWorkerError(event.name, event.message, event.status);
 }
 
+const decoder = new TextDecoder();
+
 /** A catalogue put together from its header and product batches, indexed as it grows. */
 class Assembly {
   private header?: CatalogHeader;
@@ -224,13 +228,13 @@ class Assembly {
   }
 
   /** Takes in a batch in a task of its own, after those before it, so that messages keep flowing. */
-  defer(text: string): void {
+  defer(text: string | Uint8Array): void {
     this.pending = this.pending.then(nextTask).then(() => this.takeProducts(text));
   }
 
-  private takeProducts(text: string): void {
+  private takeProducts(batch: string | Uint8Array): void {
     if (!this.usable) return;
-    const products: unknown = JSON.parse(text);
+    const products: unknown = JSON.parse(typeof batch === 'string' ? batch : decoder.decode(batch));
     // A stored copy broken inside counts as none, so that it is downloaded again.
     if (Array.isArray(products) && products.every(isStoredProduct)) {
       this.shared.share(products as Product[]);

@@ -169,17 +169,11 @@ async function install(
     throw error;
   }
   post({ id, type: 'header', header: made.header });
-  const batches = batchTexts(made.merged, request.partsPerBatch);
   post({ id, type: 'storing' });
-  // The marker goes last, once every part is in; the batches are sent meanwhile.
-  const writing = writer.finish(fields);
-  writing.catch(() => undefined);
-  // Nothing of the catalogue is kept here while the write ends.
-  made = undefined;
-  for (const text of batches) post({ id, type: 'products', text });
-  post({ id, type: 'complete' });
+  // Most parts were written while the file arrived; the marker goes last, once every part is in.
+  // The end of the write is told before the batches, so that the start need not wait for them.
   try {
-    await writing;
+    await writer.finish(fields);
     post({ id, type: 'stored' });
   } catch (error) {
     post({
@@ -190,6 +184,11 @@ async function install(
       message: error instanceof Error ? error.message : String(error),
     });
   }
+  const batches = batchTexts(made.merged, request.partsPerBatch);
+  // Nothing of the catalogue is kept here but what the batches still need.
+  made = undefined;
+  for (const text of batches) post({ id, type: 'products', text });
+  post({ id, type: 'complete' });
 }
 
 /**

@@ -13,7 +13,7 @@ import { runCatalogRequest } from './catalog-worker-tasks';
 // Typed by hand: the DOM and worker libraries cannot both be in the application's program.
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<CatalogWorkerRequest | SliceRequest>) => void) | null;
-  postMessage(message: CatalogWorkerEvent | SliceAnswer): void;
+  postMessage(message: CatalogWorkerEvent | SliceAnswer, transfer?: ArrayBuffer[]): void;
   location: { href: string };
   navigator?: { hardwareConcurrency?: number };
 };
@@ -42,6 +42,18 @@ const pool = new CatalogHelperPool(
   () => new Worker(scope.location.href, { type: 'module' }) as unknown as HelperPort,
 );
 
+const encoder = new TextEncoder();
+
+/**
+ * A batch's text is handed over as bytes: a string would be copied into the message and out of it
+ * again, and the page's process keeps the memory of such copies long after.
+ */
+function post(event: CatalogWorkerEvent): void {
+  if (event.type !== 'products' || typeof event.text !== 'string') return scope.postMessage(event);
+  const bytes = encoder.encode(event.text);
+  scope.postMessage({ ...event, text: bytes }, [bytes.buffer]);
+}
+
 // One request at a time, so that a read never sees half of a write and writes keep their order.
 let queue: Promise<void> = Promise.resolve();
 
@@ -59,7 +71,7 @@ scope.onmessage = ({ data }) => {
   }
   queue = queue.then(async () => {
     try {
-      await runCatalogRequest(data, (event) => scope.postMessage(event), {
+      await runCatalogRequest(data, post, {
         openStore,
         fetch: (url, init) => fetch(url, init),
         startSlices: (imagePath) => pool.startSlices(imagePath),
