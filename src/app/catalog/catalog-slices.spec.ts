@@ -10,6 +10,7 @@ import {
   transformSlice,
 } from './catalog-slices';
 import { storedCatalogValue } from './testing/stored-catalog';
+import { partText } from './catalog-stored-parts';
 import { transformCatalog } from './catalog-transform';
 import type { CatalogWorkerEvent } from './catalog-worker-protocol';
 import {
@@ -110,14 +111,22 @@ describe('installing a download in slices in the worker', () => {
   /** Slices handed to helpers that work in this thread, or that fail. */
   function fakeHelpers(fail: boolean) {
     const added: string[] = [];
+    // The database the install writes to, which the helpers store their parts in too.
+    const factory = new IDBFactory();
     const state = { transformed: false };
     const slicer: SliceTransformer = {
       helpers: 2,
-      add: (slice) => {
+      add: (slice, part) => {
         added.push(slice);
-        const result = Promise.resolve().then(() => {
+        const result = Promise.resolve().then(async () => {
           if (fail) throw new Error('helper gone');
-          return transformSlice(slice, '/images');
+          const transformed = transformSlice(slice, '/images');
+          if (part) {
+            const store = new IndexedDbKeyValueStore(part.databaseName, factory);
+            await store.open();
+            await store.set(part.key, partText(transformed));
+          }
+          return transformed;
         });
         result.catch(() => undefined);
         return result;
@@ -130,7 +139,7 @@ describe('installing a download in slices in the worker', () => {
       },
       cancel: vi.fn(),
     };
-    return { slicer, added, state };
+    return { slicer, added, state, factory };
   }
 
   /** The file whole, or in chunks of `chunk` bytes with its length announced. */
@@ -150,7 +159,7 @@ describe('installing a download in slices in the worker', () => {
   }
 
   async function install(text: string, helpers?: ReturnType<typeof fakeHelpers>, chunk?: number) {
-    const factory = new IDBFactory();
+    const factory = helpers?.factory ?? new IDBFactory();
     const events: CatalogWorkerEvent[] = [];
     let beforeLastChunk = -1;
     const dependencies: CatalogWorkerDependencies = {

@@ -147,12 +147,24 @@ export class StoredPartsWriter {
     return this.written;
   }
 
-  /** Stores part `index` once it is transformed; a slice that fails is the caller's to handle. */
-  add(index: number, result: Promise<SliceResult>): void {
-    const key = partKey(this.key, this.set, index);
+  /** Where part `index` of this write goes. */
+  keyOf(index: number): string {
+    return partKey(this.key, this.set, index);
+  }
+
+  /**
+   * Stores part `index` once it is transformed, or (`storedThere`) counts it stored once the
+   * result arrives, as the helper that made it stored it; a slice that fails is the caller's to handle.
+   */
+  add(index: number, result: Promise<SliceResult>, storedThere = false): void {
+    const key = this.keyOf(index);
     this.keys.push(key);
     const write = result.then(
       async (part) => {
+        if (storedThere) {
+          this.written += part.joined.length;
+          return;
+        }
         // Once one write failed the catalogue is not stored: the rest are not tried.
         if (this.failure !== undefined) return;
         const text = partText(part);

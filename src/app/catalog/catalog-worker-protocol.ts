@@ -54,6 +54,8 @@ export interface SliceRequest {
   readonly type: 'slice';
   readonly slice: string;
   readonly imagePath: string;
+  /** Where the helper stores the slice's part before it answers; the worker then need not. */
+  readonly part?: StoredCatalogAddress;
 }
 
 export type SliceAnswer =

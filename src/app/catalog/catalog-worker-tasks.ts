@@ -42,8 +42,11 @@ export interface CatalogWorkerDependencies {
 export interface SliceTransformer {
   /** How many helpers work at once. */
   readonly helpers: number;
-  /** The slice's result; every one is also in `results`. */
-  add(slice: string): Promise<SliceResult>;
+  /**
+   * The slice's result; every one is also in `results`. Given `part`, the helper stores the
+   * slice's part there before it answers.
+   */
+  add(slice: string, part?: StoredCatalogAddress): Promise<SliceResult>;
   results(): Promise<SliceResult[]>;
   /** Lets the helpers go, their work unused. */
   cancel(): void;
@@ -63,6 +66,7 @@ export class CatalogDownloadError extends Error {
 // About 2,500 parts of a typical catalogue: parsed on the main thread in a few milliseconds.
 const CHARS_PER_BATCH = 1_500_000;
 const PARTS_PER_READ_BATCH = 4000;
+const PROGRESS_EVERY_MS = 50;
 
 /** Sends the catalogue in batches of product texts; gives those texts back. */
 function sendCatalog(id: number, catalog: Catalog, partsPerBatch: number, post: Post): string[] {
@@ -131,7 +135,12 @@ async function install(
   let writer = new StoredPartsWriter(store, request.key);
   const slicer = dependencies.startSlices?.(request.imagePath) ?? null;
   let added = 0;
-  const add = (slice: string) => writer.add(added++, slicer!.add(slice));
+  // The helpers store their parts themselves: this thread, which reads the file, stays free.
+  const add = (slice: string) => {
+    const index = added++;
+    const part = { databaseName: request.databaseName, key: writer.keyOf(index) };
+    writer.add(index, slicer!.add(slice, part), true);
+  };
   const total = decodedSizeEstimate(response, request.size);
   const cutter =
     slicer && total
@@ -140,10 +149,17 @@ async function install(
   const { region, language, version } = request.version;
   const fields = { region, language, version, installId: newInstallId() };
   let made: { merged: MergedProducts; header: CatalogHeader } | undefined;
+  let told = 0;
   try {
     const text = await readBody(
       response,
-      (loaded, total) => post({ id, type: 'progress', loaded, total }),
+      (loaded, total) => {
+        // Every message costs the thread that reads the file; the screen shows whole per cent.
+        const now = Date.now();
+        if (now - told < PROGRESS_EVERY_MS && total !== undefined && loaded < total) return;
+        told = now;
+        post({ id, type: 'progress', loaded, total });
+      },
       request.stallMs,
       cutter ? (chunk) => cutter.push(chunk) : undefined,
       request.size,

@@ -9,6 +9,7 @@ import type {
 } from './catalog-worker-protocol';
 import { CatalogHelperPool, type HelperPort } from './catalog-helper-pool';
 import { runCatalogRequest } from './catalog-worker-tasks';
+import { partText } from './catalog-stored-parts';
 
 // Typed by hand: the DOM and worker libraries cannot both be in the application's program.
 const scope = self as unknown as {
@@ -54,19 +55,27 @@ function post(event: CatalogWorkerEvent): void {
   scope.postMessage({ ...event, text: bytes }, [bytes.buffer]);
 }
 
+// A helper's slices, one after the other.
+let slices: Promise<void> = Promise.resolve();
+
 // One request at a time, so that a read never sees half of a write and writes keep their order.
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = ({ data }) => {
   if (data.type === 'slice') {
-    try {
-      scope.postMessage({ type: 'slice-done', result: transformSlice(data.slice, data.imagePath) });
-    } catch (error) {
-      scope.postMessage({
-        type: 'slice-failed',
-        message: error instanceof Error ? error.message : String(error),
-      });
-    }
+    // Answered in the order asked, each once its part is stored.
+    slices = slices.then(async () => {
+      try {
+        const result = transformSlice(data.slice, data.imagePath);
+        if (data.part) await (await openStore(data.part.databaseName)).set(data.part.key, partText(result));
+        scope.postMessage({ type: 'slice-done', result });
+      } catch (error) {
+        scope.postMessage({
+          type: 'slice-failed',
+          message: error instanceof Error ? error.message : String(error),
+        });
+      }
+    });
     return;
   }
   queue = queue.then(async () => {
