@@ -272,6 +272,35 @@ describe('a worker the client starts itself', () => {
   });
 });
 
+describe('batches sent as bytes', () => {
+  it('are read into the catalogue and their bytes handed back to the worker', async () => {
+    const catalog = transformCatalog(file, version, '/images');
+    const given: unknown[] = [];
+    let listener: (event: MessageEvent<CatalogWorkerEvent>) => void = () => undefined;
+    const send = (data: CatalogWorkerEvent) => listener({ data } as MessageEvent);
+    const port = {
+      postMessage(request: CatalogWorkerRequest) {
+        if (request.type === 'give-back') return void given.push(request.bytes);
+        setTimeout(() => {
+          const { products, ...fields } = catalog;
+          send({ id: request.id, type: 'found', stored: true });
+          send({ id: request.id, type: 'header', header: { ...fields, categoryCodes: ['C1'] } });
+          for (const batch of productBatches(products, 2))
+            send({ id: request.id, type: 'products', text: new TextEncoder().encode(JSON.stringify(batch)) });
+          send({ id: request.id, type: 'complete' });
+        });
+      },
+      addEventListener(type: string, handler: never) {
+        if (type === 'message') listener = handler;
+      },
+    } as CatalogWorkerPort;
+    const read = await new CatalogWorkerClient(port, { databaseName: 'app-data', key: KEY }).read();
+    expect(read?.products).toEqual(catalog.products);
+    expect(given).toHaveLength(productBatches(catalog.products, 2).length);
+    expect(given.every((bytes) => bytes instanceof Uint8Array)).toBe(true);
+  });
+});
+
 /** A body that arrives `size` bytes at a time. */
 function chunked(bytes: Uint8Array, size: number, headers: Record<string, string>): Response {
   let at = 0;

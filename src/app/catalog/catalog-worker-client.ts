@@ -12,7 +12,7 @@ import type {
 
 /** The part of a Worker the client uses; tests hand in one that runs the tasks in the same thread. */
 export interface CatalogWorkerPort {
-  postMessage(request: CatalogWorkerRequest): void;
+  postMessage(request: CatalogWorkerRequest, transfer?: ArrayBuffer[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<CatalogWorkerEvent>) => void): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
   terminate?(): void;
@@ -104,7 +104,7 @@ export class CatalogWorkerClient {
     onHeader?: (categoryCodes: readonly (string | null)[]) => void,
   ): Promise<Catalog | null> {
     return new Promise((resolve, reject) => {
-      const assembly = new Assembly();
+      const assembly = new Assembly(this.connect());
       this.send(
         { type: 'read', ...this.address },
         {
@@ -134,7 +134,7 @@ export class CatalogWorkerClient {
     listener: InstallListener = {},
   ): Promise<{ catalog: Promise<Catalog>; stored: Promise<StoreOutcome> }> {
     return new Promise((resolve, reject) => {
-      const assembly = new Assembly();
+      const assembly = new Assembly(this.connect());
       let settleStored: (outcome: StoreOutcome) => void = () => undefined;
       const stored = new Promise<StoreOutcome>((done) => (settleStored = done));
       let settleCatalog: { resolve(catalog: Catalog): void; reject(error: Error): void } | undefined;
@@ -215,6 +215,9 @@ const decoder = new TextDecoder();
 
 /** A catalogue put together from its header and product batches, indexed as it grows. */
 class Assembly {
+  // The worker that sends the batches: their bytes go back to it once read.
+  constructor(private readonly port: CatalogWorkerPort) {}
+
   private header?: CatalogHeader;
   private usable = true;
   private productCount = 0;
@@ -234,13 +237,19 @@ class Assembly {
 
   private takeProducts(batch: string | Uint8Array): void {
     if (!this.usable) return;
-    const products: unknown = JSON.parse(typeof batch === 'string' ? batch : decoder.decode(batch));
+    const products: unknown = JSON.parse(typeof batch === 'string' ? batch : this.read(batch));
     // A stored copy broken inside counts as none, so that it is downloaded again.
     if (Array.isArray(products) && products.every(isStoredProduct)) {
       this.shared.share(products as Product[]);
       this.index.append(products as Product[]);
       this.productCount += products.length;
     } else this.usable = false;
+  }
+
+  private read(bytes: Uint8Array): string {
+    const text = decoder.decode(bytes);
+    this.port.postMessage({ id: 0, type: 'give-back', bytes }, [bytes.buffer as ArrayBuffer]);
+    return text;
   }
 
   /** The whole catalogue once every deferred batch is in. */

@@ -10,6 +10,11 @@ export interface StoredCatalogAddress {
 
 export type CatalogWorkerRequest =
   | ({ readonly id: number; readonly type: 'read' } & StoredCatalogAddress)
+  /**
+   * A batch's bytes handed back once read: they go with the worker when it ends, rather than
+   * wait in the page for a collection of garbage. The worker does nothing with them.
+   */
+  | { readonly id: number; readonly type: 'give-back'; readonly bytes: Uint8Array }
   | ({
       readonly id: number;
       readonly type: 'install';

@@ -243,7 +243,7 @@ export async function runCatalogRequest(
 ): Promise<void> {
   try {
     if (request.type === 'read') await read(request, post, dependencies);
-    else await install(request, post, dependencies);
+    else if (request.type === 'install') await install(request, post, dependencies);
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
     post({

@@ -62,6 +62,7 @@ let slices: Promise<void> = Promise.resolve();
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = ({ data }) => {
+  if (data.type === 'give-back') return;
   if (data.type === 'slice') {
     // Answered in the order asked, each once its part is stored.
     slices = slices.then(async () => {
