@@ -153,26 +153,12 @@ async function appRun(address) {
     });
     await page.goto(address);
     await untilHome(page);
-    if (option('diag', 'no') === 'yes') {
-      for (let i = 0; i < 12; i++) {
-        const installed = await page.evaluate(
-          () => performance.getEntriesByName('catalog:installed')[0]?.startTime - globalThis.__memoryBench.home,
-        );
-        console.log('t', i * 250, Math.round(rendererMb(profile)), 'installed after home', installed, page.workers().length);
-        await page.waitForTimeout(250);
-      }
-    }
     await page.waitForTimeout(SETTLE_MS);
     const rss = rendererMb(profile);
     // How long the renderer keeps what the start needed: read again a while later.
     await page.waitForTimeout(12_000);
     const later = rendererMb(profile);
     const workers = page.workers().length;
-    if (option('diag', 'no') === 'yes') {
-      const cdp = await context.newCDPSession(page);
-      console.log('heap', JSON.stringify(await cdp.send('Runtime.getHeapUsage')));
-      await cdp.detach();
-    }
     // What of it the page's garbage was: read after a collection of the page's heap.
     await heapMb(context, page);
     await page.waitForTimeout(1000);
