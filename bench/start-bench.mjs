@@ -4,8 +4,8 @@
 // catalogue is downloaded and stored) and on the next one (it is read back). Each is set beside
 // the bare work it cannot avoid, measured in the same page: fetch + JSON.parse of the same file,
 // and IndexedDB get + JSON.parse of the same stored text (or of its stored parts). Also the
-// longest main-thread task of each start, from the start until the whole catalogue is in use (Long Tasks API), the main
-// thread's JS heap after the next start, and a next start on a network that answers nothing (as
+// longest main-thread task of each start, from the start until the whole catalogue is in use
+// (Long Tasks API), the main thread's JS heap after the next start, and a next start on a network that answers nothing (as
 // behind a captive portal: every request to the database, its sign-in and the file storage is
 // held unanswered).
 //   npm run build:dev && node bench/start-bench.mjs [--sizes 2500,20000,200000] [--runs 5] [--app-dir dist/vqr-catalog/browser]
