@@ -23,6 +23,9 @@ export function vectorTile(parser: DOMParser, text: string): VectorTile | 'alone
   const { width, height, viewBox } = intrinsicSize(root);
   if (!width || !height) return 'alone';
   const size = tileSize(width, height);
+  // The drawing places each tile itself: a position of its own would move it out of its cell.
+  root.removeAttribute('x');
+  root.removeAttribute('y');
   root.setAttribute('viewBox', viewBox ?? `0 0 ${width} ${height}`);
   root.setAttribute('width', String(size.width));
   root.setAttribute('height', String(size.height));
