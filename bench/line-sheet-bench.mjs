@@ -3,7 +3,7 @@
 // PDF: the pictures made small through the app's workers while the sheet is drawn in slices that
 // yield, each row waiting for its own picture. Limits: 2 s for the whole, and no main-thread task over 100 ms. Baseline: the plain-text
 // e-mail body of the same list, measured in the same run.
-//   node bench/line-sheet-bench.mjs [--products 500] [--runs 3] [--fetches 6] [--pictures photo|vector]
+//   node bench/line-sheet-bench.mjs [--products 500] [--runs 3] [--fetches 24] [--pictures photo|vector]
 import { build } from 'esbuild';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -18,7 +18,7 @@ const taskLimitMs = 100;
 const products = Number(option('products', 500));
 const runs = Number(option('runs', 3));
 // Pictures asked for at once, as the app does.
-const fetches = Number(option('fetches', 12));
+const fetches = Number(option('fetches', 24));
 // photo: JPEG product photos, as a catalogue's picture host serves; vector: the stand-in's SVG drawings.
 const pictures = option('pictures', 'photo');
 
