@@ -8,13 +8,10 @@
 // The catalogue is generated under bench/.out/start-<parts> (shared with the start-up benchmark).
 /* global MutationObserver */
 import { readFileSync, readdirSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { cpus, tmpdir } from 'node:os';
+import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
 import { SERVICE_NAMES, startServices } from '../dev-services/services.mjs';
-import { median, option, root } from './bench-kit.mjs';
+import { median, option, root, withPhoneProfile } from './bench-kit.mjs';
 
 const parts = Number(option('parts', 200000));
 const runs = Number(option('runs', 1));
@@ -75,24 +72,6 @@ function rendererMb(profile) {
   return Math.max(0, ...renderers.map(residentMb));
 }
 
-async function withProfile(task) {
-  const profile = await mkdtemp(join(tmpdir(), 'memory-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS],
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  try {
-    return await task(context, profile);
-  } finally {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
-  }
-}
-
 async function untilHome(page) {
   await page.waitForFunction(() => !Number.isNaN(globalThis.__memoryBench?.home), undefined, {
     timeout: 180_000,
@@ -122,7 +101,7 @@ const QUERIES = ['hat', 'glove', 'harness', 'gas', 'resp', 'boot', 'vest', 'lens
 
 /** A first start stores the catalogue; the next start is measured. */
 async function appRun(address) {
-  return withProfile(async (context, profile) => {
+  return withPhoneProfile('memory-bench-', async (context, profile) => {
     await context.addInitScript(instrument, HOME);
     let catalogUrl = '';
     context.on('request', (request) => {
@@ -184,7 +163,7 @@ async function appRun(address) {
 
 /** A page of the app's origin that only fetches the catalogue file, parses it and keeps it. */
 async function bareRun(address, url) {
-  return withProfile(async (context, profile) => {
+  return withPhoneProfile('memory-bench-', async (context, profile) => {
     const page = await context.newPage();
     await page.goto(`${address}/dev-settings.json`);
     await page.evaluate(async (file) => {
