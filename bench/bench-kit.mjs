@@ -3,11 +3,14 @@
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -84,4 +87,28 @@ export function servePage(folder) {
       ready({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
     }),
   );
+}
+
+/**
+ * Runs `task` in a phone-sized Chromium with a fresh on-disk profile, removed afterwards.
+ * @template T
+ * @param {string} prefix
+ * @param {(context: import('playwright-core').BrowserContext, profile: string) => Promise<T>} task
+ */
+export async function withPhoneProfile(prefix, task) {
+  const profile = await mkdtemp(join(tmpdir(), prefix));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS],
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    return await task(context, profile);
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
 }

@@ -8,13 +8,10 @@
 //   npm run build:dev && node bench/download-bench.mjs [--parts 200000] [--runs 1] [--mbits 20] [--latency 40]
 // The catalogue is generated under bench/.out/start-<parts> (shared with the start-up benchmark).
 /* global MutationObserver */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { cpus, tmpdir } from 'node:os';
+import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
 import { SERVICE_NAMES, startServices } from '../dev-services/services.mjs';
-import { median, option, root } from './bench-kit.mjs';
+import { median, option, root, withPhoneProfile } from './bench-kit.mjs';
 
 const parts = Number(option('parts', 200000));
 const runs = Number(option('runs', 1));
@@ -52,27 +49,9 @@ async function throttledPage(context) {
   return page;
 }
 
-async function withProfile(task) {
-  const profile = await mkdtemp(join(tmpdir(), 'download-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS],
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  try {
-    return await task(context);
-  } finally {
-    await context.close();
-    await rm(profile, { recursive: true, force: true });
-  }
-}
-
 /** A first start to the home screen: its time, and the catalogue request's bytes on the wire. */
 async function firstStart(address) {
-  return withProfile(async (context) => {
+  return withPhoneProfile('download-bench-', async (context) => {
     await context.addInitScript(instrument, HOME);
     const page = await throttledPage(context);
     const errors = [];
@@ -112,7 +91,7 @@ async function firstStart(address) {
 
 /** The compressed file alone over the same link, fetched and read whole in a page of the app's origin. */
 async function bareTransfer(address, url) {
-  return withProfile(async (context) => {
+  return withPhoneProfile('download-bench-', async (context) => {
     const page = await throttledPage(context);
     await page.goto(`${address}/dev-settings.json`);
     return page.evaluate(async (file) => {

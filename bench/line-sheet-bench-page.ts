@@ -47,6 +47,42 @@ async function photoPicture(index: number): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
 }
 
+/** The colour of picture `index`'s tile, as a canvas paints it. */
+function tileColour(index: number): number[] {
+  const context = new OffscreenCanvas(1, 1).getContext('2d') as OffscreenCanvasRenderingContext2D;
+  context.fillStyle = `hsl(${(index * 37) % 360},60%,60%)`;
+  context.fillRect(0, 0, 1, 1);
+  return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+}
+
+/**
+ * Pictures that are not their own part's drawing: each must show its tile's colour away from the
+ * text, so one cut from the wrong place of a shared drawing, or left blank, counts.
+ */
+async function wrongVectorPictures(made: readonly ({ bytes: Uint8Array } | null)[]): Promise<number> {
+  let wrong = 0;
+  for (const [index, picture] of made.entries()) {
+    if (!picture) continue;
+    const image = await createImageBitmap(new Blob([picture.bytes as BlobPart], { type: 'image/jpeg' }));
+    const context = new OffscreenCanvas(image.width, image.height).getContext(
+      '2d',
+    ) as OffscreenCanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    // (90, 90) of the 480-pixel drawing: inside the coloured tile, clear of its text.
+    const seen = context.getImageData(
+      Math.round(image.width * 0.1875),
+      Math.round(image.height * 0.1875),
+      1,
+      1,
+    ).data;
+    const expected = tileColour(index);
+    if (image.width !== 160 || expected.some((value, channel) => Math.abs(value - seen[channel]) > 24))
+      wrong++;
+    image.close();
+  }
+  return wrong;
+}
+
 async function parts(count: number, kind: PictureKind): Promise<Part[]> {
   const pictures: string[] = [];
   for (let index = 0; index < count; index++) {
@@ -129,8 +165,10 @@ const bench = {
       },
       { yieldToPage: () => new Promise((resume) => setTimeout(resume, 0)) },
     );
-    const madePictures = (await Promise.all(drawn.values())).filter(Boolean).length;
     const ms = performance.now() - start;
+    const made = await Promise.all(drawn.values());
+    const madePictures = made.filter(Boolean).length;
+    const wrong = kind === 'vector' ? await wrongVectorPictures(made) : 0;
     // Long tasks are reported after they end: give the last one time to arrive.
     await new Promise((resume) => setTimeout(resume, 200));
     return {
@@ -138,6 +176,7 @@ const bench = {
       picturesMs,
       longest: Math.max(0, ...longTasks),
       pictures: madePictures,
+      wrong,
       bytes: bytes.length,
       head: String.fromCharCode(...bytes.slice(0, 5)),
     };

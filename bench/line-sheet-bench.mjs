@@ -3,7 +3,7 @@
 // PDF: the pictures made small through the app's workers while the sheet is drawn in slices that
 // yield, each row waiting for its own picture. Limits: 2 s for the whole, and no main-thread task over 100 ms. Baseline: the plain-text
 // e-mail body of the same list, measured in the same run.
-//   node bench/line-sheet-bench.mjs [--products 500] [--runs 3] [--fetches 6] [--pictures photo|vector]
+//   node bench/line-sheet-bench.mjs [--products 500] [--runs 3] [--fetches 24] [--pictures photo|vector]
 import { build } from 'esbuild';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -18,7 +18,7 @@ const taskLimitMs = 100;
 const products = Number(option('products', 500));
 const runs = Number(option('runs', 3));
 // Pictures asked for at once, as the app does.
-const fetches = Number(option('fetches', 12));
+const fetches = Number(option('fetches', 24));
 // photo: JPEG product photos, as a catalogue's picture host serves; vector: the stand-in's SVG drawings.
 const pictures = option('pictures', 'photo');
 
@@ -61,7 +61,7 @@ try {
     headless: true,
     args: [...CHROMIUM_ARGS],
   });
-  /** @type {{ ms: number, picturesMs: number, longest: number, pictures: number, bytes: number, head: string }[]} */
+  /** @type {{ ms: number, picturesMs: number, longest: number, pictures: number, wrong: number, bytes: number, head: string }[]} */
   const results = [];
   /** @type {number[]} */
   const baselines = [];
@@ -85,14 +85,16 @@ try {
   }
   const whole = median(results.map((result) => result.ms));
   const longest = Math.max(...results.map((result) => result.longest));
-  const complete = results.every((result) => result.head === '%PDF-' && result.pictures === products);
+  const complete = results.every(
+    (result) => result.head === '%PDF-' && result.pictures === products && result.wrong === 0,
+  );
   const baseline = median(baselines);
   console.log(`line sheet of ${products} products with a ${pictures} picture each, ${runs} runs, Chromium`);
   console.log(`  machine: ${cpus()[0]?.model} ×${cpus().length}, Chromium ${browser.version()}`);
   console.log(`  baseline: plain-text e-mail body of the same list ${baseline.toFixed(1)} ms (median)`);
   for (const result of results) {
     console.log(
-      `  run: last picture in after ${result.picturesMs.toFixed(0)} ms, sheet done after ${result.ms.toFixed(0)} ms, longest task ${result.longest.toFixed(0)} ms, ${result.pictures} pictures, ${(result.bytes / 1024).toFixed(0)} KiB`,
+      `  run: last picture in after ${result.picturesMs.toFixed(0)} ms, sheet done after ${result.ms.toFixed(0)} ms, longest task ${result.longest.toFixed(0)} ms, ${result.pictures} pictures (${result.wrong} not their part's), ${(result.bytes / 1024).toFixed(0)} KiB`,
     );
   }
   console.log(`  long-task observer check: a 120 ms task was seen as ${observed.toFixed(0)} ms`);

@@ -3,10 +3,10 @@
 // from opening the app to the home screen listing its categories, on a first start (the
 // catalogue is downloaded and stored) and on the next one (it is read back). Each is set beside
 // the bare work it cannot avoid, measured in the same page: fetch + JSON.parse of the same file,
-// and IndexedDB get + JSON.parse of the same stored text. Also the longest main-thread task of
-// each start, from the start until the whole catalogue is in use (Long Tasks API), and the longest
-// from navigation until home shows (the first render of tabs and home included, judged at every
-// size), the main thread's JS heap after the next start, and a next start on a network that answers nothing (as
+// and IndexedDB get + JSON.parse of the same stored text (or of its stored parts). Also the
+// longest main-thread task of each start, from the start until the whole catalogue is in use
+// (Long Tasks API), and the longest from navigation until home shows (the first render of tabs
+// and home included, judged at every size), the main thread's JS heap after the next start, and a next start on a network that answers nothing (as
 // behind a captive portal: every request to the database, its sign-in and the file storage is
 // held unanswered).
 //   npm run build:dev && node bench/start-bench.mjs [--sizes 2500,20000,200000] [--runs 5] [--app-dir dist/vqr-catalog/browser]
@@ -79,13 +79,30 @@ async function bareRead(page) {
         open.onerror = () => fail(open.error);
         open.onsuccess = () => {
           const database = open.result;
-          const request = database.transaction('entries', 'readonly').objectStore('entries').get(key);
+          const entries = database.transaction('entries', 'readonly').objectStore('entries');
+          const request = entries.get(key);
           request.onerror = () => fail(request.error);
           request.onsuccess = () => {
-            const catalog = JSON.parse(request.result);
-            database.close();
-            if (!Array.isArray(catalog.products)) fail(new Error('no stored catalogue'));
-            else done(performance.now() - start);
+            const text = request.result;
+            if (!String(text).startsWith('{"parts":')) {
+              const catalog = JSON.parse(text);
+              database.close();
+              if (!Array.isArray(catalog.products)) fail(new Error('no stored catalogue'));
+              else done(performance.now() - start);
+              return;
+            }
+            // Stored in parts: each holds a line of its products' sizes, then their texts.
+            const marker = JSON.parse(text);
+            const parts = Array.from({ length: marker.parts }, (_, index) => {
+              const part = entries.get(`${key}#${marker.set}#${index}`);
+              return new Promise((read) => (part.onsuccess = () => read(part.result)));
+            });
+            Promise.all(parts).then((texts) => {
+              database.close();
+              const products = texts.flatMap((part) => JSON.parse(`[${part.slice(part.indexOf('\n') + 1)}]`));
+              if (products.length === 0) fail(new Error('no stored catalogue'));
+              else done(performance.now() - start);
+            }, fail);
           };
         };
       }),

@@ -78,8 +78,26 @@ async function storedCatalog(page: Page): Promise<{ version: unknown; products: 
         (resolve) => (request.onsuccess = () => resolve(request.result)),
       );
       if (typeof text !== 'string') return null;
-      const catalog = JSON.parse(text) as { version: unknown; products: unknown[] };
-      return { version: catalog.version, products: catalog.products.length };
+      if (!text.startsWith('{"parts":')) {
+        const catalog = JSON.parse(text) as { version: unknown; products: unknown[] };
+        return { version: catalog.version, products: catalog.products.length };
+      }
+      // Stored in parts: the marker names them, each starts with a line of its products' sizes.
+      const marker = JSON.parse(text) as { parts: number; set: string; fields: { version: unknown } };
+      let products = 0;
+      for (let index = 0; index < marker.parts; index++) {
+        const part = database
+          .transaction('entries')
+          .objectStore('entries')
+          .get(`${key}#${marker.set}#${index}`);
+        const partText = await new Promise<unknown>(
+          (resolve) => (part.onsuccess = () => resolve(part.result)),
+        );
+        if (typeof partText !== 'string') return null;
+        products += (JSON.parse(partText.slice(0, partText.indexOf('\n'))) as { lengths: number[] }).lengths
+          .length;
+      }
+      return { version: marker.fields.version, products };
     } finally {
       database.close();
     }

@@ -530,7 +530,7 @@ test.describe('wide windows are not a stretched phone', () => {
 
   const languages = [
     { name: 'English', tabs: ['Home', 'Favorite Products', 'Shopping List', 'Favorite Media', 'More'] },
-    { name: 'Deutsch', tabs: ['Start', 'Lieblingsprodukte', 'Einkaufsliste', 'Lieblingsmedien', 'More'] },
+    { name: 'Deutsch', tabs: ['Start', 'Lieblingsprodukte', 'Einkaufsliste', 'Lieblingsmedien', 'Mehr'] },
   ];
   for (const language of languages) {
     test(`in ${language.name} the tab names show beside their icons from 768 px and nothing sticks out at ${widths.join(', ')} px`, async ({

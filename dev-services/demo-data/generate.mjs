@@ -17,7 +17,7 @@ import {
 } from './reference-data.mjs';
 
 /** Bump when the generated content changes, so that stale data folders are regenerated. */
-export const GENERATOR_VERSION = 4;
+export const GENERATOR_VERSION = 5;
 export const PARTITION = 'v3';
 export const DATASETS = [
   'catalogs',

@@ -27,6 +27,11 @@ export const GERMAN = {
     sortMedia: 'Medien sortieren',
   },
   action: {
+    reload: 'Neu laden',
+    more: 'Mehr',
+    back: 'Zurück',
+    showAllLists: 'Alle Listen anzeigen',
+    showAllFolders: 'Alle Ordner anzeigen',
     sendAsPdf: 'Als PDF senden',
     openPdf: 'PDF öffnen',
     copy: 'Kopieren',
@@ -74,6 +79,10 @@ export const GERMAN = {
     go: 'Los',
   },
   label: {
+    video: 'Video',
+    close: 'Schließen',
+    more: 'Mehr',
+    mainMenu: 'Hauptmenü',
     date: 'Datum',
     productCode: 'Produktcode',
     emailText: 'Text der E-Mail',
@@ -95,6 +104,28 @@ export const GERMAN = {
     '{action}For{item}': '{{action}}: {{item}}',
   },
   message: {
+    signInAnswerUnreadable: 'die Antwort konnte nicht gelesen werden',
+    signInAnswerNotUser: 'die Antwort enthält keinen Benutzer',
+    'signInTimedOut{seconds}':
+      'Der Shop hat nicht innerhalb von {{seconds}} Sekunden geantwortet. Bitte prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+    'removingProductsFromFavoritesWillRemoveFrom{listName}':
+      'Wenn Sie diese Produkte aus Ihren Favoriten entfernen, werden sie auch aus {{listName}} entfernt',
+    'removingProductsFromFavoritesWillRemoveFrom{count}Lists':
+      'Wenn Sie diese Produkte aus Ihren Favoriten entfernen, werden sie auch aus {{count}} weiteren Listen entfernt',
+    downloadingProductCatalog: 'Produktkatalog wird heruntergeladen…',
+    storingProductCatalog: 'Produktkatalog wird gespeichert…',
+    catalogNotStored:
+      'Nicht genug Speicherplatz: Der Produktkatalog wird nicht für die Offline-Nutzung aufbewahrt. Er benötigt {{size}}.',
+    emailCopiedToClipboard:
+      'Die E-Mail war zu lang für Ihr E-Mail-Programm. Sie wurde in die Zwischenablage kopiert: Fügen Sie sie in eine neue E-Mail ein',
+    listsUnreadable:
+      'Einige gespeicherte Listen konnten nicht gelesen werden. Sie werden leer angezeigt und unverändert aufbewahrt, bis Sie sie ändern',
+    'categoryNotFound{categoryCode}': 'Die Kategorie {{categoryCode}} ist nicht im Produktkatalog',
+    'partNotFound{partNumber}': 'Der Artikel {{partNumber}} ist nicht im Produktkatalog',
+    'productNotFound{productCode}': 'Das Produkt {{productCode}} ist nicht im Produktkatalog',
+    'listNotFound{listName}': 'Es gibt keine Liste namens {{listName}}',
+    'folderNotFound{folderName}': 'Es gibt keinen Ordner namens {{folderName}}',
+    newVersionAvailable: 'Eine neue Version der App ist verfügbar',
     makingPdf: 'PDF wird erstellt...',
     pdfFailed: 'Das PDF konnte nicht erstellt werden. Bitte versuchen Sie es erneut.',
     pdfNotAvailable: 'Das PDF kann auf diesem Gerät nicht geteilt werden',
@@ -230,6 +261,8 @@ export const GERMAN = {
     requiredForOffline: 'für die Offline-Nutzung erforderlich',
   },
   settingsPage: {
+    notAvailable: 'k. A.',
+    notAvailableForWeb: 'Im Web nicht verfügbar',
     startPage: 'Startseite',
     inAppNotifications: 'In-App-Mitteilungen',
     'version{version}Available': 'Version {{version}} verfügbar',

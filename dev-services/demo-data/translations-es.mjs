@@ -27,6 +27,12 @@ export const SPANISH = {
     sortMedia: 'Ordenar medios',
   },
   action: {
+    reload: 'Recargar',
+    more: 'Más',
+    back: 'Atrás',
+    showAllLists: 'Mostrar todas las listas',
+    showAllFolders: 'Mostrar todas las carpetas',
+    showMoreConfigurations: 'Mostrar más configuraciones',
     sendAsPdf: 'Enviar como PDF',
     openPdf: 'Abrir PDF',
     copy: 'Copiar',
@@ -73,6 +79,11 @@ export const SPANISH = {
     go: 'Ir',
   },
   label: {
+    video: 'Vídeo',
+    close: 'Cerrar',
+    'notifications{count}': 'Notificaciones: {{count}}',
+    more: 'Más',
+    mainMenu: 'Menú principal',
     date: 'Fecha',
     productCode: 'Código de producto',
     emailText: 'Texto del correo',
@@ -93,6 +104,28 @@ export const SPANISH = {
     '{action}For{item}': '{{action}}: {{item}}',
   },
   message: {
+    signInAnswerUnreadable: 'no se pudo leer la respuesta',
+    signInAnswerNotUser: 'la respuesta no contiene ningún usuario',
+    'signInTimedOut{seconds}':
+      'La tienda no respondió en {{seconds}} segundos. Compruebe su conexión e inténtelo de nuevo.',
+    'removingProductsFromFavoritesWillRemoveFrom{listName}':
+      'Si quita estos productos de sus favoritos, también se quitarán de {{listName}}',
+    'removingProductsFromFavoritesWillRemoveFrom{count}Lists':
+      'Si quita estos productos de sus favoritos, también se quitarán de otras {{count}} listas',
+    downloadingProductCatalog: 'Descargando el catálogo de productos…',
+    storingProductCatalog: 'Guardando el catálogo de productos…',
+    catalogNotStored:
+      'No hay espacio suficiente: el catálogo de productos no se guardará para usarlo sin conexión. Necesita {{size}}.',
+    emailCopiedToClipboard:
+      'El correo era demasiado largo para abrirlo en su programa de correo. Se copió al portapapeles: péguelo en un correo nuevo',
+    listsUnreadable:
+      'Algunas listas guardadas no se pudieron leer. Se muestran vacías y se conservan tal como estaban hasta que las cambie',
+    'categoryNotFound{categoryCode}': 'La categoría {{categoryCode}} no está en el catálogo de productos',
+    'partNotFound{partNumber}': 'El artículo {{partNumber}} no está en el catálogo de productos',
+    'productNotFound{productCode}': 'El producto {{productCode}} no está en el catálogo de productos',
+    'listNotFound{listName}': 'No hay ninguna lista llamada {{listName}}',
+    'folderNotFound{folderName}': 'No hay ninguna carpeta llamada {{folderName}}',
+    newVersionAvailable: 'Hay una nueva versión de la aplicación disponible',
     makingPdf: 'Creando el PDF...',
     pdfFailed: 'No se pudo crear el PDF. Inténtelo de nuevo.',
     pdfNotAvailable: 'El PDF no se puede compartir en este dispositivo',
@@ -226,6 +259,8 @@ export const SPANISH = {
     requiredForOffline: 'necesario para el uso sin conexión',
   },
   settingsPage: {
+    notAvailable: 'N/D',
+    notAvailableForWeb: 'N/D en la web',
     startPage: 'Página de inicio',
     inAppNotifications: 'Notificaciones de la aplicación',
     'version{version}Available': 'Versión {{version}} disponible',

@@ -39,18 +39,19 @@ export class CatalogHelperPool {
     const results: Promise<SliceResult>[] = [];
     return {
       helpers: helpers.length,
-      add: (slice) => {
+      add: (slice, part) => {
         const helper = helpers[results.length % helpers.length];
         const result = new Promise<SliceResult>((resolve, reject) => {
           const failure =
             this.helpers === helpers ? helper.failure : new Error('The catalog helpers were let go');
           if (failure) return reject(failure);
           helper.waiting.push({ resolve, reject });
-          helper.port.postMessage({ type: 'slice', slice, imagePath });
+          helper.port.postMessage({ type: 'slice', slice, imagePath, ...(part ? { part } : {}) });
         });
         // Failures are seen in `results`; until then they are not unhandled.
         result.catch(() => undefined);
         results.push(result);
+        return result;
       },
       results: () => Promise.all(results).finally(() => this.stop()),
       cancel: () => this.stop(),

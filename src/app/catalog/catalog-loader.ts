@@ -395,8 +395,9 @@ function summary(catalog: Catalog): Record<string, unknown> {
 /** The worker where the catalogue is kept in the web view's IndexedDB and workers exist; none on devices. */
 function createCatalogWorker(store: KeyValueStore): CatalogWorkerClient | undefined {
   if (!(store instanceof IndexedDbKeyValueStore) || typeof Worker !== 'function') return undefined;
-  const worker = new Worker(new URL('./catalog.worker', import.meta.url), { type: 'module' });
-  return new CatalogWorkerClient(worker as CatalogWorkerPort, {
+  const start = () =>
+    new Worker(new URL('./catalog.worker', import.meta.url), { type: 'module' }) as CatalogWorkerPort;
+  return new CatalogWorkerClient(start, {
     databaseName: store.databaseName,
     key: prefixStorageKey(`${storageConfig.firebaseCachePrefix}/${CACHE_KEY}`),
   });

@@ -3,12 +3,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbKeyValueStore } from '../platform/indexed-db-key-value-store';
 import { productBatches } from './catalog-install';
 import {
+  batchTexts,
   cutProductSlices,
   mergeSlices,
   type SliceResult,
-  storedLayout,
   transformSlice,
 } from './catalog-slices';
+import { storedCatalogValue } from './testing/stored-catalog';
+import { partText } from './catalog-stored-parts';
 import { transformCatalog } from './catalog-transform';
 import type { CatalogWorkerEvent } from './catalog-worker-protocol';
 import {
@@ -61,25 +63,17 @@ describe('transforming a download in slices', () => {
   });
 
   it.each([
-    ['with an install id', { ...version, installId: 'id-1' }, 3],
-    ['without an install id', version, 3],
-    ['one product per batch', version, 1],
-    ['one batch', version, 1000],
-  ])('lays out the stored text and batches as the whole catalogue serialises, %s', (_, fields, perBatch) => {
-    const catalog = { ...transformCatalog(file, version, '/images'), ...fields };
-    const { stored, batches } = storedLayout(
-      fields,
-      mergeSlices(sliced(cutProductSlices(file, 3)!)),
-      perBatch,
-    );
-    expect(stored).toBe(JSON.stringify(catalog));
+    ['one product per batch', 1],
+    ['three parts per batch', 3],
+    ['one batch', 1000],
+  ])('lays out the batches as the whole catalogue serialises them, %s', (_, perBatch) => {
+    const catalog = transformCatalog(file, version, '/images');
+    const batches = [...batchTexts(mergeSlices(sliced(cutProductSlices(file, 3)!)), perBatch)];
     expect(batches).toEqual(productBatches(catalog.products, perBatch).map((batch) => JSON.stringify(batch)));
   });
 
-  it('lays out an empty catalogue', () => {
-    const { stored, batches } = storedLayout(version, { texts: [], partCounts: [] }, 3);
-    expect(JSON.parse(stored)).toEqual({ ...version, products: [] });
-    expect(batches).toEqual([]);
+  it('lays out no batch for no product', () => {
+    expect([...batchTexts({ texts: [], partCounts: [] }, 3)]).toEqual([]);
   });
 
   it.each([
@@ -117,10 +111,26 @@ describe('installing a download in slices in the worker', () => {
   /** Slices handed to helpers that work in this thread, or that fail. */
   function fakeHelpers(fail: boolean) {
     const added: string[] = [];
+    // The database the install writes to, which the helpers store their parts in too.
+    const factory = new IDBFactory();
     const state = { transformed: false };
     const slicer: SliceTransformer = {
       helpers: 2,
-      add: (slice) => added.push(slice),
+      add: (slice, part) => {
+        added.push(slice);
+        const result = Promise.resolve().then(async () => {
+          if (fail) throw new Error('helper gone');
+          const transformed = transformSlice(slice, '/images');
+          if (part) {
+            const store = new IndexedDbKeyValueStore(part.databaseName, factory);
+            await store.open();
+            await store.set(part.key, partText(transformed));
+          }
+          return transformed;
+        });
+        result.catch(() => undefined);
+        return result;
+      },
       results: async () => {
         if (fail) throw new Error('helper gone');
         const results = added.map((slice) => transformSlice(slice, '/images'));
@@ -129,7 +139,7 @@ describe('installing a download in slices in the worker', () => {
       },
       cancel: vi.fn(),
     };
-    return { slicer, added, state };
+    return { slicer, added, state, factory };
   }
 
   /** The file whole, or in chunks of `chunk` bytes with its length announced. */
@@ -149,7 +159,7 @@ describe('installing a download in slices in the worker', () => {
   }
 
   async function install(text: string, helpers?: ReturnType<typeof fakeHelpers>, chunk?: number) {
-    const factory = new IDBFactory();
+    const factory = helpers?.factory ?? new IDBFactory();
     const events: CatalogWorkerEvent[] = [];
     let beforeLastChunk = -1;
     const dependencies: CatalogWorkerDependencies = {
@@ -178,8 +188,8 @@ describe('installing a download in slices in the worker', () => {
     );
     const store = new IndexedDbKeyValueStore('app-data', factory);
     await store.open();
-    const storedText = await store.get('catalog');
-    const { installId, ...stored } = storedText === null ? { installId: undefined } : JSON.parse(storedText);
+    const value = (await storedCatalogValue(store, 'catalog')) as Record<string, unknown> | null;
+    const { installId, ...stored } = value ?? { installId: undefined };
     const batches = events.flatMap((event) => (event.type === 'products' ? [event.text] : []));
     const header = events.find((event) => event.type === 'header');
     const codes = header?.type === 'header' ? new Set(header.header.categoryCodes) : null;
@@ -187,7 +197,8 @@ describe('installing a download in slices in the worker', () => {
     const failure = events.find((event) => event.type === 'error');
     return {
       events: kinds,
-      stored: storedText === null ? null : stored,
+      stored: value === null ? null : stored,
+      keys: await store.keys(),
       installId,
       batches,
       codes,
@@ -196,13 +207,16 @@ describe('installing a download in slices in the worker', () => {
     };
   }
 
-  const sameAsWhole = async (text: string, result: Awaited<ReturnType<typeof install>>) => {
+  /** `parts`: how many parts the catalogue is stored in beside its marker. */
+  const sameAsWhole = async (text: string, result: Awaited<ReturnType<typeof install>>, parts: number) => {
     const whole = await install(text);
     expect(result.events).toEqual(whole.events);
     expect(result.batches).toEqual(whole.batches);
     expect(result.stored).toEqual(whole.stored);
     expect(result.installId).toEqual(expect.any(String));
     expect(result.codes).toEqual(whole.codes);
+    // Nothing else is left behind, such as parts of slices that failed.
+    expect(result.keys).toHaveLength(parts + 1);
   };
 
   it.each([
@@ -217,7 +231,7 @@ describe('installing a download in slices in the worker', () => {
     if (chunk) expect(result.beforeLastChunk).toBe(helpers.added.length - 1);
     expect(helpers.state.transformed).toBe(true);
     expect(helpers.slicer.cancel).not.toHaveBeenCalled();
-    await sameAsWhole(file, result);
+    await sameAsWhole(file, result, helpers.added.length);
   });
 
   it.each([
@@ -231,7 +245,8 @@ describe('installing a download in slices in the worker', () => {
     const helpers = fakeHelpers(fail);
     const result = await install(text, helpers, 50);
     expect(helpers.added.length).toBeGreaterThan(0);
-    await sameAsWhole(text, result);
+    // What was stored of the slices is let go; the file is stored as one part.
+    await sameAsWhole(text, result, 1);
   });
 
   it.each([
@@ -250,7 +265,8 @@ describe('installing a download in slices in the worker', () => {
       expect(helpers.added.length).toBeGreaterThan(1);
       expect(result.failure).toMatchObject({ name: 'EmptyCatalogError' });
       expect(result.events).not.toContain('header');
-      expect(result.stored).toBeNull();
+      // Nor any part of it.
+      expect(result.keys).toEqual([]);
     },
   );
 });

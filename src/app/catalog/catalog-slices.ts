@@ -1,5 +1,5 @@
-import type { Catalog, Product } from './catalog.model';
-import { PRODUCTS_KEY, storedCatalogEnds } from './catalog-install';
+import type { Product } from './catalog.model';
+import { PRODUCTS_KEY } from './catalog-install';
 import { catalogFileProducts, compareProductNames, transformProduct } from './catalog-transform';
 
 /**
@@ -149,10 +149,14 @@ export function transformSlice(slice: string, imagePath: string): SliceResult {
   }
   // Stable: equal names keep the file's order.
   products.sort(compareProductNames);
+  return sliceResultOf(products);
+}
+
+/** Products already in name order, serialised as a slice's result. */
+export function sliceResultOf(products: readonly Product[]): SliceResult {
   const texts = products.map((product) => JSON.stringify(product));
-  const joined = texts.join(',');
   return {
-    joined,
+    joined: texts.join(','),
     lengths: texts.map((text) => text.length),
     names: products.map((product) => product.name),
     partCounts: products.map((product) => product.parts.length),
@@ -194,37 +198,20 @@ function nameBefore(a: string | null, b: string | null): boolean {
 }
 
 /**
- * The stored text of a catalogue with these products, joined once, and its batches of about
- * `partsPerBatch` parts as JSON arrays cut from it: character for character what `JSON.stringify`
- * gives for the catalogue and for each batch, without copying the products twice.
+ * The merged products in batches of about `partsPerBatch` parts, each a JSON array: character for
+ * character what `JSON.stringify` gives for each batch. Made one at a time, so that a batch can be
+ * handed over and let go before the next one is made.
  */
-export function storedLayout(
-  fields: Omit<Catalog, 'products'>,
-  merged: MergedProducts,
-  partsPerBatch: number,
-): { stored: string; batches: string[] } {
-  const { head, tail } = storedCatalogEnds(fields);
-  const texts = merged.texts;
-  if (texts.length === 0) return { stored: head + tail, batches: [] };
-  // One join makes the whole text in one piece.
-  const pieces = texts.slice();
-  pieces[0] = head + pieces[0];
-  pieces[pieces.length - 1] += tail;
-  const stored = pieces.join(',');
-  const batches: string[] = [];
-  let from = head.length;
-  let at = from;
+export function* batchTexts(merged: MergedProducts, partsPerBatch: number): Generator<string> {
+  const { texts, partCounts } = merged;
+  let from = 0;
   let parts = 0;
   for (let i = 0; i < texts.length; i++) {
-    at += texts[i].length;
-    parts += merged.partCounts[i];
+    parts += partCounts[i];
     if (parts >= partsPerBatch || i === texts.length - 1) {
-      batches.push(`[${stored.substring(from, at)}]`);
-      // Past the comma that follows.
-      from = at + 1;
+      yield `[${texts.slice(from, i + 1).join(',')}]`;
+      from = i + 1;
       parts = 0;
     }
-    at += 1;
   }
-  return { stored, batches };
 }

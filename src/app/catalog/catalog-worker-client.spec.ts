@@ -13,6 +13,7 @@ import { CatalogWorkerClient, CatalogWorkerPort } from './catalog-worker-client'
 import type { CatalogWorkerEvent, CatalogWorkerRequest } from './catalog-worker-protocol';
 import { CatalogWorkerDependencies, runCatalogRequest } from './catalog-worker-tasks';
 import type { CatalogVersion } from './catalog.model';
+import { storedCatalogValue } from './testing/stored-catalog';
 
 const KEY = 'v1.3/firebase-cache/product-catalog';
 const version: CatalogVersion = { region: 'NA', language: 'en-US', version: 7, url: '/firebase/na.json' };
@@ -86,7 +87,7 @@ function setUp(
     stallMs: 200,
     partsPerBatch: 2,
   };
-  return { client, requests, mainThreadStore, request };
+  return { client, requests, mainThreadStore, request, dependencies };
 }
 
 beforeEach(() => {
@@ -150,13 +151,12 @@ describe('installing in the worker', () => {
     }
   });
 
-  it('stores the one JSON text the main-thread store reads back as the installed catalogue', async () => {
+  it('stores what reads back as the installed catalogue', async () => {
     const { client, request, mainThreadStore } = setUp();
     const installing = await client.install(request);
     const catalog = await installing.catalog;
     await installing.stored;
-    const text = await (await mainThreadStore()).get(KEY);
-    expect(JSON.parse(text!)).toEqual(catalog);
+    expect(await storedCatalogValue(await mainThreadStore(), KEY)).toEqual(catalog);
     const reread = await client.read();
     expect(reread).toEqual(catalog);
     expect(indexOf(reread).getPart('V1')?.number).toBe('V1');
@@ -232,11 +232,72 @@ describe('installing in the worker', () => {
     const installing = await client.install(request);
     const catalog = await installing.catalog;
     expect(catalog.products).toHaveLength(3);
-    await expect(installing.stored).resolves.toMatchObject({
-      stored: false,
-      quota: true,
-      bytes: JSON.stringify(catalog).length,
-    });
+    const outcome = await installing.stored;
+    expect(outcome).toMatchObject({ stored: false, quota: true });
+    // At least the products' texts: what the toast tells the user the catalogue needs.
+    const products = JSON.stringify(catalog.products).length;
+    expect(outcome.stored || outcome.bytes).toBeGreaterThan(products);
+  });
+});
+
+describe('a worker the client starts itself', () => {
+  it('is started for a request and ended once none is left', async () => {
+    const dependencies = setUp().dependencies;
+    const started: { terminate: ReturnType<typeof vi.fn> }[] = [];
+    const client = new CatalogWorkerClient(
+      () => {
+        const port = Object.assign(inThreadPort(dependencies), { terminate: vi.fn() });
+        started.push(port);
+        return port;
+      },
+      { databaseName: 'app-data', key: KEY },
+    );
+    await expect(client.read()).resolves.toBeNull();
+    expect(started.map((port) => port.terminate.mock.calls.length)).toEqual([1]);
+
+    // Ended only once the last batch is sent, which comes after the end of the write.
+    const installing = await client.install(setUp().request);
+    await expect(installing.stored).resolves.toEqual({ stored: true });
+    await installing.catalog;
+    expect(started[1].terminate).toHaveBeenCalledOnce();
+
+    // A read and an install asked together share one worker.
+    const [read, install] = [client.read(), client.install(setUp().request)];
+    await read;
+    expect(started[2].terminate).not.toHaveBeenCalled();
+    const installed = await install;
+    await installed.catalog;
+    expect(started).toHaveLength(3);
+    expect(started[2].terminate).toHaveBeenCalledOnce();
+  });
+});
+
+describe('batches sent as bytes', () => {
+  it('are read into the catalogue and their bytes handed back to the worker', async () => {
+    const catalog = transformCatalog(file, version, '/images');
+    const given: unknown[] = [];
+    let listener: (event: MessageEvent<CatalogWorkerEvent>) => void = () => undefined;
+    const send = (data: CatalogWorkerEvent) => listener({ data } as MessageEvent);
+    const port = {
+      postMessage(request: CatalogWorkerRequest) {
+        if (request.type === 'give-back') return void given.push(request.bytes);
+        setTimeout(() => {
+          const { products, ...fields } = catalog;
+          send({ id: request.id, type: 'found', stored: true });
+          send({ id: request.id, type: 'header', header: { ...fields, categoryCodes: ['C1'] } });
+          for (const batch of productBatches(products, 2))
+            send({ id: request.id, type: 'products', text: new TextEncoder().encode(JSON.stringify(batch)) });
+          send({ id: request.id, type: 'complete' });
+        });
+      },
+      addEventListener(type: string, handler: never) {
+        if (type === 'message') listener = handler;
+      },
+    } as CatalogWorkerPort;
+    const read = await new CatalogWorkerClient(port, { databaseName: 'app-data', key: KEY }).read();
+    expect(read?.products).toEqual(catalog.products);
+    expect(given).toHaveLength(productBatches(catalog.products, 2).length);
+    expect(given.every((bytes) => bytes instanceof Uint8Array)).toBe(true);
   });
 });
 

@@ -12,9 +12,10 @@ import type {
 
 /** The part of a Worker the client uses; tests hand in one that runs the tasks in the same thread. */
 export interface CatalogWorkerPort {
-  postMessage(request: CatalogWorkerRequest): void;
+  postMessage(request: CatalogWorkerRequest, transfer?: ArrayBuffer[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<CatalogWorkerEvent>) => void): void;
   addEventListener(type: 'error', listener: (event: Event) => void): void;
+  terminate?(): void;
 }
 
 export type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -58,19 +59,43 @@ interface Pending {
 export class CatalogWorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private port?: CatalogWorkerPort;
 
+  /**
+   * Given a way to start the worker, the client starts it for a request and ends it once no
+   * request is left: what a read or an install held (the downloaded file, its slices and batches)
+   * then goes with it at once rather than whenever that thread collects its garbage.
+   */
   constructor(
-    private readonly port: CatalogWorkerPort,
+    private readonly worker: CatalogWorkerPort | (() => CatalogWorkerPort),
     private readonly address: StoredCatalogAddress,
-  ) {
-    port.addEventListener('message', ({ data }) => this.pending.get(data.id)?.handle(data));
+  ) {}
+
+  private connect(): CatalogWorkerPort {
+    if (this.port) return this.port;
+    const port = typeof this.worker === 'function' ? this.worker() : this.worker;
+    port.addEventListener('message', ({ data }) => {
+      if (this.port === port) this.pending.get(data.id)?.handle(data);
+    });
     port.addEventListener('error', (event) => {
+      if (this.port !== port) return;
       const error = new Error(
         `The catalog worker failed: ${(event as ErrorEvent).message ?? 'unknown error'}`,
       );
-      for (const pending of this.pending.values()) pending.fail(error);
+      const failed = [...this.pending.values()];
       this.pending.clear();
+      this.release();
+      for (const pending of failed) pending.fail(error);
     });
+    this.port = port;
+    return port;
+  }
+
+  /** Ends a worker this client started once nothing is asked of it. */
+  private release(): void {
+    if (this.pending.size > 0 || !this.port || typeof this.worker !== 'function') return;
+    this.port.terminate?.();
+    this.port = undefined;
   }
 
   /** The stored catalogue (null when there is none or it is unusable); `onFound` hears first whether text is stored. */
@@ -79,7 +104,7 @@ export class CatalogWorkerClient {
     onHeader?: (categoryCodes: readonly (string | null)[]) => void,
   ): Promise<Catalog | null> {
     return new Promise((resolve, reject) => {
-      const assembly = new Assembly();
+      const assembly = new Assembly(this.connect());
       this.send(
         { type: 'read', ...this.address },
         {
@@ -109,7 +134,7 @@ export class CatalogWorkerClient {
     listener: InstallListener = {},
   ): Promise<{ catalog: Promise<Catalog>; stored: Promise<StoreOutcome> }> {
     return new Promise((resolve, reject) => {
-      const assembly = new Assembly();
+      const assembly = new Assembly(this.connect());
       let settleStored: (outcome: StoreOutcome) => void = () => undefined;
       const stored = new Promise<StoreOutcome>((done) => (settleStored = done));
       let settleCatalog: { resolve(catalog: Catalog): void; reject(error: Error): void } | undefined;
@@ -135,26 +160,28 @@ export class CatalogWorkerClient {
             case 'products':
               return assembly.defer(event.text);
             case 'complete':
-              return void assembly
-                .finished()
-                .then((whole) =>
-                  whole
-                    ? settleCatalog?.resolve(whole)
-                    : settleCatalog?.reject(new Error('The catalog worker sent an unusable catalog')),
-                );
+              return this.finish(
+                event.id,
+                () =>
+                  void assembly
+                    .finished()
+                    .then((whole) =>
+                      whole
+                        ? settleCatalog?.resolve(whole)
+                        : settleCatalog?.reject(new Error('The catalog worker sent an unusable catalog')),
+                    ),
+              );
             case 'storing':
               return listener.onStoring?.();
             case 'stored':
-              return this.finish(event.id, () => settleStored({ stored: true }));
+              return settleStored({ stored: true });
             case 'store-failed':
-              return this.finish(event.id, () =>
-                settleStored({
-                  stored: false,
-                  bytes: event.bytes,
-                  quota: event.quota,
-                  message: event.message,
-                }),
-              );
+              return settleStored({
+                stored: false,
+                bytes: event.bytes,
+                quota: event.quota,
+                message: event.message,
+              });
             case 'error':
               return this.finish(event.id, () => failAll(workerError(event)));
             default:
@@ -168,12 +195,14 @@ export class CatalogWorkerClient {
 
   private send(request: DistributiveOmit<CatalogWorkerRequest, 'id'>, pending: Pending): void {
     const id = this.nextId++;
+    const port = this.connect();
     this.pending.set(id, pending);
-    this.port.postMessage({ ...request, id } as CatalogWorkerRequest);
+    port.postMessage({ ...request, id } as CatalogWorkerRequest);
   }
 
   private finish(id: number, settle: () => void): void {
     this.pending.delete(id);
+    this.release();
     settle();
   }
 }
@@ -182,8 +211,13 @@ function workerError(event: Extract<CatalogWorkerEvent, { type: 'error' }>): Cat
   return new CatalogWorkerError(event.name, event.message, event.status);
 }
 
+const decoder = new TextDecoder();
+
 /** A catalogue put together from its header and product batches, indexed as it grows. */
 class Assembly {
+  // The worker that sends the batches: their bytes go back to it once read.
+  constructor(private readonly port: CatalogWorkerPort) {}
+
   private header?: CatalogHeader;
   private usable = true;
   private productCount = 0;
@@ -197,19 +231,25 @@ class Assembly {
   }
 
   /** Takes in a batch in a task of its own, after those before it, so that messages keep flowing. */
-  defer(text: string): void {
+  defer(text: string | Uint8Array): void {
     this.pending = this.pending.then(nextTask).then(() => this.takeProducts(text));
   }
 
-  private takeProducts(text: string): void {
+  private takeProducts(batch: string | Uint8Array): void {
     if (!this.usable) return;
-    const products: unknown = JSON.parse(text);
+    const products: unknown = JSON.parse(typeof batch === 'string' ? batch : this.read(batch));
     // A stored copy broken inside counts as none, so that it is downloaded again.
     if (Array.isArray(products) && products.every(isStoredProduct)) {
       this.shared.share(products as Product[]);
       this.index.append(products as Product[]);
       this.productCount += products.length;
     } else this.usable = false;
+  }
+
+  private read(bytes: Uint8Array): string {
+    const text = decoder.decode(bytes);
+    this.port.postMessage({ id: 0, type: 'give-back', bytes }, [bytes.buffer as ArrayBuffer]);
+    return text;
   }
 
   /** The whole catalogue once every deferred batch is in. */

@@ -10,6 +10,11 @@ export interface StoredCatalogAddress {
 
 export type CatalogWorkerRequest =
   | ({ readonly id: number; readonly type: 'read' } & StoredCatalogAddress)
+  /**
+   * A batch's bytes handed back once read: they go with the worker when it ends, rather than
+   * wait in the page for a collection of garbage. The worker does nothing with them.
+   */
+  | { readonly id: number; readonly type: 'give-back'; readonly bytes: Uint8Array }
   | ({
       readonly id: number;
       readonly type: 'install';
@@ -24,16 +29,19 @@ export type CatalogWorkerRequest =
 
 /**
  * What the worker answers, in this order: for a read `found`, then (when usable) `header`,
- * `products`… and `complete`, or `none`; for an install `progress`…, `header`, `products`…,
- * `complete`, `storing` and `stored` or `store-failed`; `error` ends either.
+ * `products`… and `complete`, or `none`; for an install `progress`…, `header`, `storing`,
+ * `stored` or `store-failed`, `products`… and `complete`; `error` ends either.
  */
 export type CatalogWorkerEvent = { readonly id: number } & (
   | { readonly type: 'found'; readonly stored: boolean }
   | { readonly type: 'none' }
   | { readonly type: 'progress'; readonly loaded: number; readonly total?: number }
   | { readonly type: 'header'; readonly header: CatalogHeader }
-  /** A JSON array of products: the receiver parses it, which costs less than taking in cloned objects. */
-  | { readonly type: 'products'; readonly text: string }
+  /**
+   * A JSON array of products: the receiver parses it, which costs less than taking in cloned
+   * objects. Between threads it goes as UTF-8 bytes handed over, not copied.
+   */
+  | { readonly type: 'products'; readonly text: string | Uint8Array }
   | { readonly type: 'complete' }
   | { readonly type: 'storing' }
   | { readonly type: 'stored' }
@@ -51,6 +59,8 @@ export interface SliceRequest {
   readonly type: 'slice';
   readonly slice: string;
   readonly imagePath: string;
+  /** Where the helper stores the slice's part before it answers; the worker then need not. */
+  readonly part?: StoredCatalogAddress;
 }
 
 export type SliceAnswer =

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../platform/key-value-store';
 import {
   catalogFromStoredText,
+  type CatalogHeader,
   catalogHeader,
   decodedSizeEstimate,
   installFromText,
@@ -9,18 +10,19 @@ import {
   readBody,
   requestWithinStall,
   sliceStoredCatalog,
-  storedCatalogText,
 } from './catalog-install';
 import type { Catalog } from './catalog.model';
 import { EmptyCatalogError } from './catalog-transform';
 import {
+  batchTexts,
   cutProductSlices,
   ProductListCutter,
   type MergedProducts,
   mergeSlices,
+  sliceResultOf,
   type SliceResult,
-  storedLayout,
 } from './catalog-slices';
+import { markerFromText, readStoredParts, StoredPartsWriter } from './catalog-stored-parts';
 import type {
   CatalogWorkerEvent,
   CatalogWorkerRequest,
@@ -40,7 +42,11 @@ export interface CatalogWorkerDependencies {
 export interface SliceTransformer {
   /** How many helpers work at once. */
   readonly helpers: number;
-  add(slice: string): void;
+  /**
+   * The slice's result; every one is also in `results`. Given `part`, the helper stores the
+   * slice's part there before it answers.
+   */
+  add(slice: string, part?: StoredCatalogAddress): Promise<SliceResult>;
   results(): Promise<SliceResult[]>;
   /** Lets the helpers go, their work unused. */
   cancel(): void;
@@ -59,6 +65,8 @@ export class CatalogDownloadError extends Error {
 
 // About 2,500 parts of a typical catalogue: parsed on the main thread in a few milliseconds.
 const CHARS_PER_BATCH = 1_500_000;
+const PARTS_PER_READ_BATCH = 4000;
+const PROGRESS_EVERY_MS = 50;
 
 /** Sends the catalogue in batches of product texts; gives those texts back. */
 function sendCatalog(id: number, catalog: Catalog, partsPerBatch: number, post: Post): string[] {
@@ -83,8 +91,20 @@ async function read(
   const { id } = request;
   post({ id, type: 'found', stored: text !== null });
   if (text === null) return post({ id, type: 'none' });
-  // The stored text is cut at product boundaries, not parsed; the main thread parses each piece.
-  // The header goes first, so that the category list need not wait for the cutting.
+  const marker = markerFromText(text);
+  if (marker !== 'old') {
+    // A set with a part missing or broken is as broken as a text that does not parse.
+    const found = marker && (await readStoredParts(store, request.key, marker));
+    if (!found) return post({ id, type: 'none' });
+    const { parts } = found;
+    const merged = mergeSlices(parts);
+    if (merged.texts.length === 0) return post({ id, type: 'none' });
+    post({ id, type: 'header', header: { ...found.marker.fields, categoryCodes: codesOf(parts) } });
+    for (const batch of batchTexts(merged, PARTS_PER_READ_BATCH)) post({ id, type: 'products', text: batch });
+    return post({ id, type: 'complete' });
+  }
+  // Stored whole by an earlier build: the text is cut at product boundaries, not parsed; the main
+  // thread parses each piece. The header goes first, so that the category list need not wait.
   const slices = sliceStoredCatalog(text, CHARS_PER_BATCH, (header) => post({ id, type: 'header', header }));
   if (slices) {
     // A stored catalogue without a product is as broken as one that does not parse.
@@ -93,8 +113,12 @@ async function read(
     return post({ id, type: 'complete' });
   }
   const catalog = catalogFromStoredText(text);
-  if (catalog) sendCatalog(id, catalog, 4000, post);
+  if (catalog) sendCatalog(id, catalog, PARTS_PER_READ_BATCH, post);
   else post({ id, type: 'none' });
+}
+
+function codesOf(parts: readonly SliceResult[]): (string | null)[] {
+  return Array.from(new Set(parts.flatMap((part) => part.categoryCodes)));
 }
 
 async function install(
@@ -105,65 +129,82 @@ async function install(
   const { id } = request;
   const response = await requestWithinStall((init) => dependencies.fetch(request.url, init), request.stallMs);
   if (!response.ok) throw new CatalogDownloadError(response.status);
+  const store = dependencies.openStore(request.databaseName);
+  store.catch(() => undefined);
+  // Each slice is stored as soon as it is transformed, while the rest of the file arrives.
+  let writer = new StoredPartsWriter(store, request.key);
   const slicer = dependencies.startSlices?.(request.imagePath) ?? null;
+  let added = 0;
+  // The helpers store their parts themselves: this thread, which reads the file, stays free.
+  const add = (slice: string) => {
+    const index = added++;
+    const part = { databaseName: request.databaseName, key: writer.keyOf(index) };
+    writer.add(index, slicer!.add(slice, part), true);
+  };
   const total = decodedSizeEstimate(response, request.size);
-  // Slices are transformed while the rest of the file arrives.
   const cutter =
     slicer && total
-      ? new ProductListCutter(Math.ceil(total / (slicer.helpers * SLICES_PER_HELPER)), (slice) =>
-          slicer.add(slice),
-        )
+      ? new ProductListCutter(Math.ceil(total / (slicer.helpers * SLICES_PER_HELPER)), add)
       : null;
-  let text: string;
+  const { region, language, version } = request.version;
+  const fields = { region, language, version, installId: newInstallId() };
+  let made: { merged: MergedProducts; header: CatalogHeader } | undefined;
+  let told = 0;
   try {
-    text = await readBody(
+    const text = await readBody(
       response,
-      (loaded, total) => post({ id, type: 'progress', loaded, total }),
+      (loaded, total) => {
+        // Every message costs the thread that reads the file; the screen shows whole per cent.
+        const now = Date.now();
+        if (now - told < PROGRESS_EVERY_MS && total !== undefined && loaded < total) return;
+        told = now;
+        post({ id, type: 'progress', loaded, total });
+      },
       request.stallMs,
       cutter ? (chunk) => cutter.push(chunk) : undefined,
       request.size,
     );
+    const sliced = slicer ? await transformInSlices(text, slicer, cutter, add) : null;
+    if (sliced) {
+      // Refused before anything is told or stored, as the whole-file path refuses it.
+      if (sliced.merged.texts.length === 0) throw new EmptyCatalogError();
+      made = { merged: sliced.merged, header: { ...fields, categoryCodes: sliced.categoryCodes } };
+    } else {
+      // What was stored of slices that failed is of no use: the file is stored as one part.
+      await writer.abandon();
+      writer = new StoredPartsWriter(store, request.key);
+      // Also what reports a file that is not a catalogue.
+      const catalog = installFromText(text, request.version, request.imagePath, fields.installId);
+      const part = sliceResultOf(catalog.products);
+      writer.add(0, Promise.resolve(part));
+      made = { merged: mergeSlices([part]), header: catalogHeader(catalog) };
+    }
   } catch (error) {
     slicer?.cancel();
+    await writer.abandon();
     throw error;
   }
-  const { region, language, version } = request.version;
-  const fields = { region, language, version, installId: newInstallId() };
-  const sliced = slicer ? await transformInSlices(text, slicer, cutter) : null;
-  let stored: string;
-  let batches: string[];
-  if (sliced) {
-    // Refused before anything is told or stored, as the whole-file path refuses it.
-    if (sliced.merged.texts.length === 0) throw new EmptyCatalogError();
-    post({ id, type: 'header', header: { ...fields, categoryCodes: sliced.categoryCodes } });
-    ({ stored, batches } = storedLayout(fields, sliced.merged, request.partsPerBatch));
-  } else {
-    // Also what reports a file that is not a catalogue.
-    const catalog = installFromText(text, request.version, request.imagePath, fields.installId);
-    post({ id, type: 'header', header: catalogHeader(catalog) });
-    batches = productBatches(catalog.products, request.partsPerBatch).map((batch) => JSON.stringify(batch));
-    stored = storedCatalogText(fields, batches);
-  }
+  post({ id, type: 'header', header: made.header });
   post({ id, type: 'storing' });
-  // Serialised once, and written while the batches are sent.
-  const writing = dependencies
-    .openStore(request.databaseName)
-    .then((store) => store.set(request.key, stored));
-  writing.catch(() => undefined);
-  for (const text of batches) post({ id, type: 'products', text });
-  post({ id, type: 'complete' });
+  // Most parts were written while the file arrived; the marker goes last, once every part is in.
+  // The end of the write is told before the batches, so that the start need not wait for them.
   try {
-    await writing;
+    await writer.finish(fields);
     post({ id, type: 'stored' });
   } catch (error) {
     post({
       id,
       type: 'store-failed',
-      bytes: stored.length,
+      bytes: writer.bytes,
       quota: isQuotaError(error),
       message: error instanceof Error ? error.message : String(error),
     });
   }
+  const batches = batchTexts(made.merged, request.partsPerBatch);
+  // Nothing of the catalogue is kept here but what the batches still need.
+  made = undefined;
+  for (const text of batches) post({ id, type: 'products', text });
+  post({ id, type: 'complete' });
 }
 
 /**
@@ -174,6 +215,7 @@ async function transformInSlices(
   text: string,
   slicer: SliceTransformer,
   cutter: ProductListCutter | null,
+  add: (slice: string) => void,
 ): Promise<{ merged: MergedProducts; categoryCodes: (string | null)[] } | null> {
   if (!cutter?.end(text)) {
     // Nothing cut while the file arrived (a small file, or no size announced): cut it now.
@@ -182,7 +224,7 @@ async function transformInSlices(
       slicer.cancel();
       return null;
     }
-    for (const slice of slices) slicer.add(slice);
+    for (const slice of slices) add(slice);
   }
   let results: SliceResult[];
   try {
@@ -190,10 +232,7 @@ async function transformInSlices(
   } catch {
     return null;
   }
-  return {
-    merged: mergeSlices(results),
-    categoryCodes: Array.from(new Set(results.flatMap((result) => result.categoryCodes))),
-  };
+  return { merged: mergeSlices(results), categoryCodes: codesOf(results) };
 }
 
 /** Runs one request to its end; every failure becomes an `error` event. */
@@ -204,7 +243,7 @@ export async function runCatalogRequest(
 ): Promise<void> {
   try {
     if (request.type === 'read') await read(request, post, dependencies);
-    else await install(request, post, dependencies);
+    else if (request.type === 'install') await install(request, post, dependencies);
   } catch (error) {
     const failure = error instanceof Error ? error : new Error(String(error));
     post({

@@ -9,11 +9,12 @@ import type {
 } from './catalog-worker-protocol';
 import { CatalogHelperPool, type HelperPort } from './catalog-helper-pool';
 import { runCatalogRequest } from './catalog-worker-tasks';
+import { partText } from './catalog-stored-parts';
 
 // Typed by hand: the DOM and worker libraries cannot both be in the application's program.
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<CatalogWorkerRequest | SliceRequest>) => void) | null;
-  postMessage(message: CatalogWorkerEvent | SliceAnswer): void;
+  postMessage(message: CatalogWorkerEvent | SliceAnswer, transfer?: ArrayBuffer[]): void;
   location: { href: string };
   navigator?: { hardwareConcurrency?: number };
 };
@@ -42,24 +43,45 @@ const pool = new CatalogHelperPool(
   () => new Worker(scope.location.href, { type: 'module' }) as unknown as HelperPort,
 );
 
+const encoder = new TextEncoder();
+
+/**
+ * A batch's text is handed over as bytes: a string would be copied into the message and out of it
+ * again, and the page's process keeps the memory of such copies long after.
+ */
+function post(event: CatalogWorkerEvent): void {
+  if (event.type !== 'products' || typeof event.text !== 'string') return scope.postMessage(event);
+  const bytes = encoder.encode(event.text);
+  scope.postMessage({ ...event, text: bytes }, [bytes.buffer]);
+}
+
+// A helper's slices, one after the other.
+let slices: Promise<void> = Promise.resolve();
+
 // One request at a time, so that a read never sees half of a write and writes keep their order.
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = ({ data }) => {
+  if (data.type === 'give-back') return;
   if (data.type === 'slice') {
-    try {
-      scope.postMessage({ type: 'slice-done', result: transformSlice(data.slice, data.imagePath) });
-    } catch (error) {
-      scope.postMessage({
-        type: 'slice-failed',
-        message: error instanceof Error ? error.message : String(error),
-      });
-    }
+    // Answered in the order asked, each once its part is stored.
+    slices = slices.then(async () => {
+      try {
+        const result = transformSlice(data.slice, data.imagePath);
+        if (data.part) await (await openStore(data.part.databaseName)).set(data.part.key, partText(result));
+        scope.postMessage({ type: 'slice-done', result });
+      } catch (error) {
+        scope.postMessage({
+          type: 'slice-failed',
+          message: error instanceof Error ? error.message : String(error),
+        });
+      }
+    });
     return;
   }
   queue = queue.then(async () => {
     try {
-      await runCatalogRequest(data, (event) => scope.postMessage(event), {
+      await runCatalogRequest(data, post, {
         openStore,
         fetch: (url, init) => fetch(url, init),
         startSlices: (imagePath) => pool.startSlices(imagePath),

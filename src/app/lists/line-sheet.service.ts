@@ -20,8 +20,11 @@ import {
   productRows,
 } from './line-sheet-rows';
 
-/** Pictures asked for at once: twice the picture workers, so none waits while the page draws rows. */
-const PICTURE_FETCHES = 12;
+/**
+ * Pictures asked for at once: several per picture worker, so none waits while the page draws rows,
+ * and enough that vector pictures share their drawings (each SVG document costs the page).
+ */
+const PICTURE_FETCHES = 24;
 
 /** Makes a list's PDF line sheet and hands it to the device's composer, share sheet or downloads. */
 @Injectable({ providedIn: 'root' })

@@ -1,19 +1,28 @@
 import { SharePicture, SharePictures } from './share-pictures';
 import { PICTURE_PIXELS, PictureAnswer, PictureRequest, SMALL_JPEG_BYTES } from './share-pictures-protocol';
+import { VectorTile, tileDrawing, tileSize, vectorTile } from './share-pictures-vector';
 
 /** Starts one picture worker; none where the page has no workers. */
 export type PictureWorkerFactory = () => Worker;
 
+/** Vector pictures drawn together in one document: each SVG document costs the page a few ms. */
+const TILES_PER_DRAWING = 25;
+/** How long the first vector picture waits for others to share its drawing. */
+const GATHER_MS = 12;
+
 /**
  * Makes each picture small: a small JPEG as it is; another photo decoded at the small size in one
  * of a few workers (or, without them, by `createImageBitmap` from the page); a vector picture
- * drawn by the page. Either of the last two is
- * drawn onto a white ground (for transparency) and read back as JPEG, which the sheet embeds
+ * drawn by the page, many to one drawing at the sheet's size, and encoded by a worker. Drawn
+ * pictures go onto a white ground (for transparency) and become JPEG, which the sheet embeds
  * without decoding. The browser's cache answers for pictures the screens have shown. A picture
  * from a host without CORS cannot be read back and is left out.
  */
 export class CanvasSharePictures implements SharePictures {
   private readonly pool: PicturePool | null;
+  private gathered: { tile: VectorTile; done: (picture: SharePicture | null) => void }[] = [];
+  private gathering?: ReturnType<typeof setTimeout>;
+  private parser?: DOMParser;
 
   constructor(
     private readonly document: Document | null,
@@ -28,6 +37,7 @@ export class CanvasSharePictures implements SharePictures {
     const answer = await this.pool?.make(address);
     if (answer?.kind === 'jpeg' && answer.bytes) return { type: 'jpeg', bytes: answer.bytes };
     if (answer?.kind === 'none') return null;
+    if (answer?.svg !== undefined) return this.vector(this.document, answer.svg, address);
     return this.onPage(this.document, address);
   }
 
@@ -43,7 +53,8 @@ export class CanvasSharePictures implements SharePictures {
       if (type.includes('jpeg') && blob.size <= SMALL_JPEG_BYTES) {
         return { type: 'jpeg', bytes: new Uint8Array(await blob.arrayBuffer()) };
       }
-      const source = type.includes('svg') ? await this.vector(document, blob) : await photo(blob);
+      if (type.includes('svg')) return await this.vector(document, await blob.text(), address);
+      const source = await photo(blob);
       return await this.jpeg(document, source.image, source.width, source.height);
     } catch (error) {
       console.warn('Picture left out of the shared file', address, error);
@@ -51,16 +62,92 @@ export class CanvasSharePictures implements SharePictures {
     }
   }
 
-  private async vector(document: Document, blob: Blob): Promise<Drawable> {
+  private async vector(document: Document, text: string, address: string): Promise<SharePicture | null> {
+    try {
+      this.parser ??= new DOMParser();
+      const tile = vectorTile(this.parser, text);
+      if (!tile) throw new Error('Not an SVG picture');
+      if (tile === 'alone') return await this.vectorAlone(document, text);
+      return await new Promise((done) => {
+        this.gathered.push({ tile, done });
+        if (this.gathered.length >= TILES_PER_DRAWING) this.drawGathered(document);
+        else this.gathering ??= setTimeout(() => this.drawGathered(document), GATHER_MS);
+      });
+    } catch (error) {
+      console.warn('Picture left out of the shared file', address, error);
+      return null;
+    }
+  }
+
+  /** The gathered vector pictures drawn as one document, then each cut out and encoded. */
+  private drawGathered(document: Document): void {
+    clearTimeout(this.gathering);
+    this.gathering = undefined;
+    const batch = this.gathered;
+    this.gathered = [];
+    const drawing = tileDrawing(batch.map((entry) => entry.tile));
+    void (async () => {
+      let canvas: HTMLCanvasElement | null = null;
+      try {
+        const image = await this.decoded(document, new Blob([drawing.markup], { type: 'image/svg+xml' }));
+        canvas = canvasOf(document, drawing.width, drawing.height, (context) =>
+          context.drawImage(image, 0, 0),
+        );
+      } catch (error) {
+        // One picture the engine refuses must not cost the others theirs: each alone, then.
+        console.warn('Vector pictures drawn one by one', error);
+      }
+      await Promise.all(
+        batch.map(async ({ tile, done }, index) => {
+          const { x, y } = drawing.places[index];
+          done(
+            canvas
+              ? await this.cutOut(document, canvas, x, y, tile.width, tile.height).catch(() => null)
+              : await this.vectorAlone(document, tile.markup).catch(() => null),
+          );
+        }),
+      );
+    })();
+  }
+
+  private async vectorAlone(document: Document, text: string): Promise<SharePicture | null> {
+    const image = await this.decoded(document, new Blob([text], { type: 'image/svg+xml' }));
+    const { width, height } = tileSize(image.naturalWidth, image.naturalHeight);
+    const canvas = canvasOf(document, width, height, (context) =>
+      context.drawImage(image, 0, 0, width, height),
+    );
+    return this.cutOut(document, canvas, 0, 0, width, height);
+  }
+
+  private async decoded(document: Document, blob: Blob): Promise<HTMLImageElement> {
     const url = URL.createObjectURL(blob);
     try {
       const image = document.createElement('img');
       image.src = url;
       await withTimeout(image.decode(), this.timeoutMs);
-      return { image, ...smallSize(image.naturalWidth, image.naturalHeight) };
+      return image;
     } finally {
       URL.revokeObjectURL(url);
     }
+  }
+
+  /** A part of a drawn canvas as JPEG: by a worker, whose encoding keeps the page free, else here. */
+  private async cutOut(
+    document: Document,
+    canvas: HTMLCanvasElement,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+  ): Promise<SharePicture | null> {
+    if (this.pool) {
+      const answer = await this.pool.encode(await createImageBitmap(canvas, x, y, width, height));
+      if (answer?.kind === 'jpeg' && answer.bytes) return { type: 'jpeg', bytes: answer.bytes };
+    }
+    const part = canvasOf(document, width, height, (context) =>
+      context.drawImage(canvas, x, y, width, height, 0, 0, width, height),
+    );
+    return this.jpeg(document, part, width, height);
   }
 
   private async jpeg(
@@ -69,18 +156,31 @@ export class CanvasSharePictures implements SharePictures {
     width: number,
     height: number,
   ): Promise<SharePicture | null> {
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, width, height);
-    context.drawImage(image, 0, 0, width, height);
+    const canvas = canvasOf(document, width, height, (context) =>
+      context.drawImage(image, 0, 0, width, height),
+    );
     if ('close' in image) image.close();
     const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.8));
     return blob ? { type: 'jpeg', bytes: new Uint8Array(await blob.arrayBuffer()) } : null;
   }
+}
+
+/** A canvas of the size on a white ground (JPEG has no transparency), with `draw` done on it. */
+function canvasOf(
+  document: Document,
+  width: number,
+  height: number,
+  draw: (context: CanvasRenderingContext2D) => void,
+): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No canvas to draw the picture on');
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  draw(context);
+  return canvas;
 }
 
 /** A few workers taking pictures in turn; a worker that fails leaves its pictures to the page. */
@@ -98,14 +198,29 @@ class PicturePool {
   ) {}
 
   make(address: string): Promise<PictureAnswer | null> {
+    return this.ask((id) => ({ id, address, timeoutMs: this.timeoutMs }));
+  }
+
+  /** The drawn picture as JPEG; null (and the bitmap closed) when no worker can take it. */
+  encode(bitmap: ImageBitmap): Promise<PictureAnswer | null> {
+    const answer = this.ask((id) => ({ id, bitmap }), [bitmap]);
+    return answer.then((made) => {
+      if (!made) bitmap.close();
+      return made;
+    });
+  }
+
+  private ask(
+    request: (id: number) => PictureRequest,
+    transfer: Transferable[] = [],
+  ): Promise<PictureAnswer | null> {
     const worker = this.worker();
     if (!worker) return Promise.resolve(null);
     clearTimeout(this.idle);
     const id = this.next++;
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
-      const request: PictureRequest = { id, address, timeoutMs: this.timeoutMs };
-      worker.postMessage(request);
+      worker.postMessage(request(id), transfer);
     });
   }
 
@@ -153,14 +268,6 @@ interface Drawable {
 async function photo(blob: Blob): Promise<Drawable> {
   const image = await createImageBitmap(blob, { resizeWidth: PICTURE_PIXELS, resizeQuality: 'medium' });
   return { image, width: image.width, height: image.height };
-}
-
-function smallSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.min(1, PICTURE_PIXELS / Math.max(width || 1, height || 1));
-  return {
-    width: Math.max(1, Math.round((width || PICTURE_PIXELS) * scale)),
-    height: Math.max(1, Math.round((height || PICTURE_PIXELS) * scale)),
-  };
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
