@@ -344,6 +344,8 @@ for (const [name, steps] of OVERLAY_SEQUENCES) {
         toast: 'ion-toast',
         sheet: 'ion-action-sheet',
       };
+      // The app fetches the overlays' code once the first screen is shown.
+      await Promise.all(Object.values(tags).map((tag) => customElements.whenDefined(tag)));
       type Overlay = HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> };
       const open: Record<string, Overlay> = {};
       const closings: Promise<boolean>[] = [];

@@ -12,6 +12,7 @@ import type { ActionSheetButton } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { appConfig, externalLinks } from '../../config/config';
 import { UserService } from '../../user/user.service';
+import { whenIdle } from '../../catalog/idle';
 import { LazyController } from './lazy-controller';
 import { showLoadingCancel } from './loading-cancel';
 import { watchAppRootRelease } from './app-root-release';
@@ -62,6 +63,22 @@ export class OverlayService {
   private readonly modalController = new LazyController<ModalController>(this.injector, () =>
     import('@ionic/angular/modal-controller').then((module) => module.ModalController),
   );
+
+  /** Fetches the overlays' code one at a time while the page is idle, so that a first dialog opens at once. */
+  async prefetchWhenIdle(): Promise<void> {
+    const controllers = [
+      this.alertController,
+      this.toastController,
+      this.actionSheetController,
+      this.modalController,
+      this.loadingController,
+    ];
+    for (const controller of controllers) {
+      await whenIdle(2000);
+      // A failed fetch is tried again on first use.
+      await controller.get().catch(() => undefined);
+    }
+  }
 
   /** The tabs screen's page area; modal screens are presented over it. */
   rootRouterOutlet?: Pick<IonRouterOutlet, 'nativeEl'>;

@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   Injector,
@@ -75,8 +76,10 @@ export class TabsPage {
     registerMenuPageIcons();
     // "close" is the sticky toasts' button.
     addIcons({ close, 'ellipsis-horizontal': ellipsisHorizontal, 'ellipsis-vertical': ellipsisVertical });
+    const app = inject(ApplicationRef);
     afterNextRender(() => {
       this.overlay.rootRouterOutlet = this.tabs().outlet;
+      void app.whenStable().then(() => this.overlay.prefetchWhenIdle());
     });
     // The user is a guest as soon as the session ends here, whether or not the shop has answered
     // the sign-out yet; a screen of theirs must not stay on view for the guest meanwhile.
