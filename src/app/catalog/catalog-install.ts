@@ -27,9 +27,13 @@ export function newInstallId(): string {
   );
 }
 
-/** The response headers, or `DownloadStalledError` when they take longer than `stallMs`. */
+/**
+ * The response headers, or `DownloadStalledError` when they take longer than `stallMs`. The file
+ * bypasses the HTTP cache: it is kept in the store, and writing a second copy to the browser's
+ * cache as it arrives slows the download by a tenth on a phone's link.
+ */
 export async function requestWithinStall(
-  send: (init: { signal: AbortSignal }) => Promise<Response>,
+  send: (init: { signal: AbortSignal; cache: RequestCache }) => Promise<Response>,
   stallMs: number,
 ): Promise<Response> {
   const controller = new AbortController();
@@ -42,7 +46,7 @@ export async function requestWithinStall(
     }, stallMs);
   });
   try {
-    return await Promise.race([send({ signal: controller.signal }), stalled]);
+    return await Promise.race([send({ signal: controller.signal, cache: 'no-store' }), stalled]);
   } finally {
     clearTimeout(timer);
   }

@@ -33,7 +33,7 @@ type Post = (event: CatalogWorkerEvent) => void;
 
 export interface CatalogWorkerDependencies {
   openStore(databaseName: string): Promise<KeyValueStore>;
-  fetch(url: string, init?: { signal?: AbortSignal }): Promise<Response>;
+  fetch(url: string, init?: { signal?: AbortSignal; cache?: RequestCache }): Promise<Response>;
   /** Helpers that transform slices of a download side by side, or null when there are none. */
   startSlices?(imagePath: string): SliceTransformer | null;
 }
