@@ -78,6 +78,24 @@ function recordRequests(context) {
   return log;
 }
 
+/**
+ * The remote database's WebSocket frames, as entries of `log`: their first characters as the name.
+ * @param {import('playwright-core').Page} page @param {ReturnType<typeof recordRequests>} log
+ */
+function recordFrames(page, log) {
+  page.on('websocket', (socket) => {
+    const opened = Date.now();
+    log.push({ url: `ws open ${socket.url()}`, from: 'ws', sent: opened, done: opened, wire: 0 });
+    const note = (/** @type {string} */ way, /** @type {string | Buffer} */ payload) => {
+      const now = Date.now();
+      const text = String(payload);
+      log.push({ url: `${way} ${text.slice(0, 80)}`, from: 'ws', sent: now, done: now, wire: text.length });
+    };
+    socket.on('framesent', ({ payload }) => note('→', payload));
+    socket.on('framereceived', ({ payload }) => note('←', payload));
+  });
+}
+
 /** @param {ReturnType<typeof recordRequests>} log @param {number} origin @param {number} home */
 function printRequests(log, origin, home) {
   const at = (/** @type {number} */ time) => String(Math.round(time - origin)).padStart(6);
@@ -97,6 +115,7 @@ async function firstStart(address, log = false) {
     await context.addInitScript(instrument, HOME);
     const requests = log ? recordRequests(context) : undefined;
     const page = await throttledPage(context);
+    if (requests) recordFrames(page, requests);
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     /** @type {Promise<{ url: string, wire: number, status: number, requested: number, arrived: number, firstByte: number }>} */

@@ -1,5 +1,5 @@
 import { CatalogIndex } from './catalog-index';
-import { nextTask } from './idle';
+import { whenIdle } from './idle';
 import type { CatalogHeader } from './catalog-install';
 import type { Catalog, Product } from './catalog.model';
 import { isStoredProduct } from './catalog.schema';
@@ -230,9 +230,12 @@ class Assembly {
     else if (event.type === 'products') this.takeProducts(event.text);
   }
 
-  /** Takes in a batch in a task of its own, after those before it, so that messages keep flowing. */
+  /**
+   * Takes in a batch in a task of its own, after those before it, once the page is idle: a first
+   * start shows its first screen as the batches arrive, and that screen goes first.
+   */
   defer(text: string | Uint8Array): void {
-    this.pending = this.pending.then(nextTask).then(() => this.takeProducts(text));
+    this.pending = this.pending.then(() => whenIdle()).then(() => this.takeProducts(text));
   }
 
   private takeProducts(batch: string | Uint8Array): void {

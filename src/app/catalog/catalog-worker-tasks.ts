@@ -52,8 +52,9 @@ export interface SliceTransformer {
   cancel(): void;
 }
 
-// Slices per helper: the smaller the last slice, the less is left to do once the download ends.
-const SLICES_PER_HELPER = 3;
+// Slices per helper: the smaller the last slice, the less is left to do once the download ends
+// (at 200,000 parts a slice of 3 MB takes a helper about 100 ms).
+const SLICES_PER_HELPER = 6;
 
 /** The file storage answered, but not with the file. */
 export class CatalogDownloadError extends Error {

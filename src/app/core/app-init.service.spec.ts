@@ -18,6 +18,7 @@ import { LoginService } from '../user/login.service';
 import { AppInitService, REMOTE_RETRY_DELAY } from './app-init.service';
 import { DataMigrationService } from './data-migration.service';
 import { LanguageInitializer } from './language-initializer';
+import { LanguageService } from './language.service';
 import { MinimumSupportedService } from './minimum-supported.service';
 import { PROMPTS } from './prompts';
 import { FakePrompts } from './testing/fake-prompts';
@@ -89,6 +90,7 @@ function setUp() {
       { provide: SettingsService, useValue: fakes.settings },
       { provide: CatalogService, useValue: fakes.catalog },
       { provide: CategoryService, useValue: {} },
+      { provide: LanguageService, useValue: {} },
       { provide: CatalogUpdateService, useValue: fakes.catalogUpdate },
       { provide: TranslateService, useValue: fakes.translate },
       { provide: NETWORK_STATUS, useValue: fakes.network },

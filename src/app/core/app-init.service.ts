@@ -14,6 +14,7 @@ import { LocationService } from '../user/location.service';
 import { LoginService } from '../user/login.service';
 import { DataMigrationService } from './data-migration.service';
 import { LanguageInitializer } from './language-initializer';
+import { LanguageService } from './language.service';
 import { MinimumSupportedService } from './minimum-supported.service';
 import { AlertOptions, PROMPTS, Prompts } from './prompts';
 import { withTimeLimit } from '../data/time-limit';
@@ -209,6 +210,9 @@ export class AppInitService {
     this.injector.get(MinimumSupportedService);
     // The home screen lists categories: their copy is read while the start goes on.
     this.injector.get(CategoryService);
+    // The language list is read beside the build check and the catalogue versions rather than
+    // after them, which on a first start saves a round trip before the catalogue is asked for.
+    this.injector.get(LanguageService);
   }
 
   /** A language that takes too long is given up on; the stage still counts as done. */
