@@ -67,7 +67,7 @@ export async function readBody(
   stallMs: number,
   onText?: (text: string) => void,
   expectedSize?: number,
-): Promise<string> {
+): Promise<BodyText> {
   const length = contentLength(response);
   const decodedByPlatform = hasContentEncoding(response);
   const chunks: string[] = [];
@@ -78,7 +78,7 @@ export async function readBody(
   if (!response.body) {
     await decoder.push(new Uint8Array(await response.arrayBuffer()));
     await decoder.end();
-    return chunks.join('');
+    return bodyText(chunks);
   }
   const reader = response.body.getReader();
   let loaded = 0;
@@ -112,7 +112,22 @@ export async function readBody(
   }
   await decoder.end();
   if (reported !== undefined && reported !== loaded) onProgress(loaded, loaded);
-  return chunks.join('');
+  return bodyText(chunks);
+}
+
+/** A body's text, put together only when asked for: a file cut as it arrives never needs it whole. */
+export interface BodyText {
+  text(): string;
+}
+
+function bodyText(chunks: string[]): BodyText {
+  let whole: string | undefined;
+  return {
+    text: () => {
+      whole ??= chunks.splice(0).join('');
+      return whole;
+    },
+  };
 }
 
 /** Whether the platform decoded the body from a declared encoding before handing it over. */

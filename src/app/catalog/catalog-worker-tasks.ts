@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/key-value-store';
 import {
+  type BodyText,
   catalogFromStoredText,
   type CatalogHeader,
   catalogHeader,
@@ -152,7 +153,7 @@ async function install(
   let made: { merged: MergedProducts; header: CatalogHeader } | undefined;
   let told = 0;
   try {
-    const text = await readBody(
+    const body = await readBody(
       response,
       (loaded, total) => {
         // Every message costs the thread that reads the file; the screen shows whole per cent.
@@ -165,7 +166,7 @@ async function install(
       cutter ? (chunk) => cutter.push(chunk) : undefined,
       request.size,
     );
-    const sliced = slicer ? await transformInSlices(text, slicer, cutter, add) : null;
+    const sliced = slicer ? await transformInSlices(body, slicer, cutter, add) : null;
     if (sliced) {
       // Refused before anything is told or stored, as the whole-file path refuses it.
       if (sliced.merged.texts.length === 0) throw new EmptyCatalogError();
@@ -175,7 +176,7 @@ async function install(
       await writer.abandon();
       writer = new StoredPartsWriter(store, request.key);
       // Also what reports a file that is not a catalogue.
-      const catalog = installFromText(text, request.version, request.imagePath, fields.installId);
+      const catalog = installFromText(body.text(), request.version, request.imagePath, fields.installId);
       const part = sliceResultOf(catalog.products);
       writer.add(0, Promise.resolve(part));
       made = { merged: mergeSlices([part]), header: catalogHeader(catalog) };
@@ -213,14 +214,14 @@ async function install(
  * the file cannot be cut or a slice fails: the caller then transforms it whole.
  */
 async function transformInSlices(
-  text: string,
+  body: BodyText,
   slicer: SliceTransformer,
   cutter: ProductListCutter | null,
   add: (slice: string) => void,
 ): Promise<{ merged: MergedProducts; categoryCodes: (string | null)[] } | null> {
-  if (!cutter?.end(text)) {
+  if (!cutter?.end()) {
     // Nothing cut while the file arrived (a small file, or no size announced): cut it now.
-    const slices = cutter?.handedOut ? null : cutProductSlices(text, slicer.helpers);
+    const slices = cutter?.handedOut ? null : cutProductSlices(body.text(), slicer.helpers);
     if (!slices) {
       slicer.cancel();
       return null;
