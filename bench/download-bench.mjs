@@ -61,7 +61,8 @@ async function throttledPage(context) {
 function recordRequests(context) {
   /** @type {{ url: string, from: string, sent: number, done: number, wire: number, failed?: string }[]} */
   const log = [];
-  const note = async (/** @type {import('playwright-core').Request} */ request, failed) => {
+  /** @param {import('playwright-core').Request} request @param {string} [failed] */
+  const note = async (request, failed) => {
     const timing = request.timing();
     const sizes = failed ? undefined : await request.sizes().catch(() => undefined);
     log.push({
