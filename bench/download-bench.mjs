@@ -5,7 +5,9 @@
 // 'identity'`, how every file went before it was stored compressed). Set beside the time that
 // the compressed file alone takes to arrive on the same link, fetched in a page of the app's
 // origin, and beside the file's own size for the bytes on the wire.
-//   npm run build:dev && node bench/download-bench.mjs [--parts 200000] [--runs 1] [--mbits 20] [--latency 40]
+//   npm run build:dev && node bench/download-bench.mjs [--parts 200000] [--runs 1] [--mbits 20] [--latency 40] [--log yes]
+// `--log yes` also prints every request of the first start (its service worker's too): when it was
+// sent and done, in ms after navigation, and its bytes on the wire, to see what shares the link.
 // The catalogue is generated under bench/.out/start-<parts> (shared with the start-up benchmark).
 /* global MutationObserver */
 import { cpus } from 'node:os';
@@ -22,6 +24,9 @@ const appDir = resolve(root, option('app-dir', 'dist/vqr-catalog/browser'));
 const limits = { wireShare: 0.15, overTransfer: 1.3, overPlain: 0.3 };
 const HOME = 'app-home-page app-category-list ion-item';
 const CATALOG_FILE = /catalog-v\d+\.json/;
+const logRequests = option('log', 'no') === 'yes';
+// Playwright reports a service worker's requests only when asked.
+if (logRequests) process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS = '1';
 
 // Runs before any app script: the moment the home screen lists a category.
 function instrument(selector) {
@@ -49,14 +54,72 @@ async function throttledPage(context) {
   return page;
 }
 
+/**
+ * Every request of `context` as it ends: sent and done in epoch ms, bytes on the wire.
+ * @param {import('playwright-core').BrowserContext} context
+ */
+function recordRequests(context) {
+  /** @type {{ url: string, from: string, sent: number, done: number, wire: number, failed?: string }[]} */
+  const log = [];
+  /** @param {import('playwright-core').Request} request @param {string} [failed] */
+  const note = async (request, failed) => {
+    const timing = request.timing();
+    const sizes = failed ? undefined : await request.sizes().catch(() => undefined);
+    log.push({
+      url: decodeURIComponent(request.url()),
+      from: request.serviceWorker() ? 'sw' : 'page',
+      sent: timing.startTime,
+      done: timing.startTime + Math.max(timing.responseEnd, 0),
+      wire: sizes ? sizes.responseBodySize + sizes.responseHeadersSize : 0,
+      failed,
+    });
+  };
+  context.on('requestfinished', (request) => void note(request));
+  context.on('requestfailed', (request) => void note(request, request.failure()?.errorText ?? 'failed'));
+  return log;
+}
+
+/**
+ * The remote database's WebSocket frames, as entries of `log`: their first characters as the name.
+ * @param {import('playwright-core').Page} page @param {ReturnType<typeof recordRequests>} log
+ */
+function recordFrames(page, log) {
+  page.on('websocket', (socket) => {
+    const opened = Date.now();
+    log.push({ url: `ws open ${socket.url()}`, from: 'ws', sent: opened, done: opened, wire: 0 });
+    const note = (/** @type {string} */ way, /** @type {string | Buffer} */ payload) => {
+      const now = Date.now();
+      const text = String(payload);
+      log.push({ url: `${way} ${text.slice(0, 80)}`, from: 'ws', sent: now, done: now, wire: text.length });
+    };
+    socket.on('framesent', ({ payload }) => note('→', payload));
+    socket.on('framereceived', ({ payload }) => note('←', payload));
+  });
+}
+
+/** @param {ReturnType<typeof recordRequests>} log @param {number} origin @param {number} home */
+function printRequests(log, origin, home) {
+  const at = (/** @type {number} */ time) => String(Math.round(time - origin)).padStart(6);
+  console.log(`requests of the first start (ms after navigation; home at ${Math.round(home)} ms)`);
+  for (const entry of [...log].sort((a, b) => a.sent - b.sent)) {
+    const name = entry.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90);
+    const kb = `${(entry.wire / 1e3).toFixed(1)} kB`.padStart(10);
+    console.log(
+      `  ${at(entry.sent)} → ${at(entry.done)} ${kb} ${entry.from.padEnd(4)} ${name}${entry.failed ? ` (${entry.failed})` : ''}`,
+    );
+  }
+}
+
 /** A first start to the home screen: its time, and the catalogue request's bytes on the wire. */
-async function firstStart(address) {
+async function firstStart(address, log = false) {
   return withPhoneProfile('download-bench-', async (context) => {
     await context.addInitScript(instrument, HOME);
+    const requests = log ? recordRequests(context) : undefined;
     const page = await throttledPage(context);
+    if (requests) recordFrames(page, requests);
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    /** @type {Promise<{ url: string, wire: number, status: number, requested: number, arrived: number }>} */
+    /** @type {Promise<{ url: string, wire: number, status: number, requested: number, arrived: number, firstByte: number }>} */
     const catalog = new Promise((done) =>
       page.on('requestfinished', async (request) => {
         if (!CATALOG_FILE.test(decodeURIComponent(request.url()))) return;
@@ -70,6 +133,7 @@ async function firstStart(address) {
           // Epoch milliseconds, set beside the page's time origin below.
           requested: timing.startTime,
           arrived: timing.startTime + timing.responseEnd,
+          firstByte: timing.startTime + timing.responseStart,
         });
       }),
     );
@@ -83,9 +147,20 @@ async function firstStart(address) {
       origin: performance.timeOrigin,
     }));
     const request = await catalog;
+    if (requests) {
+      // What the service worker still fetches right after home counts too.
+      await page.waitForTimeout(3000);
+      printRequests(requests, origin, home);
+    }
     if (errors.length) throw new Error(`page error: ${errors[0]}`);
     if (request.status !== 200) throw new Error(`the catalogue answered ${request.status}`);
-    return { home, ...request, requested: request.requested - origin, arrived: request.arrived - origin };
+    return {
+      home,
+      ...request,
+      requested: request.requested - origin,
+      arrived: request.arrived - origin,
+      firstByte: request.firstByte - origin,
+    };
   });
 }
 
@@ -120,17 +195,19 @@ async function main() {
     wire: [],
     plainWire: [],
     requested: [],
+    firstByte: [],
     arrived: [],
   };
   let file = '';
   try {
     for (let run = 0; run < runs; run++) {
       services.setFileStorageSwitches({});
-      const compressed = await firstStart(services.urls.app);
+      const compressed = await firstStart(services.urls.app, logRequests && run === 0);
       file = decodeURIComponent(new URL(compressed.url).pathname).split('/').slice(-3).join('/');
       figures.compressed.push(compressed.home);
       figures.wire.push(compressed.wire);
       figures.requested.push(compressed.requested);
+      figures.firstByte.push(compressed.firstByte);
       figures.arrived.push(compressed.arrived);
       figures.transfer.push(await bareTransfer(services.urls.app, compressed.url));
       if (option('baseline', 'yes') === 'no') continue;
@@ -171,7 +248,7 @@ async function main() {
   );
   console.log(`  first start → home       ${list(figures.compressed)}: ${ms(m.compressed)}`);
   console.log(
-    `  its catalogue request    sent at ${list(figures.requested)}, arrived whole at ${list(figures.arrived)} ms`,
+    `  its catalogue request    sent at ${list(figures.requested)}, first byte at ${list(figures.firstByte)}, whole at ${list(figures.arrived)} ms`,
   );
   console.log(
     `  compressed file alone    ${list(figures.transfer)}: ${ms(m.transfer)} (its bytes at the nominal rate: ${ms((m.wire * 8) / (mbits * 1e3) + latencyMs)})`,

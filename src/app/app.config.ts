@@ -1,6 +1,8 @@
 import {
   APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
+  ApplicationInitStatus,
+  ApplicationRef,
   DOCUMENT,
   inject,
   isDevMode,
@@ -9,6 +11,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
+import { Observable, from } from 'rxjs';
 import {
   RouteReuseStrategy,
   Router,
@@ -36,6 +39,27 @@ import { provideMedia } from './ui/media/provide-media';
 import { providePrompts } from './ui/overlay/provide-prompts';
 import { provideSortPriceUser } from './ui/sort/provide-sort-price-user';
 import { provideCurrentUserName } from './user/provide-current-user-name';
+
+/**
+ * The worker installs by fetching every file of the app: on a first visit that would share the
+ * link with the catalogue download, so it waits until the start-up sequence is through, the first
+ * screen has settled (or 5 s have passed) and the page is idle.
+ */
+function afterFirstScreen(initStatus: ApplicationInitStatus, app: ApplicationRef): () => Observable<void> {
+  return () =>
+    from(
+      initStatus.donePromise
+        .then(() => Promise.race([app.whenStable(), new Promise((settled) => setTimeout(settled, 5000))]))
+        .then(
+          () =>
+            new Promise<void>((idle) => {
+              if (typeof requestIdleCallback === 'function')
+                requestIdleCallback(() => idle(), { timeout: 2000 });
+              else setTimeout(idle);
+            }),
+        ),
+    );
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -81,7 +105,7 @@ export const appConfig: ApplicationConfig = {
       provide: SwRegistrationOptions,
       useFactory: () => ({
         enabled: !isDevMode() && !inject(APP_PLATFORM).isNative(),
-        registrationStrategy: 'registerWhenStable:5000',
+        registrationStrategy: afterFirstScreen(inject(ApplicationInitStatus), inject(ApplicationRef)),
       }),
     },
     // Nothing else may run before the start-up sequence has brought the store and data up.

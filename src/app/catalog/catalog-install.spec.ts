@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { categoryCodesIn, productBatches, sliceStoredCatalog, storedCatalogText } from './catalog-install';
+import {
+  categoryCodesIn,
+  productBatches,
+  requestWithinStall,
+  sliceStoredCatalog,
+  storedCatalogText,
+} from './catalog-install';
 import { transformCatalog } from './catalog-transform';
 import type { Catalog } from './catalog.model';
 
@@ -74,5 +80,17 @@ describe('cutting a stored text into batches', () => {
       products: [{ categoryCode: 'A', name: '"categoryCode":"B"' }, { categoryCode: null }],
     });
     expect(categoryCodesIn(text)).toEqual(['A', null]);
+  });
+});
+
+describe('the catalogue request', () => {
+  it('goes past the HTTP cache, since the file is kept in the store', async () => {
+    const inits: { signal: AbortSignal; cache: RequestCache }[] = [];
+    await requestWithinStall(async (init) => {
+      inits.push(init);
+      return new Response('{}');
+    }, 1000);
+    expect(inits).toHaveLength(1);
+    expect(inits[0].cache).toBe('no-store');
   });
 });

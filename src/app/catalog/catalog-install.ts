@@ -27,9 +27,13 @@ export function newInstallId(): string {
   );
 }
 
-/** The response headers, or `DownloadStalledError` when they take longer than `stallMs`. */
+/**
+ * The response headers, or `DownloadStalledError` when they take longer than `stallMs`. The file
+ * bypasses the HTTP cache: it is kept in the store, and writing a second copy to the browser's
+ * cache as it arrives slows the download by a tenth on a phone's link.
+ */
 export async function requestWithinStall(
-  send: (init: { signal: AbortSignal }) => Promise<Response>,
+  send: (init: { signal: AbortSignal; cache: RequestCache }) => Promise<Response>,
   stallMs: number,
 ): Promise<Response> {
   const controller = new AbortController();
@@ -42,7 +46,7 @@ export async function requestWithinStall(
     }, stallMs);
   });
   try {
-    return await Promise.race([send({ signal: controller.signal }), stalled]);
+    return await Promise.race([send({ signal: controller.signal, cache: 'no-store' }), stalled]);
   } finally {
     clearTimeout(timer);
   }
@@ -63,7 +67,7 @@ export async function readBody(
   stallMs: number,
   onText?: (text: string) => void,
   expectedSize?: number,
-): Promise<string> {
+): Promise<BodyText> {
   const length = contentLength(response);
   const decodedByPlatform = hasContentEncoding(response);
   const chunks: string[] = [];
@@ -74,7 +78,7 @@ export async function readBody(
   if (!response.body) {
     await decoder.push(new Uint8Array(await response.arrayBuffer()));
     await decoder.end();
-    return chunks.join('');
+    return bodyText(chunks);
   }
   const reader = response.body.getReader();
   let loaded = 0;
@@ -108,7 +112,22 @@ export async function readBody(
   }
   await decoder.end();
   if (reported !== undefined && reported !== loaded) onProgress(loaded, loaded);
-  return chunks.join('');
+  return bodyText(chunks);
+}
+
+/** A body's text, put together only when asked for: a file cut as it arrives never needs it whole. */
+export interface BodyText {
+  text(): string;
+}
+
+function bodyText(chunks: string[]): BodyText {
+  let whole: string | undefined;
+  return {
+    text: () => {
+      whole ??= chunks.splice(0).join('');
+      return whole;
+    },
+  };
 }
 
 /** Whether the platform decoded the body from a declared encoding before handing it over. */

@@ -33,7 +33,7 @@ export function cutProductSlices(text: string, count: number): string[] | null {
   const slices: string[] = [];
   const cutter = new ProductListCutter(Math.ceil(text.length / count), (slice) => slices.push(slice));
   cutter.push(text);
-  return cutter.end(text) ? slices : null;
+  return cutter.end() ? slices : null;
 }
 
 /** How far into a file its product list may start for the list to be cut while it arrives. */
@@ -47,9 +47,8 @@ const MOST_HEAD = 1 << 20;
 export class ProductListCutter {
   private chunks: string[] = [];
   private length = 0;
-  /** Where `chunks` begin in the file. */
-  private offset = 0;
-  private start = -1;
+  /** The file before its product list, to check the file around the list once it is in. */
+  private head = '';
   private boundary?: string;
   /** Where in `chunks` the next search for a boundary begins. */
   private searchFrom = 0;
@@ -83,7 +82,6 @@ export class ProductListCutter {
       this.onSlice(`[${text.slice(0, at + 1)}]`);
       this.given++;
       const rest = text.slice(at + 2);
-      this.offset += at + 2;
       this.chunks = [rest];
       this.length = rest.length;
       this.searchFrom = 0;
@@ -91,16 +89,19 @@ export class ProductListCutter {
   }
 
   /**
-   * Takes the whole text and hands out the last slice. False when nothing was cut while the text
-   * arrived or the text is not laid out as the cuts took it: what was handed out is then of no use.
+   * Hands out the last slice once the whole text has been pushed; the text is not put together
+   * for it, which at 100 MB would hold up the last slice. False when nothing was cut while the
+   * text arrived or the text is not laid out as the cuts took it: what was handed out is then of
+   * no use.
    */
-  end(text: string): boolean {
+  end(): boolean {
     if (this.off || this.given === 0) return false;
     this.off = true;
-    const close = text.lastIndexOf(']');
-    if (text.indexOf(PRODUCTS_KEY) + PRODUCTS_KEY.length !== this.start || close < this.offset) return false;
-    if (!restIsCatalogFile(text, this.start - PRODUCTS_KEY.length, close)) return false;
-    this.onSlice(`[${text.slice(this.offset, close)}]`);
+    const rest = this.chunks.join('');
+    this.chunks = [];
+    const close = rest.lastIndexOf(']');
+    if (close < 0 || !restIsCatalogFile(this.head, rest.slice(close + 1))) return false;
+    this.onSlice(`[${rest.slice(0, close)}]`);
     return true;
   }
 
@@ -120,8 +121,7 @@ export class ProductListCutter {
       return false;
     }
     this.boundary = `},{"${firstKey[1]}":`;
-    this.start = start;
-    this.offset = start;
+    this.head = text.slice(0, key);
     this.chunks = [text.slice(start)];
     this.length = text.length - start;
     return true;
@@ -129,9 +129,9 @@ export class ProductListCutter {
 }
 
 /** Whether the file without its products is the object a catalogue file is, with its own product list. */
-function restIsCatalogFile(text: string, key: number, close: number): boolean {
+function restIsCatalogFile(head: string, tail: string): boolean {
   try {
-    catalogFileProducts(JSON.parse(`${text.slice(0, key)}"products":[]${text.slice(close + 1)}`));
+    catalogFileProducts(JSON.parse(`${head}"products":[]${tail}`));
     return true;
   } catch {
     return false;

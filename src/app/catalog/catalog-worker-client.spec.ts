@@ -97,7 +97,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 /**
- * Tasks posted to a message channel (how batches are taken in, one task each) wait until the
+ * Tasks posted to a message channel and idle callbacks (how batches are taken in, one task each) wait until the
  * returned function releases them; later ones then run as usual. Undone by `vi.unstubAllGlobals`.
  */
 function holdTasks(): () => void {
@@ -114,6 +114,11 @@ function holdTasks(): () => void {
     };
   }
   vi.stubGlobal('MessageChannel', HeldChannel);
+  // Batches wait for the page to be idle.
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => {
+    if (released) setTimeout(run);
+    else held.push(run);
+  });
   return () => {
     released = true;
     held.splice(0).forEach((run) => run());

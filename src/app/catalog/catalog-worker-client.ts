@@ -1,5 +1,5 @@
 import { CatalogIndex } from './catalog-index';
-import { nextTask } from './idle';
+import { nextTask, whenIdle } from './idle';
 import type { CatalogHeader } from './catalog-install';
 import type { Catalog, Product } from './catalog.model';
 import { isStoredProduct } from './catalog.schema';
@@ -224,15 +224,22 @@ class Assembly {
   private readonly index = CatalogIndex.growing();
   private readonly shared = new SharedValues();
   private pending: Promise<void> = Promise.resolve();
+  private deferred = 0;
 
   take(event: CatalogWorkerEvent): void {
     if (event.type === 'header') this.header = event.header;
     else if (event.type === 'products') this.takeProducts(event.text);
   }
 
-  /** Takes in a batch in a task of its own, after those before it, so that messages keep flowing. */
+  /**
+   * Takes in a batch in a task of its own, after those before it, so that messages keep flowing.
+   * The first waits until the page is idle: a first start shows its first screen as the batches
+   * arrive, and that screen goes first. Later ones do not wait for idle time, which a page that is
+   * hidden hardly gets.
+   */
   defer(text: string | Uint8Array): void {
-    this.pending = this.pending.then(nextTask).then(() => this.takeProducts(text));
+    const turn = this.deferred++ === 0 ? () => whenIdle() : nextTask;
+    this.pending = this.pending.then(turn).then(() => this.takeProducts(text));
   }
 
   private takeProducts(batch: string | Uint8Array): void {

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../platform/key-value-store';
 import {
+  type BodyText,
   catalogFromStoredText,
   type CatalogHeader,
   catalogHeader,
@@ -33,7 +34,7 @@ type Post = (event: CatalogWorkerEvent) => void;
 
 export interface CatalogWorkerDependencies {
   openStore(databaseName: string): Promise<KeyValueStore>;
-  fetch(url: string, init?: { signal?: AbortSignal }): Promise<Response>;
+  fetch(url: string, init?: { signal?: AbortSignal; cache?: RequestCache }): Promise<Response>;
   /** Helpers that transform slices of a download side by side, or null when there are none. */
   startSlices?(imagePath: string): SliceTransformer | null;
 }
@@ -52,8 +53,9 @@ export interface SliceTransformer {
   cancel(): void;
 }
 
-// Slices per helper: the smaller the last slice, the less is left to do once the download ends.
-const SLICES_PER_HELPER = 3;
+// Slices per helper: the smaller the last slice, the less is left to do once the download ends
+// (at 200,000 parts a slice of 3 MB takes a helper about 100 ms).
+const SLICES_PER_HELPER = 6;
 
 /** The file storage answered, but not with the file. */
 export class CatalogDownloadError extends Error {
@@ -151,7 +153,7 @@ async function install(
   let made: { merged: MergedProducts; header: CatalogHeader } | undefined;
   let told = 0;
   try {
-    const text = await readBody(
+    const body = await readBody(
       response,
       (loaded, total) => {
         // Every message costs the thread that reads the file; the screen shows whole per cent.
@@ -164,7 +166,7 @@ async function install(
       cutter ? (chunk) => cutter.push(chunk) : undefined,
       request.size,
     );
-    const sliced = slicer ? await transformInSlices(text, slicer, cutter, add) : null;
+    const sliced = slicer ? await transformInSlices(body, slicer, cutter, add) : null;
     if (sliced) {
       // Refused before anything is told or stored, as the whole-file path refuses it.
       if (sliced.merged.texts.length === 0) throw new EmptyCatalogError();
@@ -174,7 +176,7 @@ async function install(
       await writer.abandon();
       writer = new StoredPartsWriter(store, request.key);
       // Also what reports a file that is not a catalogue.
-      const catalog = installFromText(text, request.version, request.imagePath, fields.installId);
+      const catalog = installFromText(body.text(), request.version, request.imagePath, fields.installId);
       const part = sliceResultOf(catalog.products);
       writer.add(0, Promise.resolve(part));
       made = { merged: mergeSlices([part]), header: catalogHeader(catalog) };
@@ -212,14 +214,14 @@ async function install(
  * the file cannot be cut or a slice fails: the caller then transforms it whole.
  */
 async function transformInSlices(
-  text: string,
+  body: BodyText,
   slicer: SliceTransformer,
   cutter: ProductListCutter | null,
   add: (slice: string) => void,
 ): Promise<{ merged: MergedProducts; categoryCodes: (string | null)[] } | null> {
-  if (!cutter?.end(text)) {
+  if (!cutter?.end()) {
     // Nothing cut while the file arrived (a small file, or no size announced): cut it now.
-    const slices = cutter?.handedOut ? null : cutProductSlices(text, slicer.helpers);
+    const slices = cutter?.handedOut ? null : cutProductSlices(body.text(), slicer.helpers);
     if (!slices) {
       slicer.cancel();
       return null;

@@ -18,6 +18,8 @@ import { LoginService } from '../user/login.service';
 import { AppInitService, REMOTE_RETRY_DELAY } from './app-init.service';
 import { DataMigrationService } from './data-migration.service';
 import { LanguageInitializer } from './language-initializer';
+import { LanguageService } from './language.service';
+import { TranslationService } from './translation.service';
 import { MinimumSupportedService } from './minimum-supported.service';
 import { PROMPTS } from './prompts';
 import { FakePrompts } from './testing/fake-prompts';
@@ -51,6 +53,7 @@ function setUp() {
     firebase: { signIntoFirebase: vi.fn(record('signIn')) },
     minimum: { isSupportedVersion: vi.fn(async () => true) },
     languages: { initLanguages: vi.fn(record('languages')) },
+    translations: { getDefaultTranslation: vi.fn(() => DataStream.of({})) },
     settings: { get: () => DataStream.of('en-US') },
     catalog: {
       catalog: new DataStream(catalog),
@@ -89,6 +92,8 @@ function setUp() {
       { provide: SettingsService, useValue: fakes.settings },
       { provide: CatalogService, useValue: fakes.catalog },
       { provide: CategoryService, useValue: {} },
+      { provide: LanguageService, useValue: {} },
+      { provide: TranslationService, useValue: fakes.translations },
       { provide: CatalogUpdateService, useValue: fakes.catalogUpdate },
       { provide: TranslateService, useValue: fakes.translate },
       { provide: NETWORK_STATUS, useValue: fakes.network },
@@ -114,6 +119,21 @@ describe('AppInitService passes', () => {
     expect(calls).toEqual(FIRST_START);
     expect(Object.values(service.initializationStatuses).every(Boolean)).toBe(true);
     expect(fakes.prompts.dismissLoadingIndicator).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a first start fetches it while signing in', null, 1],
+    ['a start from the stored data leaves it to the language stage', STORED, 0],
+  ])('the default translation table: %s', async (_, stored, fetched) => {
+    const { service, fakes, catalog } = setUp();
+    catalog.next(stored);
+    await service.initializeApp();
+    const fetch = fakes.translations.getDefaultTranslation.mock;
+    expect(fetch.calls).toHaveLength(fetched);
+    if (fetched)
+      expect(fetch.invocationCallOrder[0]).toBeLessThan(
+        fakes.firebase.signIntoFirebase.mock.invocationCallOrder[0],
+      );
   });
 
   it('runs every stage while the indicator is still animating in or out', async () => {

@@ -14,6 +14,8 @@ import { LocationService } from '../user/location.service';
 import { LoginService } from '../user/login.service';
 import { DataMigrationService } from './data-migration.service';
 import { LanguageInitializer } from './language-initializer';
+import { LanguageService } from './language.service';
+import { TranslationService } from './translation.service';
 import { MinimumSupportedService } from './minimum-supported.service';
 import { AlertOptions, PROMPTS, Prompts } from './prompts';
 import { withTimeLimit } from '../data/time-limit';
@@ -169,6 +171,13 @@ export class AppInitService {
     if (!status.signIntoFirebase) {
       if (!fromStore) {
         if (!online) throw new OfflineWithoutCatalogError();
+        // The table every missing translation falls back to (the only one for English) is fetched
+        // while the database signs in.
+        void this.injector
+          .get(TranslationService)
+          .getDefaultTranslation()
+          .asPromise()
+          .catch(() => undefined);
         await this.injector.get(FirebaseAuthService).signIntoFirebase();
         status.signIntoFirebase = true;
       } else {
@@ -209,6 +218,11 @@ export class AppInitService {
     this.injector.get(MinimumSupportedService);
     // The home screen lists categories: their copy is read while the start goes on.
     this.injector.get(CategoryService);
+    // The language list and the translation tables are read beside the build check and the
+    // catalogue versions rather than after them: on a first start the catalogue is asked for
+    // after the language stage, so each round trip saved there brings the download forward.
+    this.injector.get(LanguageService);
+    this.injector.get(TranslationService);
   }
 
   /** A language that takes too long is given up on; the stage still counts as done. */
