@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Memory of the built app against the stand-ins in Chromium: the resident size of the page's
 // renderer process (its workers run in it too, read from /proc) 3 s after the home screen of a
-// warm start, set beside a bare page of the same origin that fetches the same catalogue file,
+// warm start (the browser started again on the profile the first start filled, as an app is), set beside a bare page of the same origin that fetches the same catalogue file,
 // parses it and keeps it (its garbage collected: the strictest baseline); then the main thread's JS heap after 50 searches set beside the heap
 // after the first one (garbage collected before each reading).
 //   npm run build:dev && node bench/memory-bench.mjs [--parts 200000] [--runs 1] [--app-dir dist/vqr-catalog/browser]
@@ -11,6 +11,8 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SERVICE_NAMES, startServices } from '../dev-services/services.mjs';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
 import { median, option, root, withPhoneProfile } from './bench-kit.mjs';
 
 const parts = Number(option('parts', 200000));
@@ -99,15 +101,31 @@ async function search(page, searchbox, answered, text) {
 
 const QUERIES = ['hat', 'glove', 'harness', 'gas', 'resp', 'boot', 'vest', 'lens', 'filter', 'helmet'];
 
-/** A first start stores the catalogue; the next start is measured. */
+/** The phone-sized browser on `profile` again, as the next start of an app finds it. */
+function relaunch(profile) {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS],
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/**
+ * A first start stores the catalogue; the next start, in the browser started again, is measured.
+ * In the same browser the closed page's renderer would live on for its service worker, holding
+ * the first start's garbage, and be the largest.
+ */
 async function appRun(address) {
-  return withPhoneProfile('memory-bench-', async (context, profile) => {
-    await context.addInitScript(instrument, HOME);
+  return withPhoneProfile('memory-bench-', async (firstContext, profile) => {
     let catalogUrl = '';
-    context.on('request', (request) => {
+    firstContext.on('request', (request) => {
       if (CATALOG_FILE.test(decodeURIComponent(request.url()))) catalogUrl = request.url();
     });
-    const first = await context.newPage();
+    await firstContext.addInitScript(instrument, HOME);
+    const first = await firstContext.newPage();
     await first.goto(address);
     await untilHome(first);
     await first.waitForFunction(
@@ -120,45 +138,56 @@ async function appRun(address) {
     );
     // The write and the search index that follow the install belong to the first start.
     await first.waitForTimeout(3000);
-    await first.close();
+    await firstContext.close();
 
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    /** @type {Set<string>} */
-    const answered = new Set();
-    page.on('console', (message) => {
-      if (message.text().startsWith('Search results:')) answered.add(message.text().split(' ')[2] ?? '');
-    });
-    await page.goto(address);
-    await untilHome(page);
-    await page.waitForTimeout(SETTLE_MS);
-    const rss = rendererMb(profile);
-    // How long the renderer keeps what the start needed: read again a while later.
-    await page.waitForTimeout(12_000);
-    const later = rendererMb(profile);
-    const workers = page.workers().length;
-    // What of it the page's garbage was: read after a collection of the page's heap.
-    await heapMb(context, page);
-    await page.waitForTimeout(1000);
-    const collected = rendererMb(profile);
-    if (errors.length) throw new Error(`page error: ${errors[0]}`);
-
-    await page.waitForFunction(() => performance.getEntriesByName('search:engine-ready').length > 0, null, {
-      timeout: 120_000,
-      polling: 250,
-    });
-    const searchbox = page.getByRole('searchbox');
-    await searchbox.click();
-    await search(page, searchbox, answered, QUERIES[0]);
-    const heapFirst = await heapMb(context, page);
-    for (let i = 1; i < searches; i++) {
-      const text = `${QUERIES[i % QUERIES.length]}${i >= QUERIES.length ? String(i) : ''}`;
-      await search(page, searchbox, answered, text);
+    const context = await relaunch(profile);
+    try {
+      return { ...(await warmRun(context, profile, address)), catalogUrl };
+    } finally {
+      await context.close();
     }
-    const heapLast = await heapMb(context, page);
-    return { rss, later, collected, workers, heapFirst, heapLast, catalogUrl };
   });
+}
+
+/** @param {import('playwright-core').BrowserContext} context @param {string} profile @param {string} address */
+async function warmRun(context, profile, address) {
+  await context.addInitScript(instrument, HOME);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  /** @type {Set<string>} */
+  const answered = new Set();
+  page.on('console', (message) => {
+    if (message.text().startsWith('Search results:')) answered.add(message.text().split(' ')[2] ?? '');
+  });
+  await page.goto(address);
+  await untilHome(page);
+  await page.waitForTimeout(SETTLE_MS);
+  const rss = rendererMb(profile);
+  // How long the renderer keeps what the start needed: read again a while later.
+  await page.waitForTimeout(12_000);
+  const later = rendererMb(profile);
+  const workers = page.workers().length;
+  // What of it the page's garbage was: read after a collection of the page's heap.
+  await heapMb(context, page);
+  await page.waitForTimeout(1000);
+  const collected = rendererMb(profile);
+  if (errors.length) throw new Error(`page error: ${errors[0]}`);
+
+  await page.waitForFunction(() => performance.getEntriesByName('search:engine-ready').length > 0, null, {
+    timeout: 120_000,
+    polling: 250,
+  });
+  const searchbox = page.getByRole('searchbox');
+  await searchbox.click();
+  await search(page, searchbox, answered, QUERIES[0]);
+  const heapFirst = await heapMb(context, page);
+  for (let i = 1; i < searches; i++) {
+    const text = `${QUERIES[i % QUERIES.length]}${i >= QUERIES.length ? String(i) : ''}`;
+    await search(page, searchbox, answered, text);
+  }
+  const heapLast = await heapMb(context, page);
+  return { rss, later, collected, workers, heapFirst, heapLast };
 }
 
 /** A page of the app's origin that only fetches the catalogue file, parses it and keeps it. */

@@ -67,7 +67,7 @@ export class CatalogDownloadError extends Error {
 
 // About 2,500 parts of a typical catalogue: parsed on the main thread in a few milliseconds.
 const CHARS_PER_BATCH = 1_500_000;
-const PARTS_PER_READ_BATCH = 4000;
+const PARTS_PER_READ_BATCH = 1000;
 const PROGRESS_EVERY_MS = 50;
 
 /** Sends the catalogue in batches of product texts; gives those texts back. */

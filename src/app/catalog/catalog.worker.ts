@@ -46,8 +46,8 @@ const pool = new CatalogHelperPool(
 const encoder = new TextEncoder();
 
 /**
- * A batch's text is handed over as bytes: a string would be copied into the message and out of it
- * again, and the page's process keeps the memory of such copies long after.
+ * An install's batch text is handed over as bytes: a string would be copied into the message and
+ * out of it again while the download and its helpers already hold much of the process's memory.
  */
 function post(event: CatalogWorkerEvent): void {
   if (event.type !== 'products' || typeof event.text !== 'string') return scope.postMessage(event);
@@ -79,9 +79,13 @@ scope.onmessage = ({ data }) => {
     });
     return;
   }
+  // A read's batches go as text: the page parses each from a copy in its own heap, which its
+  // collector sees and soon takes back; text decoded from bytes lies outside that heap, out of its
+  // reckoning, until a full collection, often long after the start.
+  const send = data.type === 'read' ? (event: CatalogWorkerEvent) => scope.postMessage(event) : post;
   queue = queue.then(async () => {
     try {
-      await runCatalogRequest(data, post, {
+      await runCatalogRequest(data, send, {
         openStore,
         fetch: (url, init) => fetch(url, init),
         startSlices: (imagePath) => pool.startSlices(imagePath),

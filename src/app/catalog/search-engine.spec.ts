@@ -417,6 +417,45 @@ describe('PartSearchEngine matching', () => {
   });
 });
 
+describe('PartSearchEngine lending its index to a worker', () => {
+  it.each([1, 2])(
+    'answers as the stock engine once restored in slices, on generated catalogue %i',
+    async (seed) => {
+      const parts = catalogue(seed, 300);
+      const fuse = new Fuse(parts, SEARCH_ENGINE_OPTIONS);
+      const engine = new PartSearchEngine(parts, createSearchIndex(parts, 'id'), 'id');
+      const queries = [
+        ...inputs(parts, seed * 7919, 60).map(buildQuery),
+        ...extendedQueries(parts, seed, 60),
+      ];
+      // Lists distinct values before the loan, which must go with the index and come back right.
+      engine.search(queries.find((query) => query.includes("'"))!);
+      engine.lend();
+
+      expect(engine.lent).toBe(true);
+      expect(() => engine.search("'hat")).toThrow(/lent out/);
+      let pauses = 0;
+      await engine.restore(async () => void pauses++, 64);
+      expect(pauses).toBe(Math.ceil(parts.length / 64) - 1);
+      for (const query of queries) {
+        const capped = capQuery(query);
+        const expected = capped.trim() ? summary(fuse.search(capped)) : [];
+        expect(summary(engine.search(query)), `query ${JSON.stringify(query)}`).toEqual(expected);
+      }
+    },
+  );
+
+  it('keeps the index of a catalogue with list values, which no worker searches', () => {
+    const parts = [part('A1', ['hard hat', 'cap']), part('A2', 'hard hat')];
+    const engine = new PartSearchEngine(parts);
+    engine.lend();
+    expect(engine.lent).toBe(false);
+    const expected = summary(new Fuse(parts, SEARCH_ENGINE_OPTIONS).search("'cap"));
+    expect(expected).toHaveLength(1);
+    expect(summary(engine.search("'cap"))).toEqual(expected);
+  });
+});
+
 describe('PartSearchEngine with a cached index', () => {
   const parts = catalogue(11, 200);
   const ID = 'install-a';

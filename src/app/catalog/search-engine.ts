@@ -4,6 +4,7 @@ import { Part } from './catalog.model';
 import {
   SEARCH_INDEX_FIELDS,
   SearchIndex,
+  SearchIndexBuilder,
   SearchIndexField,
   SearchableField,
   createSearchIndex,
@@ -113,11 +114,13 @@ function scoreTable(fields: readonly SearchableField[]): ScoreTable {
  * A query of blank text finds nothing (the engine itself would return every part, unscored).
  */
 export class PartSearchEngine {
-  readonly index: SearchIndex;
   /** Whether the given index fitted the parts and was used; otherwise a new one was built. */
   readonly indexReused: boolean;
 
-  private readonly fields: readonly SearchableField[];
+  private heldIndex: SearchIndex | null;
+  /** Null while lent: a worker searches its own copy, and the page need not hold one too. */
+  private held: readonly SearchableField[] | null;
+  private restoring: Promise<void> | null = null;
   private readonly scores: ScoreTable;
   private readonly literalPath: boolean;
   private readonly hits: readonly Int32Array[];
@@ -131,15 +134,64 @@ export class PartSearchEngine {
   constructor(
     private readonly parts: readonly Part[],
     index?: SearchIndex | null,
-    catalogId?: string,
+    private readonly catalogId?: string,
   ) {
     const reused = index?.searchableFields(parts, catalogId) ?? null;
     this.indexReused = reused !== null;
-    this.index = reused ? index! : createSearchIndex(parts, catalogId);
-    this.fields = reused ?? this.index.searchableFields(parts, catalogId)!;
+    this.heldIndex = reused ? index! : createSearchIndex(parts, catalogId);
+    this.held = reused ?? this.heldIndex.searchableFields(parts, catalogId)!;
     this.scores = scoreTable(this.fields);
     this.literalPath = this.fields.every((field) => !field.lists);
     this.hits = this.fields.map(() => new Int32Array(parts.length));
+  }
+
+  get index(): SearchIndex {
+    if (!this.heldIndex) throw new Error('The search index is lent out; restore it first');
+    return this.heldIndex;
+  }
+
+  /** How many parts it searches. */
+  get size(): number {
+    return this.parts.length;
+  }
+
+  /** Whether the index is lent out, so that a search here has to `restore` it first. */
+  get lent(): boolean {
+    return this.held === null;
+  }
+
+  /**
+   * Lets go of the index and what was listed from it, once a worker searches a copy of it; only on
+   * the path that a worker can take. `restore` builds it again should the worker go.
+   */
+  lend(): void {
+    if (!this.literalPath || this.restoring) return;
+    this.held = null;
+    this.heldIndex = null;
+    this.distinct.fill(undefined);
+    this.workspaces.length = 0;
+  }
+
+  /** Builds the lent index again, `slice` parts at a time with `pause` between; the same index as before. */
+  restore(pause: () => Promise<unknown>, slice = 10_000): Promise<void> {
+    if (this.held) return Promise.resolve();
+    this.restoring ??= (async () => {
+      const builder = new SearchIndexBuilder(this.parts, this.catalogId);
+      builder.step(slice);
+      while (!builder.finished) {
+        await pause();
+        builder.step(slice);
+      }
+      const index = builder.build();
+      this.held = index.searchableFields(this.parts, this.catalogId);
+      this.heldIndex = index;
+    })().finally(() => (this.restoring = null));
+    return this.restoring;
+  }
+
+  private get fields(): readonly SearchableField[] {
+    if (!this.held) throw new Error('The search index is lent out; restore it first');
+    return this.held;
   }
 
   /**
@@ -148,6 +200,7 @@ export class PartSearchEngine {
    * engine itself that way.
    */
   async prepare(pause: () => Promise<void>, slice = 20_000): Promise<void> {
+    await this.restore(pause);
     if (!this.literalPath) {
       const index = Fuse.createIndex<Part>(SEARCH_ENGINE_OPTIONS.keys!, [], {
         fieldNormWeight: SEARCH_ENGINE_OPTIONS.fieldNormWeight,

@@ -508,6 +508,8 @@ describe('SearchService with a search worker', () => {
     expect(await answers(service)).toEqual(expected);
     expect(run).not.toHaveBeenCalled();
     expect(searchesIn(loopback.requests)).toHaveLength(questions.length);
+    // The page no longer holds an index of its own.
+    expect(engine.lent).toBe(true);
     // The worker gets the index fields, not the parts.
     const sent = loopback.requests.find((request) => request.type === 'index');
     expect(JSON.stringify(sent)).not.toContain('"number"');
@@ -533,6 +535,23 @@ describe('SearchService with a search worker', () => {
 
     expect(await answers(service)).toEqual(expected);
     expect(run).toHaveBeenCalledTimes(questions.length);
+  });
+
+  it('lets go of its own index only once a search running on the page when the worker took it has ended', async () => {
+    const expected = (await onPage())[1];
+    const loopback = searchWorkerLoopback();
+    // One step a task, so that the worker's answer to the index comes while the search runs.
+    const { service, catalogs } = setUp({}, undefined, 0, () => loopback.port);
+    catalogs.next(large);
+    const engine = await firstValueFrom(service.engine.asObservable());
+    const [text, limit] = questions[1];
+    const result = await firstValueFrom(service.search(text, limit));
+    await settled();
+
+    expect({ metadata: result.metadata, count: result.count }).toEqual(expected);
+    expect(searchesIn(loopback.requests)).toHaveLength(0);
+    expect(errors).not.toHaveBeenCalled();
+    expect(engine.lent).toBe(true);
   });
 
   it('falls back to the page for a search under way when the worker crashes', async () => {

@@ -252,7 +252,12 @@ export class SearchService {
     pause: () => Promise<number>,
     current: () => boolean,
   ): Promise<SearchAnswer | null> {
-    const onPage = () => runInSlices(asked.engine.steps(asked.query, asked.limit), { pause, current });
+    const onPage = async () => {
+      // An index lent to a worker that has gone is built again first, in slices as the search runs.
+      if (asked.engine.lent) await asked.engine.restore(pause, INDEX_SLICE);
+      if (!current()) return null;
+      return runInSlices(asked.engine.steps(asked.query, asked.limit), { pause, current });
+    };
     const worker = this.worker;
     const held = this.inWorker;
     if (!worker || worker.failed || held?.engine !== asked.engine) return onPage();
@@ -276,22 +281,40 @@ export class SearchService {
   private handToWorker(engine: PartSearchEngine, key: number): void {
     const fields = engine.searchableFields();
     // Catalogues with list values need the parts themselves; the page searches those.
-    if (!fields || engine.index.count === 0) return this.prepareOnPage(engine);
+    if (!fields || engine.size === 0) return this.prepareOnPage(engine);
     if (this.worker === undefined) {
       const port = this.startWorker();
       this.worker = port ? new SearchWorkerClient(port) : null;
     }
     const worker = this.worker;
     if (!worker || worker.failed) return this.prepareOnPage(engine);
-    worker.load(key, engine.index.count, fields).then(
+    worker.load(key, engine.size, fields).then(
       () => {
-        if (this.current === engine) this.inWorker = { engine, key };
+        if (this.current !== engine || worker.failed) return;
+        this.inWorker = { engine, key };
+        this.lendToWorker(engine);
       },
       (error: unknown) => {
         console.error('The search worker did not take the index; searching on the page:', error);
         this.prepareOnPage(engine);
       },
     );
+  }
+
+  /**
+   * The page lets go of its own copy of the index once the worker holds one (about 16 MB for
+   * 200,000 parts), after a search still running on the page has ended. Were the worker to go, the
+   * page builds the index again before it searches.
+   */
+  private lendToWorker(engine: PartSearchEngine): void {
+    const lend = () => {
+      if (this.inWorker?.engine !== engine || engine.lent) return;
+      if (this.cached?.index === engine.index) this.cached = null;
+      engine.lend();
+    };
+    const running = this.running;
+    if (running?.engine === engine) void running.answer.then(lend, lend);
+    else lend();
   }
 
   /**
