@@ -14,6 +14,7 @@ import { RegionService } from '../../user/region.service';
 import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { OverlayService } from '../overlay/overlay.service';
+import { SLICE_SCHEDULER } from '../shared/row-slices';
 import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { HomePage } from './home-page';
 
@@ -130,16 +131,41 @@ describe('the region line', () => {
 });
 
 describe('the home screen draws its parts', () => {
-  it('the search bar and the categories in the task after its first render, not during it', () => {
-    vi.useFakeTimers();
-    try {
-      const home = createHome();
-      TestBed.tick();
-      expect(home.belowHeroShown()).toBe(false);
-      vi.runOnlyPendingTimers();
-      expect(home.belowHeroShown()).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('the header and hero first, then the search bar, then the categories, each after a paint', () => {
+    const waiting: (() => void)[] = [];
+    TestBed.overrideProvider(SLICE_SCHEDULER, {
+      useValue: (task: () => void) => {
+        waiting.push(task);
+        return () => waiting.splice(waiting.indexOf(task), 1);
+      },
+    });
+    const home = createHome();
+    expect(home.shownParts()).toBe(0);
+    TestBed.tick();
+    expect(waiting).toHaveLength(1);
+    waiting.shift()?.();
+    expect(home.shownParts()).toBe(1);
+    // The next part waits for the render of this one.
+    expect(waiting).toHaveLength(0);
+    TestBed.tick();
+    waiting.shift()?.();
+    expect(home.shownParts()).toBe(2);
+    TestBed.tick();
+    expect(waiting).toHaveLength(0);
+  });
+
+  it('draws nothing more once the screen is gone', () => {
+    const waiting: (() => void)[] = [];
+    TestBed.overrideProvider(SLICE_SCHEDULER, {
+      useValue: (task: () => void) => {
+        waiting.push(task);
+        return () => waiting.splice(waiting.indexOf(task), 1);
+      },
+    });
+    createHome();
+    TestBed.tick();
+    expect(waiting).toHaveLength(1);
+    TestBed.resetTestingModule();
+    expect(waiting).toHaveLength(0);
   });
 });

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   afterNextRender,
   computed,
   inject,
@@ -30,7 +31,11 @@ import { NotificationButton } from '../notifications/notification-button';
 import { OverlayService } from '../overlay/overlay.service';
 import { SearchBar } from '../search/search-bar';
 import { SearchPanel } from '../search/search-panel';
+import { SLICE_SCHEDULER } from '../shared/row-slices';
 import { greetingName, pictureRegion, regionPicture } from './home-view';
+
+/** The steps in which the screen below the hero is drawn. */
+const HOME_PARTS = 2;
 
 @Component({
   selector: 'app-home-page',
@@ -95,15 +100,28 @@ export class HomePage {
 
   readonly greetingName = greetingName;
 
-  /** The search bar and the categories, drawn in the task after the first render of the screen. */
-  readonly belowHeroShown = signal(false);
+  /**
+   * How much of the screen below the hero is drawn: 0 the header and hero alone, 1 the
+   * notification button and the search bar too, 2 everything. Each part is drawn after the one
+   * before has been painted, so that no single task makes all of the kit's elements at once.
+   */
+  readonly shownParts = signal(0);
 
   constructor() {
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      const timer = setTimeout(() => this.belowHeroShown.set(true));
-      destroyRef.onDestroy(() => clearTimeout(timer));
-    });
+    const schedule = inject(SLICE_SCHEDULER);
+    const injector = inject(Injector);
+    let cancel = () => undefined as void;
+    inject(DestroyRef).onDestroy(() => cancel());
+    const revealFrom = (part: number) =>
+      afterNextRender(
+        () =>
+          (cancel = schedule(() => {
+            this.shownParts.set(part);
+            if (part < HOME_PARTS) revealFrom(part + 1);
+          })),
+        { injector },
+      );
+    revealFrom(1);
   }
 
   leaveSearch(event: Event): void {
