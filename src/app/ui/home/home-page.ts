@@ -2,8 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  Injector,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -31,11 +29,8 @@ import { NotificationButton } from '../notifications/notification-button';
 import { OverlayService } from '../overlay/overlay.service';
 import { SearchBar } from '../search/search-bar';
 import { SearchPanel } from '../search/search-panel';
-import { SLICE_SCHEDULER } from '../shared/row-slices';
+import { PaintQueue } from '../root/paint-queue';
 import { greetingName, pictureRegion, regionPicture } from './home-view';
-
-/** The steps in which the screen below the hero is drawn. */
-const HOME_PARTS = 2;
 
 @Component({
   selector: 'app-home-page',
@@ -101,27 +96,16 @@ export class HomePage {
   readonly greetingName = greetingName;
 
   /**
-   * How much of the screen below the hero is drawn: 0 the header and hero alone, 1 the
-   * notification button and the search bar too, 2 everything. Each part is drawn after the one
-   * before has been painted, so that no single task makes all of the kit's elements at once.
+   * How much of the screen is drawn: 0 nothing but its frame (made with the tabs), 1 the header
+   * and hero, 2 the notification button and the search bar too, 3 everything; each part a paint
+   * after the one before, so that no single task makes all of the kit's elements at once.
    */
   readonly shownParts = signal(0);
 
   constructor() {
-    const schedule = inject(SLICE_SCHEDULER);
-    const injector = inject(Injector);
-    let cancel = () => undefined as void;
-    inject(DestroyRef).onDestroy(() => cancel());
-    const revealFrom = (part: number) =>
-      afterNextRender(
-        () =>
-          (cancel = schedule(() => {
-            this.shownParts.set(part);
-            if (part < HOME_PARTS) revealFrom(part + 1);
-          })),
-        { injector },
-      );
-    revealFrom(1);
+    const queue = inject(PaintQueue);
+    const cancels = [1, 2, 3].map((part) => queue.add(() => this.shownParts.set(part)));
+    inject(DestroyRef).onDestroy(() => cancels.forEach((cancel) => cancel()));
   }
 
   leaveSearch(event: Event): void {
