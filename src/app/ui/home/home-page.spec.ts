@@ -14,7 +14,7 @@ import { RegionService } from '../../user/region.service';
 import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { OverlayService } from '../overlay/overlay.service';
-import { SLICE_SCHEDULER } from '../shared/row-slices';
+import { PAINT_QUEUE_SCHEDULER } from '../root/paint-queue';
 import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { HomePage } from './home-page';
 
@@ -131,41 +131,33 @@ describe('the region line', () => {
 });
 
 describe('the home screen draws its parts', () => {
-  it('the header and hero first, then the search bar, then the categories, each after a paint', () => {
-    const waiting: (() => void)[] = [];
-    TestBed.overrideProvider(SLICE_SCHEDULER, {
+  let paints: (() => void)[];
+
+  beforeEach(() => {
+    paints = [];
+    TestBed.overrideProvider(PAINT_QUEUE_SCHEDULER, {
       useValue: (task: () => void) => {
-        waiting.push(task);
-        return () => waiting.splice(waiting.indexOf(task), 1);
+        paints.push(task);
+        return () => paints.splice(paints.indexOf(task), 1);
       },
     });
+  });
+
+  it('the hero, then the toolbar, the search bar and the categories, one paint apart', () => {
     const home = createHome();
-    expect(home.shownParts()).toBe(0);
-    TestBed.tick();
-    expect(waiting).toHaveLength(1);
-    waiting.shift()?.();
-    expect(home.shownParts()).toBe(1);
-    // The next part waits for the render of this one.
-    expect(waiting).toHaveLength(0);
-    TestBed.tick();
-    waiting.shift()?.();
-    expect(home.shownParts()).toBe(2);
-    TestBed.tick();
-    expect(waiting).toHaveLength(0);
+    const shown = [home.shownParts()];
+    while (paints.length) {
+      paints.shift()?.();
+      shown.push(home.shownParts());
+    }
+    expect(shown).toEqual([0, 1, 2, 3]);
   });
 
   it('draws nothing more once the screen is gone', () => {
-    const waiting: (() => void)[] = [];
-    TestBed.overrideProvider(SLICE_SCHEDULER, {
-      useValue: (task: () => void) => {
-        waiting.push(task);
-        return () => waiting.splice(waiting.indexOf(task), 1);
-      },
-    });
-    createHome();
-    TestBed.tick();
-    expect(waiting).toHaveLength(1);
+    const home = createHome();
+    paints.shift()?.();
     TestBed.resetTestingModule();
-    expect(waiting).toHaveLength(0);
+    expect(paints).toHaveLength(0);
+    expect(home.shownParts()).toBe(1);
   });
 });

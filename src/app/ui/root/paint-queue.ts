@@ -1,5 +1,37 @@
-import { Injectable, inject } from '@angular/core';
-import { SLICE_SCHEDULER } from '../shared/row-slices';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { SliceScheduler } from '../shared/row-slices';
+
+interface PriorityScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking'; signal?: AbortSignal }): Promise<void>;
+}
+
+/**
+ * After the next frame is painted, ahead of the page's other waiting tasks where the browser can
+ * rank them: while a catalogue is stored, parts that wait their turn behind its work leave the
+ * screen half drawn for seconds.
+ */
+export const afterPaintFirst: SliceScheduler = (task) => {
+  const ranked = (globalThis as { scheduler?: Partial<PriorityScheduler> }).scheduler;
+  const stop = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (typeof ranked?.postTask === 'function')
+      ranked.postTask(task, { priority: 'user-blocking', signal: stop.signal }).catch(() => undefined);
+    else timer = setTimeout(task);
+  };
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : undefined;
+  if (frame === undefined) run();
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    stop.abort();
+  };
+};
+
+export const PAINT_QUEUE_SCHEDULER = new InjectionToken<SliceScheduler>('paint queue scheduler', {
+  providedIn: 'root',
+  factory: () => afterPaintFirst,
+});
 
 /**
  * Parts of the first screen drawn one per paint, in the order they were queued, whichever screen
@@ -9,7 +41,7 @@ import { SLICE_SCHEDULER } from '../shared/row-slices';
  */
 @Injectable({ providedIn: 'root' })
 export class PaintQueue {
-  private readonly schedule = inject(SLICE_SCHEDULER);
+  private readonly schedule = inject(PAINT_QUEUE_SCHEDULER);
   private readonly waiting: (() => void)[] = [];
   private cancelNext: (() => void) | null = null;
 
