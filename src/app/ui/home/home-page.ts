@@ -96,9 +96,9 @@ export class HomePage {
   readonly greetingName = greetingName;
 
   /**
-   * How much of the screen is drawn: 0 the empty toolbar and the hero (made with the tabs), 1 the
-   * toolbar's buttons and logo too, 2 the search bar, 3 everything; each part a paint after the
-   * one before, so that no single task makes all of the kit's elements at once.
+   * How much of the screen is drawn: 0 the toolbar with its logo and the hero (made with the
+   * tabs), 1 the toolbar's buttons too, 2 the search bar, 3 everything; each part a paint after
+   * the one before, so that no single task makes all of the kit's elements at once.
    */
   readonly shownParts = signal(0);
 

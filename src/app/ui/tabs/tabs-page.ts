@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { close, ellipsisHorizontal, ellipsisVertical } from 'ionicons/icons';
 import { distinctUntilChanged, filter, map, pairwise } from 'rxjs';
 import { UserService } from '../../user/user.service';
-import { MENU_PAGE_ICON_FILES, registerMenuPageIcons } from '../menu-page-icons';
+import { registerMenuPageIcons } from '../menu-page-icons';
 import { MenuPage, isPageDisabled, mainMenuPages, sectionOf, tabPagesOf } from '../menu-page.model';
 import { OverlayService, TAB_BAR_ID } from '../overlay/overlay.service';
 import { presentClosedPageToast } from '../root/closed-page-guard';
@@ -91,9 +91,6 @@ export class TabsPage {
     const cancelButtons = inject(PaintQueue).add(() => this.buttonsShown.set(true));
     inject(DestroyRef).onDestroy(cancelButtons);
     registerMenuPageIcons();
-    // Asked for now, not when the buttons are made: on a first start the catalogue's download
-    // would hold these requests back for seconds. The kit's icon then finds them in the cache.
-    for (const file of Object.values(MENU_PAGE_ICON_FILES)) void fetch(file).catch(() => undefined);
     // "close" is the sticky toasts' button.
     addIcons({ close, 'ellipsis-horizontal': ellipsisHorizontal, 'ellipsis-vertical': ellipsisVertical });
     const app = inject(ApplicationRef);
