@@ -143,7 +143,7 @@ describe('the home screen draws its parts', () => {
     });
   });
 
-  it('the hero, then the toolbar, the search bar and the categories, one paint apart', () => {
+  it('the hero, then the search bar, the toolbar buttons and the categories, one paint apart', () => {
     const home = createHome();
     const shown = [home.shownParts()];
     while (paints.length) {
