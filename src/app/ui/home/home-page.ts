@@ -99,8 +99,8 @@ export class HomePage {
    * How much of the screen is drawn: 0 the toolbar with its logo and the hero (made with the
    * tabs), 1 the search bar too, 2 the toolbar's buttons, 3 everything; each part a paint after
    * the one before, so that no single task makes all of the kit's elements at once. The bar comes
-   * first as it starts the search index: started later, on a large catalogue already read, the
-   * index's first step held the page for over 100 ms.
+   * first: it starts the search index, and drawn later it left a warm start on a large catalogue
+   * with a task of over 100 ms.
    */
   readonly shownParts = signal(0);
 
