@@ -7,7 +7,10 @@ import { combineLatest, map } from 'rxjs';
 import { CatalogService } from '../../catalog/catalog.service';
 import { Category } from '../../catalog/category.model';
 import { CategoryService } from '../../catalog/category.service';
+import { paintInSlices } from '../shared/row-slices';
 import { shownCategories } from './browse-view';
+
+const CATEGORY_ROWS_PER_SLICE = 4;
 
 /** The sub-categories of a parent (or the top-level categories) under which the catalogue holds products. */
 @Component({
@@ -16,7 +19,7 @@ import { shownCategories } from './browse-view';
   imports: [IonList, IonItem, IonLabel],
   template: `
     <ion-list>
-      @for (category of categories(); track category.code) {
+      @for (category of shownRows(); track category.code) {
         <ion-item button detail (click)="select($event, category)">
           <ion-label>{{ category.name }}</ion-label>
         </ion-item>
@@ -41,6 +44,9 @@ export class CategoryList {
     ]).pipe(map(([categories, codes, parentCode]) => shownCategories(categories, codes, parentCode))),
     { initialValue: [] as Category[] },
   );
+
+  // A kit item is costly to make; a screenful of them in one task held a slow phone too long.
+  readonly shownRows = paintInSlices(this.categories, CATEGORY_ROWS_PER_SLICE);
 
   select(event: Event, category: Category): void {
     event.stopPropagation();

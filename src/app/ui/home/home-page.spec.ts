@@ -14,6 +14,7 @@ import { RegionService } from '../../user/region.service';
 import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { OverlayService } from '../overlay/overlay.service';
+import { PAINT_QUEUE_SCHEDULER } from '../root/paint-queue';
 import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { HomePage } from './home-page';
 
@@ -130,16 +131,33 @@ describe('the region line', () => {
 });
 
 describe('the home screen draws its parts', () => {
-  it('the search bar and the categories in the task after its first render, not during it', () => {
-    vi.useFakeTimers();
-    try {
-      const home = createHome();
-      TestBed.tick();
-      expect(home.belowHeroShown()).toBe(false);
-      vi.runOnlyPendingTimers();
-      expect(home.belowHeroShown()).toBe(true);
-    } finally {
-      vi.useRealTimers();
+  let paints: (() => void)[];
+
+  beforeEach(() => {
+    paints = [];
+    TestBed.overrideProvider(PAINT_QUEUE_SCHEDULER, {
+      useValue: (task: () => void) => {
+        paints.push(task);
+        return () => paints.splice(paints.indexOf(task), 1);
+      },
+    });
+  });
+
+  it('the hero, then the search bar, the toolbar buttons and the categories, one paint apart', () => {
+    const home = createHome();
+    const shown = [home.shownParts()];
+    while (paints.length) {
+      paints.shift()?.();
+      shown.push(home.shownParts());
     }
+    expect(shown).toEqual([0, 1, 2, 3]);
+  });
+
+  it('draws nothing more once the screen is gone', () => {
+    const home = createHome();
+    paints.shift()?.();
+    TestBed.resetTestingModule();
+    expect(paints).toHaveLength(0);
+    expect(home.shownParts()).toBe(1);
   });
 });

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -30,6 +29,7 @@ import { NotificationButton } from '../notifications/notification-button';
 import { OverlayService } from '../overlay/overlay.service';
 import { SearchBar } from '../search/search-bar';
 import { SearchPanel } from '../search/search-panel';
+import { PaintQueue } from '../root/paint-queue';
 import { greetingName, pictureRegion, regionPicture } from './home-view';
 
 @Component({
@@ -95,15 +95,19 @@ export class HomePage {
 
   readonly greetingName = greetingName;
 
-  /** The search bar and the categories, drawn in the task after the first render of the screen. */
-  readonly belowHeroShown = signal(false);
+  /**
+   * How much of the screen is drawn: 0 the toolbar with its logo and the hero (made with the
+   * tabs), 1 the search bar too, 2 the toolbar's buttons, 3 everything; each part a paint after
+   * the one before, so that no single task makes all of the kit's elements at once. The bar comes
+   * first: it starts the search index, and drawn later it left a warm start on a large catalogue
+   * with a task of over 100 ms.
+   */
+  readonly shownParts = signal(0);
 
   constructor() {
-    const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      const timer = setTimeout(() => this.belowHeroShown.set(true));
-      destroyRef.onDestroy(() => clearTimeout(timer));
-    });
+    const queue = inject(PaintQueue);
+    const cancels = [1, 2, 3].map((part) => queue.add(() => this.shownParts.set(part)));
+    inject(DestroyRef).onDestroy(() => cancels.forEach((cancel) => cancel()));
   }
 
   leaveSearch(event: Event): void {

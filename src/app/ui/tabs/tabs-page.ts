@@ -2,9 +2,11 @@ import {
   ApplicationRef,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   Injector,
   afterNextRender,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -22,6 +24,7 @@ import { registerMenuPageIcons } from '../menu-page-icons';
 import { MenuPage, isPageDisabled, mainMenuPages, sectionOf, tabPagesOf } from '../menu-page.model';
 import { OverlayService, TAB_BAR_ID } from '../overlay/overlay.service';
 import { presentClosedPageToast } from '../root/closed-page-guard';
+import { PaintQueue } from '../root/paint-queue';
 
 @Component({
   selector: 'app-tabs-page',
@@ -29,28 +32,33 @@ import { presentClosedPageToast } from '../root/closed-page-guard';
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
   styleUrl: './tabs-page.scss',
   template: `
-    <ion-tabs>
+    <ion-tabs (ionTabsDidChange)="currentTab.set($event.tab)">
       <!-- A landmark round the tab bar; the kit's tabs find the bar among their descendants. -->
       <nav slot="bottom" [attr.aria-label]="'label.mainMenu' | translate">
         <ion-tab-bar [id]="tabBarId">
-          @for (page of tabPages; track page.id; let index = $index) {
-            <!-- Not [disabled]: a disabled tab button takes no taps, and this one must explain itself.
-                 The address makes the kit's inner link focusable; the kit routes by tab, not by it.
-                 The name is hidden text, not aria-label, which the kit copies only once. -->
-            <ion-tab-button
-              [tab]="page.id"
-              [href]="'/' + page.id"
-              [class.tab-unavailable]="isDisabled(page)"
-              (ionTabButtonClick)="onTabClick($event, index)"
-            >
-              <ion-icon [name]="page.icon" aria-hidden="true" />
-              <span class="tab-name">{{ page.title | translate }}</span>
+          <!-- The buttons come a paint after the first screen (see buttonsShown). The kit marks the
+               selected button only when the tab changes, so a button made later is told here. -->
+          @if (buttonsShown()) {
+            @for (page of tabPages; track page.id; let index = $index) {
+              <!-- Not [disabled]: a disabled tab button takes no taps, and this one must explain itself.
+                   The address makes the kit's inner link focusable; the kit routes by tab, not by it.
+                   The name is hidden text, not aria-label, which the kit copies only once. -->
+              <ion-tab-button
+                [tab]="page.id"
+                [selected]="currentTab() === page.id"
+                [href]="'/' + page.id"
+                [class.tab-unavailable]="isDisabled(page)"
+                (ionTabButtonClick)="onTabClick($event, index)"
+              >
+                <ion-icon [name]="page.icon" aria-hidden="true" />
+                <span class="tab-name">{{ page.title | translate }}</span>
+              </ion-tab-button>
+            }
+            <ion-tab-button href="#" (click)="onMore($event)" (keyup.space)="onMore($event)">
+              <ion-icon ios="ellipsis-horizontal" md="ellipsis-vertical" aria-hidden="true" />
+              <span class="tab-name">{{ 'label.more' | translate }}</span>
             </ion-tab-button>
           }
-          <ion-tab-button href="#" (click)="onMore($event)" (keyup.space)="onMore($event)">
-            <ion-icon ios="ellipsis-horizontal" md="ellipsis-vertical" aria-hidden="true" />
-            <span class="tab-name">{{ 'label.more' | translate }}</span>
-          </ion-tab-button>
         </ion-tab-bar>
       </nav>
     </ion-tabs>
@@ -70,9 +78,18 @@ export class TabsPage {
   });
 
   readonly menuPages: readonly MenuPage[] = mainMenuPages();
+  /** The tab shown, as the kit last reported it. */
+  readonly currentTab = signal<string | undefined>(undefined);
+  /**
+   * The buttons with their icons are made in a task after the first screen's, which on a slow
+   * phone is long enough without them.
+   */
+  readonly buttonsShown = signal(false);
   readonly tabPages: readonly MenuPage[] = tabPagesOf();
 
   constructor() {
+    const cancelButtons = inject(PaintQueue).add(() => this.buttonsShown.set(true));
+    inject(DestroyRef).onDestroy(cancelButtons);
     registerMenuPageIcons();
     // "close" is the sticky toasts' button.
     addIcons({ close, 'ellipsis-horizontal': ellipsisHorizontal, 'ellipsis-vertical': ellipsisVertical });
