@@ -7,6 +7,19 @@ const storeName = 'entries';
  * text as the value. Every call is one transaction and the text is stored as it is, so a whole
  * catalogue is written and read in one piece without splitting or re-encoding.
  */
+/**
+ * Whether no store of this app exists in the browser yet, told without opening (and so creating) one;
+ * `false` where the browser cannot tell.
+ */
+export async function firstRunInThisBrowser(
+  databaseName = 'app-data',
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+): Promise<boolean> {
+  if (typeof factory?.databases !== 'function') return false;
+  const databases = await factory.databases();
+  return !databases.some((database) => database.name === databaseName);
+}
+
 export class IndexedDbKeyValueStore implements KeyValueStore {
   private database?: IDBDatabase;
 

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import initSqlJs from 'sql.js';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
+import { IndexedDbKeyValueStore, firstRunInThisBrowser } from './indexed-db-key-value-store';
 import type { KeyValueStore } from './key-value-store';
 import { SqliteKeyValueStore } from './sqlite-key-value-store';
 import { sqlJsConnection } from './testing/sql-js-database';
@@ -114,5 +114,21 @@ describe('IndexedDbKeyValueStore with a catalogue-sized value', () => {
     );
     await store.set('v1.3/firebase-cache/product-catalog', text);
     expect(await store.get('v1.3/firebase-cache/product-catalog')).toBe(text);
+  });
+});
+
+describe('firstRunInThisBrowser', () => {
+  it('is true until the store is opened once, and opens none itself', async () => {
+    const factory = new IDBFactory();
+    await new IndexedDbKeyValueStore('other', factory).open();
+    expect(await firstRunInThisBrowser('app-data', factory)).toBe(true);
+    expect(await firstRunInThisBrowser('app-data', factory)).toBe(true);
+    await new IndexedDbKeyValueStore('app-data', factory).open();
+    expect(await firstRunInThisBrowser('app-data', factory)).toBe(false);
+  });
+
+  it('is false where the browser cannot list its stores', async () => {
+    const factory = Object.assign(new IDBFactory(), { databases: undefined }) as unknown as IDBFactory;
+    expect(await firstRunInThisBrowser('app-data', factory)).toBe(false);
   });
 });

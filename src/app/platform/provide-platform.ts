@@ -1,8 +1,8 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, provideEnvironmentInitializer } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { BrowserDeviceLocale } from './browser-device-locale';
 import { DEVICE_LOCALE } from './device-locale';
-import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
+import { IndexedDbKeyValueStore, firstRunInThisBrowser } from './indexed-db-key-value-store';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { LazyKeyValueStore } from './lazy-key-value-store';
 import { LazyRemoteDatabase } from './lazy-remote-database';
@@ -28,6 +28,16 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       useFactory: () =>
         new LazyRemoteDatabase(() => remoteDatabaseSdk().then((sdk) => new sdk.FirebaseRemoteDatabase())),
     },
+    // A first run needs the database before its first screen, so its SDK is fetched while the app
+    // opens its store; a later run starts from the stored data and fetches it once home is shown.
+    provideEnvironmentInitializer(() => {
+      if (native()) return;
+      void firstRunInThisBrowser()
+        .then(async (first) => {
+          if (first) await remoteDatabaseSdk();
+        })
+        .catch(() => undefined);
+    }),
     {
       provide: TAB_COORDINATION,
       useFactory: () => (native() ? new SingleViewTabCoordination() : new WebTabCoordination()),
