@@ -90,14 +90,11 @@ export function servePage(folder) {
 }
 
 /**
- * Runs `task` in a phone-sized Chromium with a fresh on-disk profile, removed afterwards.
- * @template T
- * @param {string} prefix
- * @param {(context: import('playwright-core').BrowserContext, profile: string) => Promise<T>} task
+ * A phone-sized Chromium on the on-disk `profile`.
+ * @param {string} profile
  */
-export async function withPhoneProfile(prefix, task) {
-  const profile = await mkdtemp(join(tmpdir(), prefix));
-  const context = await chromium.launchPersistentContext(profile, {
+export function launchPhone(profile) {
+  return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     args: [...CHROMIUM_ARGS],
@@ -105,6 +102,17 @@ export async function withPhoneProfile(prefix, task) {
     isMobile: true,
     hasTouch: true,
   });
+}
+
+/**
+ * Runs `task` in a phone-sized Chromium with a fresh on-disk profile, removed afterwards.
+ * @template T
+ * @param {string} prefix
+ * @param {(context: import('playwright-core').BrowserContext, profile: string) => Promise<T>} task
+ */
+export async function withPhoneProfile(prefix, task) {
+  const profile = await mkdtemp(join(tmpdir(), prefix));
+  const context = await launchPhone(profile);
   try {
     return await task(context, profile);
   } finally {

@@ -11,9 +11,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SERVICE_NAMES, startServices } from '../dev-services/services.mjs';
-import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium-path.mjs';
-import { median, option, root, withPhoneProfile } from './bench-kit.mjs';
+import { launchPhone, median, option, root, withPhoneProfile } from './bench-kit.mjs';
 
 const parts = Number(option('parts', 200000));
 const runs = Number(option('runs', 1));
@@ -101,18 +99,6 @@ async function search(page, searchbox, answered, text) {
 
 const QUERIES = ['hat', 'glove', 'harness', 'gas', 'resp', 'boot', 'vest', 'lens', 'filter', 'helmet'];
 
-/** The phone-sized browser on `profile` again, as the next start of an app finds it. */
-function relaunch(profile) {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS],
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-}
-
 /**
  * A first start stores the catalogue; the next start, in the browser started again, is measured.
  * In the same browser the closed page's renderer would live on for its service worker, holding
@@ -140,7 +126,7 @@ async function appRun(address) {
     await first.waitForTimeout(3000);
     await firstContext.close();
 
-    const context = await relaunch(profile);
+    const context = await launchPhone(profile);
     try {
       return { ...(await warmRun(context, profile, address)), catalogUrl };
     } finally {
