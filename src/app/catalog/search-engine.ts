@@ -4,9 +4,9 @@ import { Part } from './catalog.model';
 import {
   SEARCH_INDEX_FIELDS,
   SearchIndex,
-  SearchIndexBuilder,
   SearchIndexField,
   SearchableField,
+  buildSearchIndexInSlices,
   createSearchIndex,
 } from './search-index';
 import { FuzzyMatcher, createFuzzyMatcher } from './search-bitap';
@@ -176,13 +176,8 @@ export class PartSearchEngine {
   restore(pause: () => Promise<unknown>, slice = 10_000): Promise<void> {
     if (this.held) return Promise.resolve();
     this.restoring ??= (async () => {
-      const builder = new SearchIndexBuilder(this.parts, this.catalogId);
-      builder.step(slice);
-      while (!builder.finished) {
-        await pause();
-        builder.step(slice);
-      }
-      const index = builder.build();
+      // Nothing stops it part-way, so an index always comes back.
+      const index = (await buildSearchIndexInSlices(this.parts, this.catalogId, slice, pause))!;
       this.held = index.searchableFields(this.parts, this.catalogId);
       this.heldIndex = index;
     })().finally(() => (this.restoring = null));

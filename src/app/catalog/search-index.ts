@@ -88,6 +88,27 @@ export function createSearchIndex(parts: readonly Part[], catalogId?: string): S
 }
 
 /**
+ * Builds the index `slice` parts at a time with `pause` between slices; null as soon as `current`
+ * says it is no longer wanted.
+ */
+export async function buildSearchIndexInSlices(
+  parts: readonly Part[],
+  catalogId: string | undefined,
+  slice: number,
+  pause: () => Promise<unknown>,
+  current: () => boolean = () => true,
+): Promise<SearchIndex | null> {
+  const builder = new SearchIndexBuilder(parts, catalogId);
+  builder.step(slice);
+  while (!builder.finished) {
+    await pause();
+    if (!current()) return null;
+    builder.step(slice);
+  }
+  return builder.build();
+}
+
+/**
  * Builds the index a slice of parts at a time, so that a large catalogue need not hold the page for
  * the whole build; the index is the one `createSearchIndex` makes. Slices end between values, where
  * the joined text has a space, so lower-casing each slice gives the text lower-cased at once.

@@ -8,7 +8,12 @@ import { CatalogService } from './catalog.service';
 import { PartSearchEngine, SearchAnswer } from './search-engine';
 import { idleSlice, nextTask, whenIdle } from './idle';
 import { runInSlices } from './search-slices';
-import { SearchIndex, SearchIndexBuilder, SerializedSearchIndex, parseSearchIndex } from './search-index';
+import {
+  SearchIndex,
+  SerializedSearchIndex,
+  buildSearchIndexInSlices,
+  parseSearchIndex,
+} from './search-index';
 import { buildQuery } from './search-query';
 import { SearchResult } from './search.model';
 import { appConfig, searchConfig } from '../config/config';
@@ -338,14 +343,8 @@ export class SearchService {
     current: () => boolean = () => true,
   ): Promise<SearchIndex | null> {
     console.log('Building new search index...');
-    const builder = new SearchIndexBuilder(parts, catalogId);
-    builder.step(INDEX_SLICE);
-    while (!builder.finished) {
-      await whenIdle();
-      if (!current()) return null;
-      builder.step(INDEX_SLICE);
-    }
-    const index = builder.build();
+    const index = await buildSearchIndexInSlices(parts, catalogId, INDEX_SLICE, whenIdle, current);
+    if (!index) return null;
     // Serialising and writing take a task of their own, apart from the build's last slice.
     void whenIdle().then(() => this.cacheIndex(index, version));
     return index;
