@@ -11,6 +11,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
+import { whenIdle } from './catalog/idle';
 import { Observable, from } from 'rxjs';
 import {
   RouteReuseStrategy,
@@ -50,14 +51,7 @@ function afterFirstScreen(initStatus: ApplicationInitStatus, app: ApplicationRef
     from(
       initStatus.donePromise
         .then(() => Promise.race([app.whenStable(), new Promise((settled) => setTimeout(settled, 5000))]))
-        .then(
-          () =>
-            new Promise<void>((idle) => {
-              if (typeof requestIdleCallback === 'function')
-                requestIdleCallback(() => idle(), { timeout: 2000 });
-              else setTimeout(idle);
-            }),
-        ),
+        .then(() => whenIdle(2000)),
     );
 }
 
