@@ -12,10 +12,10 @@ const message = (page: Page) =>
 /** The chunks the page's first script imports statically: without them not a line of the app runs. */
 async function firstScriptImports(page: Page): Promise<Set<string>> {
   const html = await (await page.request.get('/')).text();
-  const main = /src="(main-[A-Z0-9]+\.js)"/.exec(html)?.[1];
+  const main = /src="(main-[A-Za-z0-9]+\.js)"/.exec(html)?.[1];
   const code = await (await page.request.get(`/${main}`)).text();
   return new Set(
-    [...code.matchAll(/import(?:[^"(]*?from)?\s*"\.\/(chunk-[A-Z0-9]+\.js)"/g)].map((m) => m[1]),
+    [...code.matchAll(/import(?:[^"(]*?from)?\s*"\.\/(chunk-[A-Za-z0-9]+\.js)"/g)].map((m) => m[1]),
   );
 }
 
@@ -24,7 +24,7 @@ async function refuseWhen(
   refused: (name: string, body: string) => boolean,
 ): Promise<{ stop: () => void }> {
   let refusing = true;
-  await page.route(/\/chunk-[A-Z0-9]+\.js$/, async (route: Route) => {
+  await page.route(/\/chunk-[A-Za-z0-9]+\.js$/, async (route: Route) => {
     if (!refusing) return route.continue();
     const response = await route.fetch();
     const name = new URL(route.request().url()).pathname.slice(1);

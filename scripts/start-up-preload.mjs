@@ -10,8 +10,9 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// Either bundler's quotes: the builder writes "…", the start-up chunks' bundler `…` in import().
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
-const DYNAMIC_IMPORT = /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)/g;
+const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
 const FIRST_SCREENS = ['app-tabs-page', 'app-home-page'];
 const MARK = 'start-up-preload';
 
@@ -28,27 +29,46 @@ export function staticClosure(entries, read) {
   return seen;
 }
 
+/** The first script of `html`, the one index.html loads as a module. */
+export function firstScript(html) {
+  const main = /<script\s[^>]*src="([\w.-]+\.js)"[^>]*type="module"/.exec(html)?.[1];
+  if (!main) throw new Error('index.html loads no module script');
+  return main;
+}
+
+/** The scripts of the first script's dynamic imports (the application), all the way down. */
+export function startUpScripts(html, read) {
+  const application = [...read(firstScript(html)).matchAll(DYNAMIC_IMPORT)].map(([, file]) => file);
+  return staticClosure(application, read);
+}
+
+/** The scripts of the chunks that declare the first screens' components, all the way down. */
+export function firstScreenScripts(files, read) {
+  const screens = FIRST_SCREENS.map((selector) => {
+    const file = files.find(
+      (name) =>
+        name.endsWith('.js') && new RegExp(`\\[\\[["'\x60]${selector}["'\x60]\\]\\]`).test(read(name)),
+    );
+    if (!file) throw new Error(`no script declares ${selector}`);
+    return file;
+  });
+  return [...staticClosure(screens, read)];
+}
+
 /**
- * The preloads for a build: the scripts of the first script's dynamic imports (the application)
- * and of the chunks that declare the first screens' components, less what the page loads already.
+ * The preloads for a build: the start-up scripts and the first screens' scripts, less what the
+ * page loads already.
  * @param {string} html @param {string[]} files @param {(file: string) => string} read
  */
 export function startUpPreloads(html, files, read) {
   html = withoutPreloads(html);
-  const main = /<script\s[^>]*src="([\w.-]+\.js)"[^>]*type="module"/.exec(html)?.[1];
-  if (!main) throw new Error('index.html loads no module script');
-  const application = [...read(main).matchAll(DYNAMIC_IMPORT)].map(([, file]) => file);
-  const screens = FIRST_SCREENS.map((selector) => {
-    const file = files.find((name) => name.endsWith('.js') && read(name).includes(`[["${selector}"]]`));
-    if (!file) throw new Error(`no script declares ${selector}`);
-    return file;
-  });
+  const main = firstScript(html);
   const already = new Set([
     main,
     ...[...html.matchAll(/<link\s[^>]*rel="modulepreload"[^>]*href="([\w.-]+\.js)"/g)].map(([, f]) => f),
   ]);
-  const start = [...staticClosure(application, read)];
-  const rest = [...staticClosure(screens, read)].filter((file) => !start.includes(file));
+  const start = [...startUpScripts(html, read)];
+  const rest = firstScreenScripts(files, read).filter((file) => !start.includes(file));
   return [...start, ...rest].filter((file) => !already.has(file));
 }
 
