@@ -45,6 +45,7 @@ async function run(files) {
   for (const [file, code] of Object.entries(files)) writeFileSync(join(dir, file), code);
   globalThis.ran = [];
   const main = Object.keys(files).find((file) => file.startsWith('main-'));
+  if (!main) throw new Error('the build has no first script');
   await import(pathToFileURL(join(dir, main)).href);
   const result = await globalThis.started;
   return { ran: globalThis.ran, result };
