@@ -11,7 +11,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
-import { whenIdle } from './catalog/idle';
+import { whenIdle } from './platform/idle';
 import { Observable, from } from 'rxjs';
 import {
   RouteReuseStrategy,

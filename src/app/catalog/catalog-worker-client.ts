@@ -1,5 +1,5 @@
 import { CatalogIndex } from './catalog-index';
-import { nextTask, whenIdle } from './idle';
+import { nextTask, whenIdle } from '../platform/idle';
 import type { CatalogHeader } from './catalog-install';
 import type { Catalog, Product } from './catalog.model';
 import { isStoredProduct } from './catalog.schema';

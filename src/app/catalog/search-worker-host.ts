@@ -1,5 +1,5 @@
 import type { Part } from './catalog.model';
-import { nextTask } from './idle';
+import { nextTask } from '../platform/idle';
 import { PartSearchEngine } from './search-engine';
 import { SearchIndex, type SearchableField } from './search-index';
 import { runInSlices } from './search-slices';

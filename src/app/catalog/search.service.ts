@@ -6,7 +6,7 @@ import { Catalog, Part } from './catalog.model';
 import { indexOf } from './catalog-index';
 import { CatalogService } from './catalog.service';
 import { PartSearchEngine, SearchAnswer } from './search-engine';
-import { idleSlice, nextTask, whenIdle } from './idle';
+import { idleSlice, nextTask, whenIdle } from '../platform/idle';
 import { runInSlices } from './search-slices';
 import {
   SearchIndex,

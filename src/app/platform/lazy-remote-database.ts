@@ -1,5 +1,6 @@
 import { ApplicationRef, Injector } from '@angular/core';
 import { Observable, defer, switchMap } from 'rxjs';
+import { whenIdle } from './idle';
 import { REMOTE_DATABASE, type RemoteDatabase } from './remote-database';
 
 /**
@@ -48,14 +49,5 @@ export function holdRemoteDatabaseUntilFirstScreen(injector: Injector): void {
   const remote = injector.get(REMOTE_DATABASE);
   if (!(remote instanceof LazyRemoteDatabase)) return;
   const app = injector.get(ApplicationRef);
-  remote.holdUntil(
-    app.whenStable().then(
-      () =>
-        new Promise<void>((resolve) => {
-          if (typeof requestIdleCallback === 'function')
-            requestIdleCallback(() => resolve(), { timeout: 1000 });
-          else setTimeout(resolve, 0);
-        }),
-    ),
-  );
+  remote.holdUntil(app.whenStable().then(() => whenIdle(1000)));
 }

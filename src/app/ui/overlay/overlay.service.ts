@@ -12,7 +12,7 @@ import type { ActionSheetButton } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { appConfig, externalLinks } from '../../config/config';
 import { UserService } from '../../user/user.service';
-import { whenIdle } from '../../catalog/idle';
+import { whenIdle } from '../../platform/idle';
 import { LazyController } from './lazy-controller';
 import { showLoadingCancel } from './loading-cancel';
 import { watchAppRootRelease } from './app-root-release';

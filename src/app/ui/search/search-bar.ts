@@ -15,7 +15,7 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { Subject, map, pairwise, switchMap, timer } from 'rxjs';
-import { whenIdle } from '../../catalog/idle';
+import { whenIdle } from '../../platform/idle';
 import { SearchService } from '../../catalog/search.service';
 import { searchConfig } from '../../config/config';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
