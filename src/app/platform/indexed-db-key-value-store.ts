@@ -3,11 +3,6 @@ import type { KeyValueStore } from './key-value-store';
 const storeName = 'entries';
 
 /**
- * Key-value store in the web view's IndexedDB: one object store, the key out of line and the
- * text as the value. Every call is one transaction and the text is stored as it is, so a whole
- * catalogue is written and read in one piece without splitting or re-encoding.
- */
-/**
  * Whether no store of this app exists in the browser yet, told without opening (and so creating) one;
  * `false` where the browser cannot tell.
  */
@@ -20,6 +15,11 @@ export async function firstRunInThisBrowser(
   return !databases.some((database) => database.name === databaseName);
 }
 
+/**
+ * Key-value store in the web view's IndexedDB: one object store, the key out of line and the
+ * text as the value. Every call is one transaction and the text is stored as it is, so a whole
+ * catalogue is written and read in one piece without splitting or re-encoding.
+ */
 export class IndexedDbKeyValueStore implements KeyValueStore {
   private database?: IDBDatabase;
 
