@@ -15,6 +15,7 @@ import { User } from '../../user/user.model';
 import { UserService } from '../../user/user.service';
 import { OverlayService } from '../overlay/overlay.service';
 import { PAINT_QUEUE_SCHEDULER } from '../root/paint-queue';
+import { manualPaints } from '../root/testing/manual-paints';
 import { provideEnglishTranslations } from '../../core/testing/english-translations';
 import { HomePage } from './home-page';
 
@@ -134,13 +135,9 @@ describe('the home screen draws its parts', () => {
   let paints: (() => void)[];
 
   beforeEach(() => {
-    paints = [];
-    TestBed.overrideProvider(PAINT_QUEUE_SCHEDULER, {
-      useValue: (task: () => void) => {
-        paints.push(task);
-        return () => paints.splice(paints.indexOf(task), 1);
-      },
-    });
+    const manual = manualPaints();
+    paints = manual.paints;
+    TestBed.overrideProvider(PAINT_QUEUE_SCHEDULER, { useValue: manual.scheduler });
   });
 
   it('the hero, then the search bar, the toolbar buttons and the categories, one paint apart', () => {

@@ -4,25 +4,18 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initTestBed } from '../../data/testing/test-bed';
 import { PAINT_QUEUE_SCHEDULER, PaintQueue } from './paint-queue';
+import { manualPaints } from './testing/manual-paints';
 
 initTestBed();
 
-/** Paints run by hand: each scheduled task waits in `paints` until the test lets it run. */
 let paints: (() => void)[];
 const paint = () => paints.shift()?.();
 
 beforeEach(() => {
-  paints = [];
+  const manual = manualPaints();
+  paints = manual.paints;
   TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: PAINT_QUEUE_SCHEDULER,
-        useValue: (task: () => void) => {
-          paints.push(task);
-          return () => paints.splice(paints.indexOf(task), 1);
-        },
-      },
-    ],
+    providers: [{ provide: PAINT_QUEUE_SCHEDULER, useValue: manual.scheduler }],
   });
 });
 
